@@ -1,23 +1,30 @@
 // Builds the main process, the bridge scripts and the page into dist/.
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
+// Installed libraries stay outside the bundle; our own workspace packages go in.
+const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
+const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
 
 if (existsSync(`${root}main/main.ts`)) {
   await build({
     entryPoints: [`${root}main/main.ts`],
-    outfile: `${root}dist/main/main.js`,
+    outfile: `${root}dist/main.js`,
     bundle: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
     sourcemap: true,
-    packages: 'external',
+    external,
     logLevel: 'warning',
   });
 }
+
+// The page document lies beside the main program's code.
+mkdirSync(`${root}dist`, { recursive: true });
+copyFileSync(`${root}main/index.html`, `${root}dist/index.html`);
 
 if (existsSync(`${root}vite.config.ts`) && existsSync(`${root}renderer/index.tsx`)) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });

@@ -1,0 +1,26 @@
+import type { AnalyticsService } from '../analytics/AnalyticsService.js';
+import type { WindowService } from '../window/WindowService.js';
+
+export type StartupPlatformName = 'standalone' | 'steam' | 'epicgames' | string;
+
+export interface CoreServiceOptions {
+  windowService: WindowService;
+  launcherProject: unknown;
+  platform: StartupPlatformName;
+  getLocale: () => string;
+  analyticsService: AnalyticsService;
+}
+
+/** What the shell needs of the link to the launcher core. */
+export interface CoreServiceLike {
+  start(): Promise<void>;
+  /** Ends the core's process at once. */
+  stop(): void;
+  watchShutdownFromPlatform(onShutdown: () => void): void;
+  readonly appClient: {
+    shutdown(): Promise<unknown>;
+    getMachineId(): Promise<string>;
+  } | null;
+}
+
+export type CoreServiceFactory = (options: CoreServiceOptions) => CoreServiceLike;

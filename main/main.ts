@@ -1,0 +1,93 @@
+// Entry of the main process: module load in its fixed order, then the single-instance start.
+import { EOL } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createChromiumRuntime, PAGE_BRIDGE_SCRIPT } from '@velmora/runtime';
+import { APP_ID, APP_VERSION, PRODUCT_NAME } from './build-settings.js';
+import { createLogger, isVerboseLogLevel, resolveLogLevel } from './logger.js';
+import { setMainLogger } from './log.js';
+import { BASE_USER_SETTINGS, openUserSettings, pickPreferredLanguage, type UserSettings } from './settings.js';
+import { bootstrapMainProcess } from './shell/bootstrap.js';
+import { LauncherApp } from './shell/LauncherApp.js';
+import { createStartupFiles } from './shell/startupFiles.js';
+import { pageBridgeOptions } from './window/pageBridge.js';
+import { createCoreService } from './core/createCoreService.js';
+
+const mainDir = dirname(fileURLToPath(import.meta.url));
+const env = process.env;
+const isDebug = env.DEBUG_PROD === 'true';
+
+const runtime = createChromiumRuntime({
+  name: PRODUCT_NAME,
+  version: APP_VERSION,
+  userDataDir: env.LAUNCHER_USER_DATA_DIR || undefined,
+  isPackaged: false,
+});
+const logsDir = runtime.app.getPath('logs');
+
+// 1. Logging
+const logLevel = resolveLogLevel(env.LOG_LEVEL);
+const log = createLogger({ level: logLevel, logsDir, fileName: 'main.log' });
+setMainLogger(log);
+log.info('Logging level:', logLevel);
+log.info('App ID:', APP_ID);
+
+// 2. The updater logs through us and downloads only when asked.
+runtime.autoUpdater.logger = log.scope('Updater');
+runtime.autoUpdater.autoDownload = false;
+
+// 3.
+log.info('Environment:', 'production');
+log.info('Published status:', 'published');
+log.info('Launching with arguments', process.argv);
+if (isVerboseLogLevel(logLevel)) log.debug('Verbose logging is on');
+
+// 5.-8.
+const resourcesPath = env.LAUNCHER_RESOURCES_DIR || join(mainDir, '..');
+const files = createStartupFiles({
+  userDataDir: runtime.app.getPath('userData'),
+  tempDir: runtime.app.getPath('temp'),
+  resourcesPath,
+  log,
+});
+const startupLauncherProject = files.readStartupLauncherProject();
+const preferredLanguages = files.takePreferredLanguages();
+const savedLocales = (startupLauncherProject as { config?: { settings?: { locales?: string[] } } } | null)?.config?.settings
+  ?.locales;
+const DEFAULT_USER_SETTINGS: UserSettings = {
+  ...BASE_USER_SETTINGS,
+  language: pickPreferredLanguage(preferredLanguages, Array.isArray(savedLocales) ? savedLocales : [], EOL),
+};
+const launcherArguments = process.argv.slice(1);
+const semaphore = files.createSemaphore('second-instance-tries');
+
+// 9.
+void bootstrapMainProcess({
+  runtime,
+  log: log.scope('bootstrap'),
+  semaphore,
+  defaultUserSettings: DEFAULT_USER_SETTINGS,
+  openSettings: (defaults) => openUserSettings(runtime.app.getPath('userData'), defaults),
+  startApp: (settings) => {
+    new LauncherApp({
+      runtime,
+      settings,
+      defaultUserSettings: DEFAULT_USER_SETTINGS,
+      startupLauncherProject,
+      argv: process.argv,
+      launcherArguments,
+      mainDir,
+      resourcesPath,
+      logsDir,
+      isDebug,
+      env,
+      pageBridge: pageBridgeOptions({ script: PAGE_BRIDGE_SCRIPT, resourcesPath, env, log }),
+      createCoreService,
+      createPidService: () => files.createPidService(),
+      ownSemaphoreAvailable: () => semaphore.isAvailable(),
+    });
+  },
+}).catch((error) => {
+  log.error('Start-up failed', error);
+  runtime.app.exit(1);
+});

@@ -1,0 +1,261 @@
+import { IPC_CHANNELS } from '../../constants/ipc.js';
+import type { BridgeOptions, PreventableEvent, Runtime } from '@velmora/runtime/types';
+import { AnalyticsService } from '../analytics/AnalyticsService.js';
+import { AnalyticsEventType } from '../analytics/events.js';
+import { APP_VERSION, CRASH_REPORT_ENDPOINT, LAUNCHER_ID, PRODUCT_NAME } from '../build-settings.js';
+import type { CoreServiceFactory, CoreServiceLike, StartupPlatformName } from '../core/types.js';
+import type { Logger } from '../logger.js';
+import { mainLogger } from '../log.js';
+import type { UserSettings, UserSettingsStore } from '../settings.js';
+import { WindowService } from '../window/WindowService.js';
+import { registerShellChannels } from '../ipc/shellChannels.js';
+import { resourcePaths, type ResourcePaths } from './paths.js';
+import { logSignals } from './signals.js';
+
+export const SHUTDOWN_TIMEOUT_MS = 5000;
+
+export interface PidServiceLike {
+  write(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** Everything the application object stands on; the entry fills it, tests fake it. */
+export interface ShellContext {
+  runtime: Runtime;
+  settings: UserSettingsStore;
+  defaultUserSettings: UserSettings;
+  startupLauncherProject: unknown;
+  /** The whole command line, executable first. */
+  argv: string[];
+  /** The command line less its first element, kept for game starts and relaunch. */
+  launcherArguments: string[];
+  /** Folder of the main program's code; the page document lies there. */
+  mainDir: string;
+  resourcesPath: string;
+  logsDir: string;
+  isDebug: boolean;
+  env: NodeJS.ProcessEnv;
+  pageBridge: BridgeOptions;
+  createCoreService: CoreServiceFactory;
+  createPidService: () => PidServiceLike;
+  /** True while this process, waiting as a second instance, keeps no marker file. */
+  ownSemaphoreAvailable: () => boolean;
+  platform?: NodeJS.Platform;
+  /** Hooks for services that later steps of the ready chain set up. */
+  readyHooks?: Partial<Record<ReadyStep, (app: LauncherApp) => void | Promise<void>>>;
+}
+
+export type ReadyStep =
+  | 'installExtensions'
+  | 'initPreprod'
+  | 'provideImageRequestToCdn'
+  | 'disableLoginWidgetCache'
+  | 'createTray'
+  | 'handleColdOpenWithDeepLink'
+  | 'setMenu'
+  | 'registerGlobalShortcuts';
+
+export interface NetworkStatus {
+  isOnline: boolean;
+  isChecked: boolean;
+}
+
+export class LauncherApp {
+  tray: unknown = null;
+  deeplinkUrl = '';
+  secondInstanceLastIdentifier = '';
+  initialized = false;
+  networkStatus: NetworkStatus = { isOnline: false, isChecked: false };
+  resourcesPath: string;
+  readonly paths: ResourcePaths;
+  readonly analyticsService: AnalyticsService;
+  readonly pidService: PidServiceLike;
+  readonly windowService: WindowService;
+  coreService: CoreServiceLike | undefined;
+
+  private readonly log: Logger;
+  private initCorePromise: Promise<void> | null = null;
+  private shutdownStarted = false;
+  private stopSignals: (() => void) | null = null;
+
+  constructor(readonly context: ShellContext) {
+    const { runtime, settings } = context;
+    this.log = mainLogger().scope('LauncherApp');
+    this.initCrashReporter();
+    this.resourcesPath = context.resourcesPath;
+    this.paths = resourcePaths(this.resourcesPath);
+    this.analyticsService = new AnalyticsService();
+    // The page reports analytics from its first screen on: answer it from here.
+    this.analyticsService.handleIpc(runtime.ipcMain);
+    this.pidService = context.createPidService();
+    void this.pidService.write().catch((error) => this.log.error('Failed to write PID file', error));
+    this.windowService = new WindowService({
+      filePath: this.pageUrl(),
+      resourcesPath: this.paths.getAssetPath(),
+      backgroundColor: settings.get('backgroundColor'),
+      runtime,
+      stateFolder: runtime.app.getPath('userData'),
+      bridge: context.pageBridge,
+      iconFileName: this.iconFileName(),
+      env: context.env,
+    });
+    this.registerLifecycle();
+    runtime.app.whenReady().then(
+      () => this.onReady(),
+      (error) => this.failBeforeWindow(error),
+    );
+  }
+
+  pageUrl(): string {
+    return new URL(`file://${this.context.mainDir}/index.html`).href;
+  }
+
+  iconFileName(): string {
+    return (this.context.platform ?? process.platform) === 'win32' ? 'icon_6.ico' : 'icon.png';
+  }
+
+  getAppLocale(): string {
+    const language = this.context.settings.get('language') || this.context.runtime.app.getLocale();
+    return String(language).split('-')[0].toLowerCase();
+  }
+
+  private initCrashReporter(): void {
+    const { crashReporter } = this.context.runtime;
+    crashReporter.start({
+      submitURL: CRASH_REPORT_ENDPOINT,
+      productName: PRODUCT_NAME,
+      uploadToServer: CRASH_REPORT_ENDPOINT !== '',
+      globalExtra: {
+        environment: 'production',
+        template: this.context.env.TEMPLATE ?? '',
+        launcher_id: LAUNCHER_ID,
+        version: APP_VERSION,
+        process: 'main process',
+      },
+    });
+  }
+
+  private registerLifecycle(): void {
+    const { app } = this.context.runtime;
+    const platform = this.context.platform ?? process.platform;
+    app.on('window-all-closed', () => {
+      if (platform !== 'darwin') app.quit();
+    });
+    app.on('before-quit', (event) => this.onBeforeQuit(event));
+    app.on('will-quit', () => this.log.info('Will Quit event log'));
+    app.on('quit', () => this.log.info('Application has quit'));
+  }
+
+  private async onReady(): Promise<void> {
+    const hooks = this.context.readyHooks ?? {};
+    const step = async (name: ReadyStep) => hooks[name]?.(this);
+    try {
+      this.log.debug('Desktop runtime has finished initialising');
+      await step('installExtensions');
+      await step('initPreprod');
+      await step('provideImageRequestToCdn');
+      await step('disableLoginWidgetCache');
+      await step('createTray');
+      this.ipcHandle();
+      await step('handleColdOpenWithDeepLink');
+      await this.windowService.createWindow(this.context.isDebug);
+    } catch (error) {
+      // Without a window nobody could ever close us, and we would hold the lock.
+      this.failBeforeWindow(error);
+      return;
+    }
+    try {
+      await step('setMenu');
+      await step('registerGlobalShortcuts');
+      this.stopSignals = logSignals(this.log, () => this.context.runtime.app.quit());
+    } catch (error) {
+      this.log.error('Start-up step failed', error);
+    }
+  }
+
+  private failBeforeWindow(error: unknown): void {
+    this.log.error('Start-up failed before the main window existed', error);
+    this.context.runtime.app.exit(1);
+  }
+
+  ipcHandle(): void {
+    registerShellChannels(this);
+  }
+
+  /** Starts the launcher core and analytics once per run; overlapping calls share the first. */
+  initCore(payload: { launcherProject: unknown; platform: StartupPlatformName }): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    if (this.initCorePromise) return this.initCorePromise;
+    if (this.coreService) {
+      // An earlier attempt failed after the core service was built: never a second core.
+      return Promise.reject(new Error('Launcher core was already started once in this run'));
+    }
+    const run = async () => {
+      const coreService = this.context.createCoreService({
+        windowService: this.windowService,
+        launcherProject: payload?.launcherProject,
+        platform: payload?.platform,
+        getLocale: () => this.getAppLocale(),
+        analyticsService: this.analyticsService,
+      });
+      this.coreService = coreService;
+      await coreService.start();
+      await this.analyticsService.init(
+        this.context.settings,
+        coreService,
+        this.context.startupLauncherProject as never,
+        this.windowService.window,
+        this.context.runtime.ipcMain,
+      );
+      coreService.watchShutdownFromPlatform(() => this.context.runtime.app.quit());
+      this.initialized = true;
+    };
+    this.initCorePromise = run().finally(() => {
+      this.initCorePromise = null;
+    });
+    return this.initCorePromise;
+  }
+
+  private onBeforeQuit(event: PreventableEvent): void {
+    if (this.shutdownStarted) return;
+    this.shutdownStarted = true;
+    event.preventDefault();
+    void this.shutdown();
+  }
+
+  private async shutdown(): Promise<void> {
+    const { runtime, settings } = this.context;
+    const afterUpdate = settings.get('afterUpdate');
+    this.log.info(`Handle before-quit, before update = "${afterUpdate}"`);
+    const coreService = this.coreService;
+    if (!coreService) {
+      this.log.info('Handle before-quit, core was not started, force exit');
+      runtime.app.exit(1);
+      return;
+    }
+    const watchdog = setTimeout(() => {
+      this.log.error('Was not able to shutdown gracefully, force exit');
+      try {
+        coreService.stop();
+      } finally {
+        runtime.app.exit(1);
+      }
+    }, SHUTDOWN_TIMEOUT_MS);
+    const steps: Array<Promise<unknown>> = [
+      afterUpdate === true ? Promise.resolve() : this.analyticsService.track({ type: AnalyticsEventType.LAUNCHER_CLOSE }),
+      Promise.resolve().then(() => {
+        if (!coreService.appClient) throw new Error("AppClient: Instance doesn't exist");
+        return coreService.appClient.shutdown();
+      }),
+      Promise.resolve().then(() => this.pidService.remove()),
+    ];
+    const outcomes = await Promise.allSettled(steps);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') this.log.error('Shut-down step failed', outcome.reason);
+    }
+    runtime.globalShortcut.unregisterAll();
+    clearTimeout(watchdog);
+    this.stopSignals?.();
+    runtime.app.exit(0);
+  }
+}

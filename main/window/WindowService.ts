@@ -1,0 +1,178 @@
+import { IPC_CHANNELS } from '../../constants/ipc.js';
+import type { BridgeOptions, BrowserWindow, BrowserWindowConstructor, IpcMain, Session, Shell } from '@velmora/runtime/types';
+import type { Logger } from '../logger.js';
+import { mainLogger } from '../log.js';
+import { openExternalSafely } from '../shell/openExternal.js';
+import { WindowStateKeeper } from './windowState.js';
+
+export const MAIN_WINDOW_SIZE = { width: 1000, height: 600 } as const;
+
+export interface WindowServiceOptions {
+  filePath: string;
+  resourcesPath: string;
+  backgroundColor: string;
+  runtime: {
+    BrowserWindow: BrowserWindowConstructor;
+    ipcMain: IpcMain;
+    shell: Shell;
+    session: { defaultSession: Session };
+    app: { on(event: 'activate', listener: () => void): unknown; quit(): void };
+  };
+  /** Where the window geometry is kept. */
+  stateFolder: string;
+  bridge: BridgeOptions;
+  iconFileName: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** The main-window half of the proxy settings: HTTPS first, then HTTP. */
+export function proxyRulesFrom(env: NodeJS.ProcessEnv): string {
+  return [env.HTTPS_PROXY, env.HTTP_PROXY]
+    .filter((value): value is string => !!value)
+    .map((value) => value.replace('://', '='))
+    .join(';');
+}
+
+export function decodeNavigationUrl(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
+
+/** Owns the main window and the open web-game windows; the main process's way to the page. */
+export class WindowService<WebGameWindow = unknown> {
+  window: BrowserWindow | null = null;
+  readonly webGameWindows = new Set<WebGameWindow>();
+  readonly url: string;
+  readonly resourcesPath: string;
+  readonly backgroundColor: string;
+  wasShowed = false;
+  private readonly log: Logger;
+  private readonly stateKeeper: WindowStateKeeper;
+
+  constructor(private readonly options: WindowServiceOptions) {
+    this.url = options.filePath;
+    this.resourcesPath = options.resourcesPath;
+    this.backgroundColor = options.backgroundColor;
+    this.log = mainLogger().scope('WindowService');
+    this.stateKeeper = new WindowStateKeeper(options.stateFolder);
+    this.registerChannels(options.runtime.ipcMain);
+  }
+
+  private registerChannels(ipcMain: IpcMain): void {
+    ipcMain.handle(IPC_CHANNELS.WINDOW_MINIMIZE, () => this.window?.minimize());
+    ipcMain.handle(IPC_CHANNELS.WINDOW_TOGGLE_MAXIMIZE, () => {
+      if (!this.window) return;
+      if (this.window.isMaximized()) this.window.unmaximize();
+      else this.window.maximize();
+    });
+    ipcMain.handle(IPC_CHANNELS.WINDOW_SHOW, () => {
+      if (!this.window || this.wasShowed) return;
+      this.wasShowed = true;
+      this.window.show();
+    });
+    ipcMain.handle(IPC_CHANNELS.WINDOW_CLOSE, () => this.window?.close());
+    ipcMain.handle(IPC_CHANNELS.WINDOW_HIDE, () => this.window?.hide());
+    ipcMain.handle(IPC_CHANNELS.SET_WINDOW_TITLE, (_event, title: unknown) => {
+      if (typeof title === 'string') this.window?.setTitle(title);
+    });
+    ipcMain.on(IPC_CHANNELS.WINDOW_IS_MAXIMIZED, (event) => {
+      event.returnValue = this.window?.isMaximized() ?? false;
+    });
+  }
+
+  async createWindow(devTools: boolean): Promise<void> {
+    const { runtime, env = process.env } = this.options;
+    this.log.info('Create browser window');
+    const geometry = this.stateKeeper.read(MAIN_WINDOW_SIZE, MAIN_WINDOW_SIZE);
+    const proxyRules = proxyRulesFrom(env);
+    // The proxy is a browser launch argument: it must be set before the first window.
+    if (proxyRules) await runtime.session.defaultSession.setProxy({ proxyRules });
+    const window = new runtime.BrowserWindow({
+      x: geometry.x,
+      y: geometry.y,
+      width: geometry.width,
+      height: geometry.height,
+      minWidth: MAIN_WINDOW_SIZE.width,
+      minHeight: MAIN_WINDOW_SIZE.height,
+      frame: false,
+      show: false,
+      icon: `${this.resourcesPath}/${this.options.iconFileName}`,
+      backgroundColor: this.backgroundColor,
+      devTools,
+      bridge: this.options.bridge,
+    });
+    this.window = window;
+    if (env.OPEN_DEV_TOOLS) window.webContents.openDevTools({ mode: env.OPEN_DEV_TOOLS as never });
+
+    window.on('closed', () => {
+      this.window = null;
+      runtime.app.quit();
+    });
+    window.on('maximize', () => this.send(IPC_CHANNELS.WINDOW_MAXIMIZE));
+    window.on('enter-full-screen', () => this.send(IPC_CHANNELS.WINDOW_MAXIMIZE));
+    window.on('unmaximize', () => this.send(IPC_CHANNELS.WINDOW_UNMAXIMIZE));
+    window.on('leave-full-screen', () => this.send(IPC_CHANNELS.WINDOW_UNMAXIMIZE));
+    window.on('move', () => {
+      if (window.isMaximized()) this.send(IPC_CHANNELS.WINDOW_UNMAXIMIZE);
+    });
+    window.webContents.setWindowOpenHandler(({ url }) => {
+      void openExternalSafely(runtime.shell, url, this.log);
+      return { action: 'deny' };
+    });
+    window.webContents.on('will-navigate', (event, url) => {
+      event.preventDefault();
+      this.send(IPC_CHANNELS.WINDOW_NAVIGATE, decodeNavigationUrl(url));
+    });
+    window.webContents.on('did-fail-load', (_event, _code, _description, _url, isMainFrame) => {
+      if (isMainFrame !== false) this.send(IPC_CHANNELS.WEB_CONTENT_FAIL_LOAD);
+    });
+    runtime.app.on('activate', () => this.show());
+
+    this.stateKeeper.follow(window);
+    if (geometry.isMaximized) window.maximize();
+    await window.loadURL(this.url);
+  }
+
+  send(channel: string, value?: unknown): void {
+    const window = this.window;
+    if (!window || window.isDestroyed()) return;
+    if (value === undefined) window.webContents.send(channel);
+    else window.webContents.send(channel, value);
+  }
+
+  show(): void {
+    this.window?.show();
+  }
+
+  restoreWindow(): void {
+    const window = this.window;
+    if (!window) return;
+    if (window.isMinimized()) window.restore();
+    else this.moveTop();
+    window.show();
+  }
+
+  moveTop(): void {
+    const window = this.window;
+    if (!window) return;
+    window.setAlwaysOnTop(true);
+    window.focus();
+    window.setAlwaysOnTop(false);
+  }
+
+  addWebGameWindow(gameWindow: WebGameWindow): WebGameWindow {
+    this.webGameWindows.add(gameWindow);
+    return gameWindow;
+  }
+
+  clearWebGameWindow(gameWindow: WebGameWindow): void {
+    this.webGameWindows.delete(gameWindow);
+  }
+
+  forEachWebGameWindow(action: (gameWindow: WebGameWindow) => void): void {
+    for (const gameWindow of this.webGameWindows) action(gameWindow);
+  }
+}

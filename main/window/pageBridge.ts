@@ -1,0 +1,53 @@
+import type { BridgeOptions } from '@velmora/runtime/types';
+import { WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../constants/ipc.js';
+import type { Logger, LogLevel } from '../logger.js';
+import { LOG_LEVELS } from '../logger.js';
+import { resourcePaths } from '../shell/paths.js';
+
+/** The environment variables the page reads; nothing else of the environment reaches it. */
+export const PAGE_ENV_VARIABLES = [
+  'NODE_ENV',
+  'LOG_LEVEL',
+  'RETRY_COUNT',
+  'TEMPLATE',
+  'LOGIN_PROJECT_ID',
+  'OAUTH_CLIENT_ID',
+  'LOGIN_EXPIRATION_TIME',
+  'DEFAULT_LOCALE',
+  'COMMERCE_MODE',
+  'WITH_UPDATE',
+  'UPDATE_URL',
+  'GAME_UPDATE_INTERVAL',
+  'GAME_TIME_SYNC_INTERVAL_MEAN',
+  'GAME_TIME_SYNC_INTERVAL_DEVIATION',
+  'GAME_TIME_SAVE_INTERVAL',
+] as const;
+
+export function pickPageEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const name of PAGE_ENV_VARIABLES) {
+    const value = env[name];
+    if (value !== undefined) picked[name] = value;
+  }
+  return picked;
+}
+
+export function pageBridgeOptions(options: {
+  script: string;
+  resourcesPath: string;
+  env: NodeJS.ProcessEnv;
+  log: Logger;
+  platform?: NodeJS.Platform;
+}): BridgeOptions {
+  const pageLog = options.log.scope('renderer');
+  return {
+    script: options.script,
+    channels: WINDOW_CHANNEL_ACCESS[WINDOW_KINDS.MAIN].calls,
+    config: { platform: options.platform ?? process.platform, env: pickPageEnv(options.env) },
+    licensesDir: resourcePaths(options.resourcesPath).getLicensesPath(),
+    onLog: (level, scope, text) => {
+      const at: LogLevel = (LOG_LEVELS as readonly string[]).includes(level) ? (level as LogLevel) : 'info';
+      pageLog.scope(scope)[at](text);
+    },
+  };
+}
