@@ -58,7 +58,9 @@ const DEFAULT_USER_SETTINGS: UserSettings = {
   ...BASE_USER_SETTINGS,
   language: pickPreferredLanguage(preferredLanguages, Array.isArray(savedLocales) ? savedLocales : [], EOL),
 };
-const launcherArguments = process.argv.slice(1);
+// Run by node, the command line's second entry is our script: it belongs to the executable.
+const launcherArguments = process.argv.slice(2);
+const entryArgs = process.argv.slice(1, 2);
 const semaphore = files.createSemaphore('second-instance-tries');
 
 // 9.
@@ -76,6 +78,7 @@ void bootstrapMainProcess({
       startupLauncherProject,
       argv: process.argv,
       launcherArguments,
+      entryArgs,
       mainDir,
       resourcesPath,
       logsDir,

@@ -1,6 +1,17 @@
-import { IPC_CHANNELS, type InitCorePayload, type UserSettingsPatch } from '../../constants/ipc.js';
+import { constants, promises as fsp } from 'node:fs';
+import { join, normalize, parse } from 'node:path';
+import { IPC_CHANNELS, type GameRecord, type InitCorePayload, type UserSettingsPatch } from '../../constants/ipc.js';
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from '../shell/LauncherApp.js';
+import { expandEnvString } from './envStrings.js';
+import { restructureGamePath, validateGamePath } from './gamePaths.js';
+import { omitPlatformArgs } from './platformArgs.js';
+
+/** On Windows the drive's own Games folder, elsewhere one inside the user-data folder. */
+export function defaultGamesPath(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'win32') return join(parse(userDataDir).root, 'Games');
+  return join(userDataDir, 'Games');
+}
 
 /** The shell's own request channels, registered once before the main window exists. */
 export function registerShellChannels(app: LauncherApp): void {
@@ -40,6 +51,45 @@ export function registerShellChannels(app: LauncherApp): void {
     app.networkStatus = { isChecked: true, isOnline: isOnline === true };
   });
   ipcMain.handle(IPC_CHANNELS.GET_ENV_VARIABLES, () => []);
+  ipcMain.handle(IPC_CHANNELS.OPEN_PATH, async (_event, path: unknown) => {
+    const target = String(path);
+    try {
+      await fsp.access(target, constants.R_OK);
+    } catch {
+      log.error(`Not able to open path "${target}": path not exists or not sufficient rights`);
+      return false;
+    }
+    return (await runtime.shell.openPath(target).catch((error: Error) => error.message)) === '';
+  });
+  ipcMain.handle(IPC_CHANNELS.EXPAND_ENV_STRING, (_event, text: unknown) => expandEnvString(String(text ?? ''), app.context.env));
+  ipcMain.handle(IPC_CHANNELS.VALIDATE_GAMEPATH, (_event, folder: unknown, game: GameRecord) =>
+    validateGamePath(String(folder), game),
+  );
+  ipcMain.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (_event, folder: unknown) =>
+    restructureGamePath(String(folder), mainLogger().scope('ipcHandle')),
+  );
+  ipcMain.handle(IPC_CHANNELS.OPEN_DIR_DIALOG, async (_event, defaultPath: unknown) => {
+    try {
+      const window = app.windowService.window;
+      if (!window) throw new Error('Browser Window not exist');
+      const result = await runtime.dialog.showOpenDialog(window, {
+        defaultPath: typeof defaultPath === 'string' ? defaultPath : undefined,
+        properties: ['openDirectory'],
+      });
+      return { canceled: result.canceled, filePaths: result.filePaths };
+    } catch (error) {
+      return { err: error instanceof Error ? error.message : String(error) };
+    }
+  });
+  ipcMain.handle(IPC_CHANNELS.GET_DEFAULT_GAMES_PATH, () => defaultGamesPath(runtime.app.getPath('userData')));
+  ipcMain.handle(IPC_CHANNELS.PATH_JOIN, (_event, parts: unknown) =>
+    normalize(join(...(Array.isArray(parts) ? parts.map(String) : []))),
+  );
+  ipcMain.handle(IPC_CHANNELS.RESTART_LAUNCHER, () => {
+    log.info('RESTART_LAUNCHER');
+    runtime.app.relaunch({ args: [...app.context.entryArgs, ...omitPlatformArgs(app.context.launcherArguments)] });
+    runtime.app.exit(0);
+  });
   ipcMain.on(IPC_CHANNELS.GET_LOCALE, (event) => {
     event.returnValue = app.getAppLocale();
   });

@@ -27,8 +27,10 @@ export interface ShellContext {
   startupLauncherProject: unknown;
   /** The whole command line, executable first. */
   argv: string[];
-  /** The command line less its first element, kept for game starts and relaunch. */
+  /** The launcher's own arguments, kept for game starts and relaunch. */
   launcherArguments: string[];
+  /** What a relaunch needs before those arguments (the main script, when run by node). */
+  entryArgs: string[];
   /** Folder of the main program's code; the page document lies there. */
   mainDir: string;
   resourcesPath: string;

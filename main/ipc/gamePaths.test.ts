@@ -1,0 +1,91 @@
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createMemoryLogger } from '../logger.js';
+import { restructureGamePath, validateGamePath } from './gamePaths.js';
+
+const game = { settings: { windows_file_name: 'bin/game.exe --b_payload_url aHR0cHM6Ly94', macos_file_name: 'bin/game.exe' } };
+
+function installation(): string {
+  const root = mkdtempSync(join(tmpdir(), 'gamepath-'));
+  const dir = join(root, 'default', 'game');
+  mkdirSync(join(dir, 'bin'), { recursive: true });
+  writeFileSync(join(dir, 'bin', 'game.exe'), '');
+  writeFileSync(join(dir, '.version'), '1');
+  return root;
+}
+
+describe('VALIDATE_GAMEPATH', () => {
+  it.each([
+    ['the root', (root: string) => root],
+    ['the default folder', (root: string) => join(root, 'default')],
+    ['the default/game folder', (root: string) => join(root, 'default', 'game')],
+  ])('finds the installation from %s', async (_name, pick) => {
+    const root = installation();
+    expect(await validateGamePath(pick(root), game, 'linux')).toEqual({
+      isValid: true,
+      reason: '',
+      rootDir: root,
+      executableDir: join(root, 'default', 'game'),
+    });
+  });
+
+  it('gives Structure for a folder whose own files are the game', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gamepath-'));
+    mkdirSync(join(dir, 'bin'));
+    writeFileSync(join(dir, 'bin', 'game.exe'), '');
+    writeFileSync(join(dir, '.version'), '1');
+    expect((await validateGamePath(dir, game, 'linux')).reason).toBe('Structure');
+  });
+
+  it('gives NotFound for an empty folder', async () => {
+    expect(await validateGamePath(mkdtempSync(join(tmpdir(), 'gamepath-')), game, 'linux')).toEqual({
+      isValid: false,
+      reason: 'NotFound',
+      rootDir: '',
+      executableDir: '',
+    });
+  });
+
+  it.skipIf(process.getuid?.() === 0)('gives Permissions for a read-only installation', async () => {
+    const root = installation();
+    chmodSync(join(root, 'default', 'game', '.version'), 0o444);
+    expect((await validateGamePath(root, game, 'linux')).reason).toBe('Permissions');
+  });
+});
+
+describe('RESTRUCTURE_GAMEPATH', () => {
+  it('gives an empty folder an empty default/game', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+    const result = await restructureGamePath(dir, createMemoryLogger());
+    expect(result).toEqual({ isValid: true, reason: '', rootDir: dir, executableDir: join(dir, 'default', 'game') });
+    expect(readdirSync(join(dir, 'default', 'game'))).toEqual([]);
+  });
+
+  it('moves the files of a folder into default/game', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+    writeFileSync(join(dir, 'game.exe'), '');
+    writeFileSync(join(dir, '.version'), '');
+    const log = createMemoryLogger();
+    expect((await restructureGamePath(dir, log)).isValid).toBe(true);
+    expect(readdirSync(join(dir, 'default', 'game')).sort()).toEqual(['.version', 'game.exe']);
+    expect(log.lines.some((line) => line.includes('Moved file: game.exe from'))).toBe(true);
+  });
+
+  it('answers Occupied and puts things back when "default" is already there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+    mkdirSync(join(dir, 'default', 'game'), { recursive: true });
+    writeFileSync(join(dir, 'default', 'game', 'kept.dat'), '');
+    writeFileSync(join(dir, 'other.txt'), '');
+    const log = createMemoryLogger();
+    expect(await restructureGamePath(dir, log)).toEqual({ isValid: false, reason: 'Occupied', rootDir: '', executableDir: '' });
+    expect(existsSync(join(dir, 'other.txt'))).toBe(true);
+    expect(existsSync(join(dir, 'default', 'game', 'kept.dat'))).toBe(true);
+    expect(log.lines.some((line) => line.includes('[error]') && line.includes('Error moving a file:'))).toBe(true);
+  });
+
+  it('fails when the folder cannot be listed', async () => {
+    await expect(restructureGamePath(join(tmpdir(), 'no-such-folder-xyz'), createMemoryLogger())).rejects.toThrow();
+  });
+});

@@ -1,0 +1,76 @@
+import { constants, promises as fsp } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
+import type { GamePathCheck } from '../../constants/ipc.js';
+import { parseGameExecutable } from '../core/gameExecutable.js';
+import type { Logger } from '../logger.js';
+
+/** An installation root holds "default", which holds "game". */
+export const GAME_INSTALL_SUBDIRS = ['default', 'game'] as const;
+
+const invalid = (reason: GamePathCheck['reason'] = ''): GamePathCheck => ({
+  isValid: false,
+  reason,
+  rootDir: '',
+  executableDir: '',
+});
+
+const isPermissionError = (error: unknown) => {
+  const code = (error as NodeJS.ErrnoException)?.code;
+  return code === 'EACCES' || code === 'EPERM' || code === 'EROFS';
+};
+
+export async function validateGamePath(
+  folder: string,
+  game: Parameters<typeof parseGameExecutable>[0],
+  platform: NodeJS.Platform = process.platform,
+): Promise<GamePathCheck> {
+  const executable = parseGameExecutable(game, platform).normalizedPath;
+  let result = invalid();
+  for (const candidate of [join(folder, ...GAME_INSTALL_SUBDIRS), folder, join(folder, 'game')]) {
+    if (result.isValid || result.reason) break;
+    try {
+      for (const path of [candidate, join(candidate, executable), join(candidate, '.version')]) {
+        await fsp.access(path, constants.W_OK);
+      }
+      result = { isValid: true, reason: '', executableDir: candidate, rootDir: dirname(dirname(candidate)) };
+    } catch (error) {
+      if (isPermissionError(error)) result = invalid('Permissions');
+    }
+  }
+  if (result.isValid) {
+    const parts = result.executableDir.split(sep).filter(Boolean);
+    const tail = parts.slice(-2);
+    if (tail[0] !== GAME_INSTALL_SUBDIRS[0] || tail[1] !== GAME_INSTALL_SUBDIRS[1]) result = invalid('Structure');
+  }
+  if (!result.isValid && !result.reason) result = invalid('NotFound');
+  return result;
+}
+
+async function moveEntries(names: string[], from: string, to: string, log: Logger): Promise<void> {
+  for (const name of names) {
+    const oldPath = join(from, name);
+    const newPath = join(to, name);
+    try {
+      await fsp.rename(oldPath, newPath);
+      log.info(`Moved file: ${name} from ${oldPath} to ${newPath}`);
+    } catch (error) {
+      log.error(`Error moving a file: ${error}`);
+    }
+  }
+}
+
+/** Moves a folder's own files into default/game below it, or puts them back when it cannot. */
+export async function restructureGamePath(folder: string, log: Logger): Promise<GamePathCheck> {
+  const entries = await fsp.readdir(folder);
+  const target = join(folder, ...GAME_INSTALL_SUBDIRS);
+  await fsp.mkdir(target, { recursive: true });
+  await moveEntries(entries, folder, target, log);
+  const moved = new Set(await fsp.readdir(target));
+  if (entries.every((name) => moved.has(name))) {
+    return { isValid: true, reason: '', executableDir: target, rootDir: folder };
+  }
+  // Only what we moved goes back: files that already stood in default/game stay there.
+  await moveEntries(entries.filter((name) => moved.has(name)), target, folder, log);
+  return invalid('Occupied');
+}
+
