@@ -2,8 +2,6 @@
 // surface: the Chromium one (real windows over playwright-core) and the memory one
 // (records everything, for tests of the main process).
 
-/* eslint-disable @typescript-eslint/no-unsafe-function-type */
-
 export type EventMap = Record<string, (...args: any[]) => void>;
 
 export interface Emitter<E extends EventMap> {
@@ -297,7 +295,7 @@ export interface IpcMain {
 // ---------------------------------------------------------------- session
 
 export interface WebRequestFilter {
-  /** Match patterns such as "*://*.example.com/*" or "*://*/*.png". */
+  // Match patterns such as "*://*.example.com/*" or "*://*/*.png".
   urls: string[];
 }
 
