@@ -1,4 +1,3 @@
-import { IPC_CHANNELS } from '../../constants/ipc.js';
 import type { BridgeOptions, PreventableEvent, Runtime } from '@velmora/runtime/types';
 import { AnalyticsService } from '../analytics/AnalyticsService.js';
 import { AnalyticsEventType } from '../analytics/events.js';
