@@ -31,13 +31,19 @@ function scriptedAdapter(steps: Step[], attempts: Attempt[]): AxiosAdapter {
   };
 }
 
+interface Outcome {
+  data?: string;
+  error?: string;
+  status?: number;
+}
+
 async function run(steps: Step[], options: RetryPolicyOptions = {}) {
   const attempts: Attempt[] = [];
   const client = createRetryingHttpClient({ random: () => 0, ...options });
   client.defaults.adapter = scriptedAdapter(steps, attempts);
   const outcome = client.get('http://cdn.test/pkg.zip').then(
-    (response) => ({ data: response.data as string, status: response.status }),
-    (error: AxiosError) => ({ error: error.code, status: error.response?.status }),
+    (response): Outcome => ({ data: response.data as string, status: response.status }),
+    (error: AxiosError): Outcome => ({ error: error.code, status: error.response?.status }),
   );
   await vi.runAllTimersAsync();
   return { ...(await outcome), attempts };
