@@ -1,0 +1,38 @@
+export type LogFn = (...args: unknown[]) => void;
+
+/** The log methods a service writes through, one per level. */
+export interface LogMethods {
+  error: LogFn;
+  warn: LogFn;
+  info: LogFn;
+  verbose: LogFn;
+  debug: LogFn;
+  silly: LogFn;
+}
+
+/** The process logger: the levels plus named scopes. */
+export interface Logger extends LogMethods {
+  scope(name: string): LogMethods;
+}
+
+/** Hands an error to the crash reporter. */
+export type CaptureException = (error: unknown) => void;
+
+type ServiceId = string | number;
+
+/** One plugin of the launcher project, as the page sends it. */
+export interface PluginDescriptor {
+  id: ServiceId;
+  type?: string;
+  url?: string;
+  entry_file?: string;
+  last_updates?: ServiceId | null;
+  [field: string]: unknown;
+}
+
+export type PluginDownloadResult = { pluginSrc: string } | { error: string };
+
+/** What the saved launcher project must carry at the least. */
+export interface SavedProject {
+  id?: unknown;
+}
