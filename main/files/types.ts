@@ -1,19 +1,10 @@
+import type { Logger } from '../logger.js';
+
+export type { Logger };
 export type LogFn = (...args: unknown[]) => void;
 
 /** The log methods a service writes through, one per level. */
-export interface LogMethods {
-  error: LogFn;
-  warn: LogFn;
-  info: LogFn;
-  verbose: LogFn;
-  debug: LogFn;
-  silly: LogFn;
-}
-
-/** The process logger: the levels plus named scopes. */
-export interface Logger extends LogMethods {
-  scope(name: string): LogMethods;
-}
+export type LogMethods = Omit<Logger, 'scope'>;
 
 /** Hands an error to the crash reporter. */
 export type CaptureException = (error: unknown) => void;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomically } from '../shell/atomicFile.js';
+import { writeFileAtomicSync } from '../files/atomicWrite.js';
 
 export interface WindowGeometry {
   x?: number;
@@ -67,7 +67,7 @@ export class WindowStateKeeper {
 
   write(geometry: WindowGeometry): void {
     try {
-      writeFileAtomically(this.file, JSON.stringify(geometry));
+      writeFileAtomicSync(this.file, JSON.stringify(geometry));
     } catch {
       // Losing the geometry is harmless.
     }

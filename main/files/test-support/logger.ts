@@ -11,11 +11,12 @@ const LEVELS: (keyof LogMethods)[] = ['error', 'warn', 'info', 'verbose', 'debug
 /** A logger that keeps every line, with the scope it was written under. */
 export function recordingLogger(): Logger & { lines: LogLine[]; text(level?: keyof LogMethods): string[] } {
   const lines: LogLine[] = [];
-  const methods = (scope: string): LogMethods =>
-    Object.fromEntries(LEVELS.map((level) => [level, (...args: unknown[]) => lines.push({ scope, level, args })])) as unknown as LogMethods;
+  const methods = (scope: string): Logger => ({
+    ...(Object.fromEntries(LEVELS.map((level) => [level, (...args: unknown[]) => lines.push({ scope, level, args })])) as unknown as LogMethods),
+    scope: methods,
+  });
   return {
     ...methods(''),
-    scope: methods,
     lines,
     text: (level) => lines.filter((l) => !level || l.level === level).map((l) => l.args.map(String).join(' ')),
   };
