@@ -7,3 +7,5 @@ export const APP_ID = process.env.VELMORA_APP_ID ?? '6a1f7c0e-3d2b-4f59-9e8a-1c0
 export const CRASH_REPORT_ENDPOINT = process.env.VELMORA_CRASH_REPORT_DSN ?? '';
 /** The maker's own GA4 measurement id. */
 export const GA4_MEASUREMENT_ID = process.env.VELMORA_GA4_MEASUREMENT_ID ?? 'G-VELMORA9188';
+/** The only origin plugin packages are downloaded from (the maker's content network). */
+export const PLUGIN_CONTENT_ORIGIN = process.env.VELMORA_PLUGIN_CONTENT_ORIGIN ?? 'https://cdn.brenmo.com';

@@ -87,6 +87,7 @@ void bootstrapMainProcess({
       pageBridge: pageBridgeOptions({ script: PAGE_BRIDGE_SCRIPT, resourcesPath, env, log }),
       createCoreService,
       createPidService: () => files.createPidService(),
+      launcherProjectFile: files.launcherProject,
       ownSemaphoreAvailable: () => semaphore.isAvailable(),
     });
   },

@@ -12,7 +12,8 @@ import type { CaptureException, PluginDescriptor, PluginDownloadResult } from '.
 export const INTERNAL_PLUGINS: readonly string[] = ['kvr-login-page'];
 
 /** The only origin plugin packages are downloaded from (the maker's content network). */
-export const PLUGIN_CONTENT_ORIGIN = 'https://cdn.brenmo.com';
+export { PLUGIN_CONTENT_ORIGIN } from '../build-settings.js';
+import { PLUGIN_CONTENT_ORIGIN } from '../build-settings.js';
 
 export const PLUGIN_DESCRIPTOR_FILE = 'plugin.json';
 /** Fixed, so that nothing from the descriptor names a file; the dot keeps it apart from package entries. */

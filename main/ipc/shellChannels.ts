@@ -1,15 +1,16 @@
 import { constants, promises as fsp } from 'node:fs';
-import { join, normalize, parse } from 'node:path';
-import { IPC_CHANNELS, type GameRecord, type InitCorePayload, type UserSettingsPatch } from '../../constants/ipc.js';
+import { join, normalize, win32 } from 'node:path';
+import { IPC_CHANNELS, type GameRecord, type InitCorePayload, type PluginDescriptor, type UserSettingsPatch } from '../../constants/ipc.js';
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from '../shell/LauncherApp.js';
 import { expandEnvString } from './envStrings.js';
 import { restructureGamePath, validateGamePath } from './gamePaths.js';
 import { omitPlatformArgs } from './platformArgs.js';
+import { downloadAndExtractPlugin, getInternalPluginPath } from '../files/index.js';
 
 /** On Windows the drive's own Games folder, elsewhere one inside the user-data folder. */
 export function defaultGamesPath(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
-  if (platform === 'win32') return join(parse(userDataDir).root, 'Games');
+  if (platform === 'win32') return win32.join(win32.parse(userDataDir).root, 'Games');
   return join(userDataDir, 'Games');
 }
 
@@ -20,6 +21,14 @@ export function registerShellChannels(app: LauncherApp): void {
   const log = mainLogger().scope('ipcHandle');
 
   ipcMain.handle(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON, () => app.context.startupLauncherProject ?? null);
+  ipcMain.handle(IPC_CHANNELS.SAVE_LAUNCHER_PROJECT_TO_JSON, (_event, project: unknown) => {
+    // Failures are logged where the file is written and never reach the page.
+    if (project && typeof project === 'object') app.context.launcherProjectFile.writeFile(project as never);
+  });
+  ipcMain.handle(IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, (_event, name: unknown) => getInternalPluginPath(name, app.resourcesPath));
+  ipcMain.handle(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, (_event, descriptor: PluginDescriptor) =>
+    downloadAndExtractPlugin(descriptor, app.paths.getPluginsPath()),
+  );
   ipcMain.handle(IPC_CHANNELS.INIT_CORE, (_event, payload: InitCorePayload) => app.initCore(payload));
   ipcMain.handle(IPC_CHANNELS.GET_MAIN_PROCCESS_ARGV, () => [...argv]);
   ipcMain.handle(IPC_CHANNELS.READ_DEEP_LINK, (_event, clear: unknown = false) => {
@@ -51,6 +60,15 @@ export function registerShellChannels(app: LauncherApp): void {
     app.networkStatus = { isChecked: true, isOnline: isOnline === true };
   });
   ipcMain.handle(IPC_CHANNELS.GET_ENV_VARIABLES, () => []);
+  // Until the one-time-password file and the self-update service are wired, these answer as "nothing there".
+  ipcMain.handle(IPC_CHANNELS.AUTH_GET_OTP, () => undefined);
+  ipcMain.handle(IPC_CHANNELS.AUTH_CLEAR_OTP, () => undefined);
+  ipcMain.handle(IPC_CHANNELS.INIT_UPDATE_SERVICE, (_event, feedUrl: unknown) => {
+    if (typeof feedUrl === 'string' && feedUrl) runtime.autoUpdater.setFeedURL({ url: feedUrl });
+  });
+  ipcMain.handle(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, (_event, payload: unknown) => {
+    log.silly(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, payload);
+  });
   ipcMain.handle(IPC_CHANNELS.OPEN_PATH, async (_event, path: unknown) => {
     const target = String(path);
     try {

@@ -39,6 +39,8 @@ export interface ShellContext {
   pageBridge: BridgeOptions;
   createCoreService: CoreServiceFactory;
   createPidService: () => PidServiceLike;
+  /** `config/launcher.json`, rewritten for the next start on the page's request. */
+  launcherProjectFile: { writeFile(project: never): void };
   /** True while this process, waiting as a second instance, keeps no marker file. */
   ownSemaphoreAvailable: () => boolean;
   platform?: NodeJS.Platform;

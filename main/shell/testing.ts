@@ -39,6 +39,7 @@ export function shellFixture(overrides: Partial<ShellContext> = {}, settingsInit
   const settings = createMemorySettings(defaults, settingsInit);
   const cores: FakeCore[] = [];
   const pid = { calls: [] as string[] };
+  const savedProjects: unknown[] = [];
   const context: ShellContext = {
     runtime,
     settings,
@@ -63,6 +64,7 @@ export function shellFixture(overrides: Partial<ShellContext> = {}, settingsInit
       remove: async () => void pid.calls.push('remove'),
     }),
     ownSemaphoreAvailable: () => true,
+    launcherProjectFile: { writeFile: (project) => void savedProjects.push(project) },
     platform: 'linux',
     ...overrides,
   };
@@ -71,7 +73,7 @@ export function shellFixture(overrides: Partial<ShellContext> = {}, settingsInit
     await runtime.app.whenReady();
     await vitestWaitFor(() => app.windowService.window !== null);
   };
-  return { app, runtime, settings, log, cores, pid, context, ready, page: () => runtime.control.page(app.windowService.window!) };
+  return { app, runtime, settings, log, cores, pid, savedProjects, context, ready, page: () => runtime.control.page(app.windowService.window!) };
 }
 
 async function vitestWaitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
