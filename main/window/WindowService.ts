@@ -72,6 +72,7 @@ export class WindowService<WebGameWindow = unknown> {
       if (!this.window || this.wasShowed) return;
       this.wasShowed = true;
       this.window.show();
+      this.log.debug('Main window shown');
     });
     ipcMain.handle(IPC_CHANNELS.WINDOW_CLOSE, () => this.window?.close());
     ipcMain.handle(IPC_CHANNELS.WINDOW_HIDE, () => this.window?.hide());

@@ -1,0 +1,150 @@
+// Starts the real launcher process as a user would, with its own user-data and
+// resources folders, and lets a test drive its page and read its log.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = resolve(import.meta.dirname, '..', '..');
+const MAIN = join(ROOT, 'dist', 'main.js');
+
+export interface LauncherOptions {
+  env?: Record<string, string>;
+  args?: string[];
+  /** Reuse folders of an earlier run (a restart, a second instance). */
+  userDataDir?: string;
+  resourcesDir?: string;
+  /** Connect to the page over the runtime's test-only debugging port. */
+  drivePage?: boolean;
+}
+
+export interface LauncherRun {
+  child: ChildProcess;
+  userDataDir: string;
+  resourcesDir: string;
+  output: () => string;
+  waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
+  exited: Promise<number | null>;
+  page(): Promise<Page>;
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+/** A resources folder of our own: the shipped assets and licences, an empty config and plugins. */
+export function freshResources(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-res-'));
+  for (const name of ['assets', 'licenses']) {
+    try {
+      symlinkSync(join(ROOT, name), join(dir, name));
+    } catch {
+      cpSync(join(ROOT, name), join(dir, name), { recursive: true });
+    }
+  }
+  mkdirSync(join(dir, 'config'));
+  mkdirSync(join(dir, 'plugins'));
+  return dir;
+}
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+export async function startLauncher(options: LauncherOptions = {}): Promise<LauncherRun> {
+  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'velmora-user-'));
+  const resourcesDir = options.resourcesDir ?? freshResources();
+  const cdpPort = options.drivePage === false ? undefined : await freePort();
+  const child = spawn(process.execPath, [MAIN, ...(options.args ?? [])], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      LAUNCHER_USER_DATA_DIR: userDataDir,
+      LAUNCHER_RESOURCES_DIR: resourcesDir,
+      LOG_LEVEL: 'debug',
+      ...(cdpPort ? { LAUNCHER_TEST_CDP_PORT: String(cdpPort) } : {}),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  const waiters = new Set<() => void>();
+  const onData = (chunk: Buffer) => {
+    text += chunk.toString();
+    for (const wake of waiters) wake();
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const exited = new Promise<number | null>((resolveExit) => child.once('exit', (code) => resolveExit(code)));
+  let browser: Browser | null = null;
+
+  const waitForLog = (pattern: RegExp | string, timeoutMs = 30_000) =>
+    new Promise<string>((resolveLine, reject) => {
+      const test = () => {
+        const line = text.split('\n').find((l) => (typeof pattern === 'string' ? l.includes(pattern) : pattern.test(l)));
+        if (line === undefined) return false;
+        cleanup();
+        resolveLine(line);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        cleanup();
+        reject(new Error(`log line ${pattern} did not come within ${timeoutMs} ms; log so far:\n${text}`));
+      }, timeoutMs);
+      const cleanup = () => {
+        clearTimeout(timer);
+        waiters.delete(wake);
+      };
+      const wake = () => void test();
+      if (!test()) waiters.add(wake);
+    });
+
+  const page = async (): Promise<Page> => {
+    if (!cdpPort) throw new Error('this run was started without page access');
+    if (!browser) {
+      const deadline = Date.now() + 30_000;
+      for (;;) {
+        try {
+          browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+          break;
+        } catch (error) {
+          if (Date.now() > deadline) throw error;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    }
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/index.html'));
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error('the launcher page did not open');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    await browser?.close().catch(() => undefined);
+    browser = null;
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    const code = await exited;
+    clearTimeout(timer);
+    return code;
+  };
+
+  return { child, userDataDir, resourcesDir, output: () => text, waitForLog, exited, page, stop };
+}
+
+export function readLog(userDataDir: string): string {
+  try {
+    return readFileSync(join(userDataDir, 'logs', 'main.log'), 'utf8');
+  } catch {
+    return '';
+  }
+}
