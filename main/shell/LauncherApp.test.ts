@@ -44,8 +44,8 @@ describe('start-up', () => {
   it('ends with exit code 1 when a step fails before the window exists', async () => {
     const f = shellFixture({
       readyHooks: {
-        createTray: () => {
-          throw new Error('no tray');
+        initPreprod: () => {
+          throw new Error('no session');
         },
       },
     });

@@ -10,6 +10,7 @@ import { WindowService } from '../window/WindowService.js';
 import { registerShellChannels } from '../ipc/shellChannels.js';
 import { resourcePaths, type ResourcePaths } from './paths.js';
 import { logSignals } from './signals.js';
+import { DesktopIntegration } from './desktopIntegration.js';
 
 export const SHUTDOWN_TIMEOUT_MS = 5000;
 
@@ -48,15 +49,7 @@ export interface ShellContext {
   readyHooks?: Partial<Record<ReadyStep, (app: LauncherApp) => void | Promise<void>>>;
 }
 
-export type ReadyStep =
-  | 'installExtensions'
-  | 'initPreprod'
-  | 'provideImageRequestToCdn'
-  | 'disableLoginWidgetCache'
-  | 'createTray'
-  | 'handleColdOpenWithDeepLink'
-  | 'setMenu'
-  | 'registerGlobalShortcuts';
+export type ReadyStep = 'installExtensions' | 'initPreprod' | 'provideImageRequestToCdn' | 'disableLoginWidgetCache';
 
 export interface NetworkStatus {
   isOnline: boolean;
@@ -74,6 +67,7 @@ export class LauncherApp {
   readonly analyticsService: AnalyticsService;
   readonly pidService: PidServiceLike;
   readonly windowService: WindowService;
+  readonly desktop: DesktopIntegration;
   coreService: CoreServiceLike | undefined;
 
   private readonly log: Logger;
@@ -92,6 +86,8 @@ export class LauncherApp {
     this.analyticsService.handleIpc(runtime.ipcMain);
     this.pidService = context.createPidService();
     void this.pidService.write().catch((error) => this.log.error('Failed to write PID file', error));
+    this.desktop = new DesktopIntegration(this);
+    this.desktop.initDeepLinks();
     this.windowService = new WindowService({
       filePath: this.pageUrl(),
       resourcesPath: this.paths.getAssetPath(),
@@ -141,6 +137,13 @@ export class LauncherApp {
   private registerLifecycle(): void {
     const { app } = this.context.runtime;
     const platform = this.context.platform ?? process.platform;
+    app.on('second-instance', (_event, argv, _workingDirectory, additionalData) =>
+      this.desktop.onSecondInstance(argv, additionalData),
+    );
+    app.on('open-url', (event, url) => {
+      event.preventDefault();
+      this.desktop.onOpenUrl(url);
+    });
     app.on('window-all-closed', () => {
       if (platform !== 'darwin') app.quit();
     });
@@ -158,9 +161,9 @@ export class LauncherApp {
       await step('initPreprod');
       await step('provideImageRequestToCdn');
       await step('disableLoginWidgetCache');
-      await step('createTray');
+      await this.desktop.createTray();
       this.ipcHandle();
-      await step('handleColdOpenWithDeepLink');
+      this.desktop.handleColdOpenWithDeepLink();
       await this.windowService.createWindow(this.context.isDebug);
     } catch (error) {
       // Without a window nobody could ever close us, and we would hold the lock.
@@ -168,12 +171,17 @@ export class LauncherApp {
       return;
     }
     try {
-      await step('setMenu');
-      await step('registerGlobalShortcuts');
+      this.desktop.setMenu();
+      this.desktop.registerGlobalShortcuts();
       this.stopSignals = logSignals(this.log, () => this.context.runtime.app.quit());
     } catch (error) {
       this.log.error('Start-up step failed', error);
     }
+  }
+
+  /** The crash reporter has no endpoint in this build; errors are only logged. */
+  captureException(error: unknown): void {
+    this.log.debug('Crash report (reporting is off):', error);
   }
 
   private failBeforeWindow(error: unknown): void {

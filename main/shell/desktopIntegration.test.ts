@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { nextZoomFactor } from './desktopIntegration.js';
+import { shellFixture } from './testing.js';
+
+async function ready(overrides = {}) {
+  const f = shellFixture(overrides);
+  await f.ready();
+  const window = f.runtime.control.windows[0];
+  const sent = (channel: string) => (window.webContents as unknown as { sentOn(c: string): unknown[][] }).sentOn(channel);
+  return { ...f, window, sent };
+}
+
+describe('zoom', () => {
+  it.each([
+    [2, 'in', 2],
+    [1, 'out', 1],
+    [1.1, 'in', 1.35],
+    [1.75, 'reset', 1],
+    [1.5, 'out', 1.25],
+  ])('%s then %s gives %s', (from, action, to) => {
+    expect(nextZoomFactor(from, action)).toBe(to);
+  });
+
+  it('the menu items and shortcuts zoom the page, store the factor and tell the page', async () => {
+    const { runtime, window, settings, sent } = await ready();
+    runtime.Menu.getApplicationMenu()!.find('View', 'Zoom In')!.click();
+    expect(runtime.globalShortcut.trigger('Control+=')).toBe(true);
+    runtime.globalShortcut.trigger('Control+Shift+-');
+    expect(window.webContents.getZoomFactor()).toBe(1.25);
+    expect(settings.get('zoomFactor')).toBe(1.25);
+    expect(sent(IPC_CHANNELS.CHANGE_ZOOM)).toEqual([[1.25], [1.5], [1.25]]);
+    runtime.Menu.getApplicationMenu()!.find('View', 'Actual Size')!.click();
+    expect(window.webContents.getZoomFactor()).toBe(1);
+  });
+
+  it('the View menu has the debug entries only in debug builds', async () => {
+    const plain = await ready();
+    expect(plain.runtime.Menu.getApplicationMenu()!.items.map((i) => i.label)).toEqual(['Velmora Launcher', 'Edit', 'View']);
+    expect(plain.runtime.Menu.getApplicationMenu()!.find('View')!.submenu!.items.map((i) => i.label)).toEqual([
+      'Actual Size',
+      'Zoom In',
+      'Zoom Out',
+    ]);
+    const debug = await ready({ isDebug: true });
+    expect(debug.runtime.Menu.getApplicationMenu()!.find('View')!.submenu!.items).toHaveLength(9);
+  });
+});
+
+describe('tray', () => {
+  it('brings the window forward on a click and quits from its menu', async () => {
+    const { runtime, window, app } = await ready();
+    const tray = runtime.control.trays[0];
+    expect(tray.getToolTip()).toBe('Velmora Launcher');
+    tray.click();
+    expect(window.isVisible()).toBe(true);
+    await app.initCore({ launcherProject: {}, platform: 'BRENMO' });
+    tray.getContextMenu()!.find('Quit')!.click();
+    await expect.poll(() => runtime.control.exits).toEqual([0]);
+  });
+});
+
+describe('deep links', () => {
+  it('takes a link from its own command line before the window exists', async () => {
+    const { page } = await ready({ launcherArguments: ['--x', 'bl-9188://game/3?payload=p'] });
+    expect(await page().invoke(IPC_CHANNELS.READ_DEEP_LINK)).toBe('bl-9188://game/3?payload=p');
+  });
+
+  it('takes the link of a second start, keeps only the latest and brings the window forward', async () => {
+    const { runtime, app, window, sent } = await ready();
+    runtime.control.secondInstance(['node', 'main.js', 'bl-9188://game/1'], '/', { instanceID: 'a' });
+    runtime.control.secondInstance(['node', 'main.js', 'bl-9188://game/2'], '/', { instanceID: 'b' });
+    expect(app.deeplinkUrl).toBe('bl-9188://game/2');
+    expect(sent(IPC_CHANNELS.DEEP_LINK_RECEIVED)).toEqual([['bl-9188://game/1'], ['bl-9188://game/2']]);
+    expect(window.isVisible()).toBe(true);
+  });
+
+  it('ignores a repeated instance id', async () => {
+    const { runtime, app, window } = await ready();
+    runtime.control.secondInstance(['bl-9188://game/1'], '/', { instanceID: 'same' });
+    window.hide();
+    runtime.control.secondInstance(['bl-9188://game/2'], '/', { instanceID: 'same' });
+    expect(app.deeplinkUrl).toBe('bl-9188://game/1');
+    expect(window.isVisible()).toBe(false);
+  });
+
+  it('does not bring the window forward while this process waits as a second instance itself', async () => {
+    const { runtime, window } = await ready({ ownSemaphoreAvailable: () => false });
+    runtime.control.secondInstance(['x'], '/', { instanceID: 'a' });
+    expect(window.isVisible()).toBe(false);
+  });
+});

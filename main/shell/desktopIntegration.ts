@@ -1,0 +1,142 @@
+import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { LAUNCHER_ID, PRODUCT_NAME } from '../build-settings.js';
+import type { MenuItemOptions } from '@velmora/runtime/types';
+import { mainLogger } from '../log.js';
+import type { LauncherApp } from './LauncherApp.js';
+
+export const DEEP_LINK_SCHEME = `bl-${LAUNCHER_ID}`;
+export const ZOOM_STEP = 0.25;
+export const ZOOM_MIN = 1;
+export const ZOOM_MAX = 2;
+
+export type ZoomAction = 'in' | 'out' | 'reset' | string;
+
+export function nextZoomFactor(current: number, action: ZoomAction): number {
+  const round = (value: number) => Math.round(value * 100) / 100;
+  if (action === 'in') return Math.min(round(current + ZOOM_STEP), ZOOM_MAX);
+  if (action === 'out') return Math.max(round(current - ZOOM_STEP), ZOOM_MIN);
+  return 1;
+}
+
+export function findDeepLink(args: readonly string[]): string | undefined {
+  return args.find((arg) => typeof arg === 'string' && arg.startsWith(DEEP_LINK_SCHEME));
+}
+
+/** Tray, menu, zoom, shortcuts and deep links of the application. */
+export class DesktopIntegration {
+  private readonly log = mainLogger().scope('LauncherApp');
+
+  constructor(private readonly app: LauncherApp) {}
+
+  private get runtime() {
+    return this.app.context.runtime;
+  }
+
+  private get platform() {
+    return this.app.context.platform ?? process.platform;
+  }
+
+  async createTray(): Promise<void> {
+    if (this.platform === 'darwin') return;
+    try {
+      const { Tray, Menu } = this.runtime;
+      const tray = new Tray(this.app.paths.getAssetPath(this.app.iconFileName()));
+      this.app.tray = tray;
+      tray.on('click', () => this.app.windowService.restoreWindow());
+      tray.setToolTip(this.runtime.app.getName() || PRODUCT_NAME);
+      tray.setContextMenu(Menu.buildFromTemplate([{ label: 'Quit', click: () => this.runtime.app.quit() }]));
+    } catch (error) {
+      this.log.error('create tray error', error);
+      this.app.captureException(error);
+    }
+  }
+
+  setMenu(): void {
+    const zoomItems: MenuItemOptions[] = [
+      { label: 'Actual Size', accelerator: 'CmdOrCtrl+0', click: () => this.zoomAction('reset') },
+      { label: 'Zoom In', accelerator: 'CmdOrCtrl+Plus', click: () => this.zoomAction('in') },
+      { label: 'Zoom Out', accelerator: 'CmdOrCtrl+-', click: () => this.zoomAction('out') },
+    ];
+    const view: MenuItemOptions[] = this.app.context.isDebug
+      ? [
+          { role: 'reload' },
+          { role: 'forceReload' },
+          { role: 'toggleDevTools' },
+          { type: 'separator' },
+          ...zoomItems,
+          { type: 'separator' },
+          { role: 'togglefullscreen' },
+        ]
+      : zoomItems;
+    const template: MenuItemOptions[] = [
+      { label: this.runtime.app.getName() || PRODUCT_NAME, submenu: [{ role: 'quit' }] },
+      {
+        label: 'Edit',
+        submenu: [
+          { role: 'undo' },
+          { role: 'redo' },
+          { type: 'separator' },
+          { role: 'cut' },
+          { role: 'copy' },
+          { role: 'paste' },
+          { role: 'selectAll' },
+        ],
+      },
+      { label: 'View', submenu: view },
+    ];
+    this.runtime.Menu.setApplicationMenu(this.runtime.Menu.buildFromTemplate(template));
+  }
+
+  zoomAction(action: ZoomAction): void {
+    const window = this.app.windowService.window;
+    if (!window) return;
+    const factor = nextZoomFactor(window.webContents.getZoomFactor(), action);
+    window.webContents.setZoomFactor(factor);
+    this.app.context.settings.set('zoomFactor', factor);
+    this.app.windowService.send(IPC_CHANNELS.CHANGE_ZOOM, factor);
+  }
+
+  registerGlobalShortcuts(): void {
+    const { globalShortcut } = this.runtime;
+    globalShortcut.register('Control+=', () => this.zoomAction('in'));
+    globalShortcut.register('Control+Shift+-', () => this.zoomAction('out'));
+  }
+
+  /** macOS only: the system hands us our links once we are their default handler. */
+  initDeepLinks(): void {
+    if (this.platform !== 'darwin') return;
+    this.log.info(`Registration of deep linking scheme: ${DEEP_LINK_SCHEME}`);
+    const { app } = this.runtime;
+    const { argv } = this.app.context;
+    if (!app.isPackaged) {
+      if (argv.length >= 2) app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME, process.execPath, [argv[1]]);
+    } else {
+      app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
+    }
+  }
+
+  handleColdOpenWithDeepLink(): void {
+    const link = findDeepLink(this.app.context.launcherArguments);
+    if (link) this.setDeepLink(link);
+  }
+
+  onSecondInstance(argv: readonly string[], additionalData: unknown): void {
+    const instanceID = (additionalData as { instanceID?: unknown } | null)?.instanceID;
+    if (instanceID === this.app.secondInstanceLastIdentifier) return;
+    this.app.secondInstanceLastIdentifier = typeof instanceID === 'string' ? instanceID : '';
+    const link = findDeepLink(argv);
+    if (link) this.setDeepLink(link);
+    if (this.app.context.ownSemaphoreAvailable()) this.app.windowService.restoreWindow();
+  }
+
+  onOpenUrl(url: string): void {
+    this.app.windowService.restoreWindow();
+    this.setDeepLink(url);
+  }
+
+  setDeepLink(link: string): void {
+    this.log.info(`Opening deep link: ${link}`);
+    this.app.deeplinkUrl = link;
+    this.app.windowService.send(IPC_CHANNELS.DEEP_LINK_RECEIVED, link);
+  }
+}
