@@ -11,6 +11,9 @@ import { registerShellChannels } from '../ipc/shellChannels.js';
 import { resourcePaths, type ResourcePaths } from './paths.js';
 import { logSignals } from './signals.js';
 import { DesktopIntegration } from './desktopIntegration.js';
+import { HTTPService } from '../http/HTTPService.js';
+import { disableLoginWidgetCache, initPreprod, provideImageRequestToCdn } from '../http/requestHooks.js';
+import { loginWidgetUrl, servicesOrigin } from '../../constants/services.js';
 
 export const SHUTDOWN_TIMEOUT_MS = 5000;
 
@@ -49,7 +52,7 @@ export interface ShellContext {
   readyHooks?: Partial<Record<ReadyStep, (app: LauncherApp) => void | Promise<void>>>;
 }
 
-export type ReadyStep = 'installExtensions' | 'initPreprod' | 'provideImageRequestToCdn' | 'disableLoginWidgetCache';
+export type ReadyStep = 'installExtensions' | 'initPreprod';
 
 export interface NetworkStatus {
   isOnline: boolean;
@@ -66,6 +69,7 @@ export class LauncherApp {
   readonly paths: ResourcePaths;
   readonly analyticsService: AnalyticsService;
   readonly pidService: PidServiceLike;
+  readonly httpService: HTTPService;
   readonly windowService: WindowService;
   readonly desktop: DesktopIntegration;
   coreService: CoreServiceLike | undefined;
@@ -88,6 +92,7 @@ export class LauncherApp {
     void this.pidService.write().catch((error) => this.log.error('Failed to write PID file', error));
     this.desktop = new DesktopIntegration(this);
     this.desktop.initDeepLinks();
+    this.httpService = new HTTPService(this.paths.getAssetPath('generated'));
     this.windowService = new WindowService({
       filePath: this.pageUrl(),
       resourcesPath: this.paths.getAssetPath(),
@@ -158,9 +163,22 @@ export class LauncherApp {
     try {
       this.log.debug('Desktop runtime has finished initialising');
       await step('installExtensions');
+      if (this.context.isDebug) {
+        // The developer extension needs a browser launch flag our runtime does not offer.
+        this.log.error('Error while loading extensions:', new Error('developer extensions are not supported by this runtime'));
+      }
       await step('initPreprod');
-      await step('provideImageRequestToCdn');
-      await step('disableLoginWidgetCache');
+      const { defaultSession } = this.context.runtime.session;
+      const origin = servicesOrigin(this.context.env);
+      await initPreprod(defaultSession, this.context.env, this.log, origin);
+      provideImageRequestToCdn({
+        session: defaultSession,
+        folder: this.paths.getAssetPath('generated'),
+        networkStatus: () => this.networkStatus,
+        port: () => this.httpService.getPort(),
+        log: this.log,
+      });
+      disableLoginWidgetCache(defaultSession, loginWidgetUrl(origin));
       await this.desktop.createTray();
       this.ipcHandle();
       this.desktop.handleColdOpenWithDeepLink();

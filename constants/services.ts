@@ -1,0 +1,41 @@
+// Where the maker's web services live: one origin with a prefix per service.
+// Both processes and the local services read this one table.
+
+export const DEFAULT_SERVICES_PORT = 39188;
+export const DEFAULT_SERVICES_ORIGIN = `http://127.0.0.1:${DEFAULT_SERVICES_PORT}`;
+
+export const SERVICE_PREFIXES = {
+  launcher: '/launcher',
+  login: '/login/api',
+  store: '/store/api/v2',
+  subscriptions: '/subscriptions/api',
+  kts: '/kts',
+  themes: '/themes',
+  metrics: '/metrics',
+  content: '/content',
+  update: '/update',
+  pages: '/pages',
+  steamStore: '/steam-store/',
+  epicEcom: '/epic/ecom/v3/',
+  vintra: '/vintra',
+} as const;
+
+export type ServiceName = keyof typeof SERVICE_PREFIXES;
+
+export function serviceBaseUrls(origin: string = DEFAULT_SERVICES_ORIGIN): Record<ServiceName, string> {
+  const base = origin.replace(/\/+$/, '');
+  return Object.fromEntries(Object.entries(SERVICE_PREFIXES).map(([name, prefix]) => [name, base + prefix])) as Record<
+    ServiceName,
+    string
+  >;
+}
+
+/** The hosted login widget's address; "/latest" follows it for the current version. */
+export function loginWidgetUrl(origin: string = DEFAULT_SERVICES_ORIGIN): string {
+  return `${serviceBaseUrls(origin).pages}/login-widget`;
+}
+
+/** The origin of the services for this run: a setting, else the local services. */
+export function servicesOrigin(env: Record<string, string | undefined>): string {
+  return env.VELMORA_SERVICES_ORIGIN || DEFAULT_SERVICES_ORIGIN;
+}

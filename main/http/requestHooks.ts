@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Session } from '@velmora/runtime/types';
+import { serviceBaseUrls } from '../../constants/services.js';
+import type { Logger } from '../logger.js';
+import type { NetworkStatus } from '../../constants/ipc.js';
+
+export const PREPROD_COOKIE_NAME = 'bl_seed_id';
+
+/** The services that may get the pre-production cookie, by the names PREPROD_APIS accepts. */
+export function preprodApiUrls(origin?: string): Record<string, string> {
+  const urls = serviceBaseUrls(origin);
+  return {
+    LAUNCHER_API_URL: urls.launcher,
+    STORE_API_URL: urls.store,
+    LOGIN_API_URL: urls.login,
+    KTS_API_URL: urls.kts,
+  };
+}
+
+export const IMAGE_URL_PATTERNS = ['*://*/*.png', '*://*/*.jpg', '*://*/*.jpeg', '*://*/*.gif', '*://*/*.webm', '*://*/*.svg'];
+
+export function offlineImageFileName(url: string): string {
+  const digest = createHash('sha256').update(url).digest('hex');
+  const dot = url.lastIndexOf('.');
+  return digest + (dot === -1 ? '' : url.slice(dot));
+}
+
+export async function initPreprod(session: Session, env: NodeJS.ProcessEnv, log: Logger, origin?: string): Promise<void> {
+  const urls = preprodApiUrls(origin);
+  const all = Object.values(urls);
+  log.debug(`Removing previous preprod cookies for domains: ${all.join(', ')}`);
+  await Promise.all(all.map((url) => session.cookies.remove(url, PREPROD_COOKIE_NAME)));
+  if (!env.PREPROD_APIS) return;
+  await Promise.all(
+    env.PREPROD_APIS.split(',').map(async (name) => {
+      const url = Object.hasOwn(urls, name) ? urls[name] : undefined;
+      if (!url) {
+        log.error('Invalid value for PREPROD_APIS environment variable:', name);
+        return;
+      }
+      log.debug('Initializing preprod for', url);
+      await session.cookies.set({
+        url,
+        name: PREPROD_COOKIE_NAME,
+        value: '1',
+        secure: true,
+        sameSite: 'no_restriction',
+        domain: new URL(url).hostname,
+      });
+    }),
+  );
+}
+
+export function provideImageRequestToCdn(options: {
+  session: Session;
+  folder: string;
+  networkStatus: () => NetworkStatus;
+  port: () => number | undefined;
+  log: Logger;
+}): void {
+  const { session, folder, networkStatus, port, log } = options;
+  session.webRequest.onBeforeRequest({ urls: IMAGE_URL_PATTERNS }, (details, callback) => {
+    const status = networkStatus();
+    const serverPort = port();
+    if ((status.isOnline && status.isChecked) || serverPort === undefined) return callback({});
+    const name = offlineImageFileName(details.url);
+    if (!existsSync(join(folder, name))) return callback({});
+    const redirectURL = `http://localhost:${serverPort}/offline/${name}`;
+    log.info(`get file: ${name} for url "${details.url}" from path "${redirectURL}"`);
+    callback({ redirectURL });
+  });
+}
+
+export function disableLoginWidgetCache(session: Session, loginWidgetUrl: string): void {
+  const latest = `${loginWidgetUrl}/latest`;
+  session.webRequest.onBeforeSendHeaders((details, callback) => {
+    const requestHeaders = { ...details.requestHeaders };
+    if (details.url.includes(latest) || details.referrer.includes(latest)) requestHeaders['cache-control'] = 'no-cache';
+    callback({ requestHeaders });
+  });
+}
