@@ -9,3 +9,5 @@ export const CRASH_REPORT_ENDPOINT = process.env.VELMORA_CRASH_REPORT_DSN ?? '';
 export const GA4_MEASUREMENT_ID = process.env.VELMORA_GA4_MEASUREMENT_ID ?? 'G-VELMORA9188';
 /** The only origin plugin packages are downloaded from (the maker's content network). */
 export const PLUGIN_CONTENT_ORIGIN = process.env.VELMORA_PLUGIN_CONTENT_ORIGIN ?? 'https://cdn.brenmo.com';
+/** The one-time-password file some other program leaves for us; in the user-data folder unless set. */
+export const OTP_FILE_NAME = 'otp.txt';

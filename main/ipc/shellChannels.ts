@@ -60,9 +60,8 @@ export function registerShellChannels(app: LauncherApp): void {
     app.networkStatus = { isChecked: true, isOnline: isOnline === true };
   });
   ipcMain.handle(IPC_CHANNELS.GET_ENV_VARIABLES, () => []);
-  // Until the one-time-password file and the self-update service are wired, these answer as "nothing there".
-  ipcMain.handle(IPC_CHANNELS.AUTH_GET_OTP, () => undefined);
-  ipcMain.handle(IPC_CHANNELS.AUTH_CLEAR_OTP, () => undefined);
+  ipcMain.handle(IPC_CHANNELS.AUTH_GET_OTP, () => app.otpService.getOTP());
+  ipcMain.handle(IPC_CHANNELS.AUTH_CLEAR_OTP, () => app.otpService.clearFile());
   ipcMain.handle(IPC_CHANNELS.INIT_UPDATE_SERVICE, (_event, feedUrl: unknown) => {
     if (typeof feedUrl === 'string' && feedUrl) runtime.autoUpdater.setFeedURL({ url: feedUrl });
   });

@@ -1,7 +1,11 @@
+import { join } from 'node:path';
+import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { LocalAuthServer } from '../auth/LocalAuthServer.js';
+import { OtpService } from '../auth/OtpService.js';
 import type { BridgeOptions, PreventableEvent, Runtime } from '@velmora/runtime/types';
 import { AnalyticsService } from '../analytics/AnalyticsService.js';
 import { AnalyticsEventType } from '../analytics/events.js';
-import { APP_VERSION, CRASH_REPORT_ENDPOINT, LAUNCHER_ID, PRODUCT_NAME } from '../build-settings.js';
+import { APP_VERSION, CRASH_REPORT_ENDPOINT, LAUNCHER_ID, OTP_FILE_NAME, PRODUCT_NAME } from '../build-settings.js';
 import type { CoreServiceFactory, CoreServiceLike, StartupPlatformName } from '../core/types.js';
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
@@ -69,9 +73,11 @@ export class LauncherApp {
   readonly paths: ResourcePaths;
   readonly analyticsService: AnalyticsService;
   readonly pidService: PidServiceLike;
+  readonly otpService: OtpService;
   readonly httpService: HTTPService;
   readonly windowService: WindowService;
   readonly desktop: DesktopIntegration;
+  readonly authService: LocalAuthServer;
   coreService: CoreServiceLike | undefined;
 
   private readonly log: Logger;
@@ -92,6 +98,8 @@ export class LauncherApp {
     void this.pidService.write().catch((error) => this.log.error('Failed to write PID file', error));
     this.desktop = new DesktopIntegration(this);
     this.desktop.initDeepLinks();
+    this.otpService = new OtpService(context.env.VELMORA_OTP_FILE || join(runtime.app.getPath('userData'), OTP_FILE_NAME));
+    this.otpService.loadFromFile();
     this.httpService = new HTTPService(this.paths.getAssetPath('generated'));
     this.windowService = new WindowService({
       filePath: this.pageUrl(),
@@ -102,6 +110,23 @@ export class LauncherApp {
       bridge: context.pageBridge,
       iconFileName: this.iconFileName(),
       env: context.env,
+    });
+    this.authService = new LocalAuthServer({
+      assetsPath: this.paths.getAssetPath(),
+      ipcMain: runtime.ipcMain,
+      onServerStart: (port) => {
+        this.windowService.send(IPC_CHANNELS.AUTH_SERVER_STARTED, port);
+        this.log.info('Local auth server started on port', port);
+      },
+      onServerError: (error) => {
+        this.windowService.send(IPC_CHANNELS.AUTH_SERVER_ERROR, { name: error.name, message: error.message });
+        this.log.error('Failed start local auth server', error);
+      },
+      onServerStop: () => {
+        this.windowService.send(IPC_CHANNELS.AUTH_SERVER_STOPPED);
+        this.log.info('Local auth server stopped');
+      },
+      onServerNavigate: (url) => this.windowService.send(IPC_CHANNELS.AUTH_SERVER_NAVIGATE, url),
     });
     this.registerLifecycle();
     runtime.app.whenReady().then(
