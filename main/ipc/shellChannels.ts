@@ -63,7 +63,7 @@ export function registerShellChannels(app: LauncherApp): void {
   ipcMain.handle(IPC_CHANNELS.AUTH_GET_OTP, () => app.otpService.getOTP());
   ipcMain.handle(IPC_CHANNELS.AUTH_CLEAR_OTP, () => app.otpService.clearFile());
   ipcMain.handle(IPC_CHANNELS.INIT_UPDATE_SERVICE, (_event, feedUrl: unknown) => {
-    if (typeof feedUrl === 'string' && feedUrl) runtime.autoUpdater.setFeedURL({ url: feedUrl });
+    if (typeof feedUrl === 'string' && feedUrl) app.updateService.init(feedUrl);
   });
   ipcMain.handle(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, (_event, payload: unknown) => {
     log.silly(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, payload);

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { LocalAuthServer } from '../auth/LocalAuthServer.js';
 import { OtpService } from '../auth/OtpService.js';
+import { UpdateService } from '../update/UpdateService.js';
 import type { BridgeOptions, PreventableEvent, Runtime } from '@velmora/runtime/types';
 import { AnalyticsService } from '../analytics/AnalyticsService.js';
 import { AnalyticsEventType } from '../analytics/events.js';
@@ -77,6 +78,7 @@ export class LauncherApp {
   readonly httpService: HTTPService;
   readonly windowService: WindowService;
   readonly desktop: DesktopIntegration;
+  readonly updateService: UpdateService;
   readonly authService: LocalAuthServer;
   coreService: CoreServiceLike | undefined;
 
@@ -110,6 +112,17 @@ export class LauncherApp {
       bridge: context.pageBridge,
       iconFileName: this.iconFileName(),
       env: context.env,
+    });
+    this.updateService = new UpdateService({
+      windowService: this.windowService,
+      settings,
+      analyticsService: this.analyticsService,
+      autoUpdater: runtime.autoUpdater,
+      ipcMain: runtime.ipcMain,
+      launcherArguments: context.launcherArguments,
+      appName: runtime.app.getName(),
+      logsDir: context.logsDir,
+      platform: context.platform,
     });
     this.authService = new LocalAuthServer({
       assetsPath: this.paths.getAssetPath(),

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Runtime } from '@velmora/runtime/types';
 import type { Logger } from '../logger.js';
 import type { UserSettings, UserSettingsStore } from '../settings.js';
+import { openExternalSafely } from './openExternal.js';
 
 export const SECOND_INSTANCE_FIRST_DELAY_MS = 200;
 export const SECOND_INSTANCE_BUDGET_MS = 7000;
@@ -57,7 +58,7 @@ export async function bootstrapMainProcess(deps: BootstrapDeps): Promise<Bootstr
     log.info('Quit and open startup deeplink...', startupDeeplink);
     settings.set('startupDeeplink', '');
     runtime.app.quit();
-    await runtime.shell.openExternal(startupDeeplink).catch((error) => log.error('Failed to open startup deeplink', error));
+    await openExternalSafely(runtime.shell, startupDeeplink, log);
     return 'opened-startup-deeplink';
   }
   log.info('Single Instance Lock');
