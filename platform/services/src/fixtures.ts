@@ -99,7 +99,7 @@ export function loadFixtures(dir = DEFAULT_FIXTURES_DIR): Fixtures {
     try {
       return JSON.parse(readFileSync(path, 'utf8'));
     } catch (err) {
-      throw new Error(`Cannot read fixture ${path}: ${(err as Error).message}`);
+      throw new Error(`Cannot read fixture ${path}: ${(err as Error).message}`, { cause: err });
     }
   };
   const out: Record<string, unknown> = { dir };

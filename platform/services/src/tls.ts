@@ -35,7 +35,7 @@ export function loadOrCreateCertificate(dataDir: string): TlsMaterial {
         '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
       ], { stdio: 'pipe' });
     } catch (err) {
-      throw new Error(`Cannot make the local certificate with openssl (install the "openssl" package, or pass https: { key, cert }): ${(err as Error).message}`);
+      throw new Error(`Cannot make the local certificate with openssl (install the "openssl" package, or pass https: { key, cert }): ${(err as Error).message}`, { cause: err });
     }
   }
   return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
