@@ -47,12 +47,12 @@ describe('game builds', () => {
   it('asks for the builds on the first start with a data folder only, and serves them under /content/builds', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-builds-'));
     const make = vi.fn((dir: string) => {
-      mkdirSync(join(dir, 'ember-tides'), { recursive: true });
-      writeFileSync(join(dir, 'ember-tides', 'manifest.json'), '{"version":"1.0.0"}');
+      mkdirSync(join(dir, 'builds', '91880', 'live'), { recursive: true });
+      writeFileSync(join(dir, 'builds', '91880', 'live', 'manifest.json'), '{"version":"1.0.0"}');
     });
     try {
       const first = await startServices({ dataDir, makeGameBuilds: make, env: {} });
-      const res = await first.app.inject({ url: '/content/builds/ember-tides/manifest.json' });
+      const res = await first.app.inject({ url: '/content/builds/91880/live/manifest.json' });
       expect(res.json()).toEqual({ version: '1.0.0' });
       await first.close();
       const second = await startServices({ dataDir, makeGameBuilds: make, env: {} });

@@ -57,8 +57,11 @@ export interface ServicesOptions {
   metricsApiKey?: string;
   /** Page origins allowed besides "null" (the page loaded from a file) and this server's own. */
   allowedOrigins?: string[];
-  /** Writes the game builds into the folder on the first start with this data folder. */
-  makeGameBuilds?: (buildsDir: string) => Promise<void> | void;
+  /**
+   * Writes the game builds on the first start with this data folder, as `builds/<publisher project id>/<live|test>/...`
+   * below the folder it is given; the content origin serves them at `<content>/builds/...`.
+   */
+  makeGameBuilds?: (contentDir: string) => Promise<void> | void;
   /** Request log on standard output, with credentials masked. */
   log?: boolean;
   /** Where the environment settings are read; default process.env. */
@@ -113,11 +116,12 @@ function signingKey(option: string | undefined, dataDir: string): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
 }
 
-async function prepareBuilds(buildsDir: string, make: ServicesOptions['makeGameBuilds']): Promise<void> {
-  mkdirSync(buildsDir, { recursive: true });
-  const marker = join(buildsDir, '.made');
+/** Game builds live in the data folder as `builds/<publisher project id>/<stage>/...` below the given folder. */
+async function prepareBuilds(buildsRoot: string, make: ServicesOptions['makeGameBuilds']): Promise<void> {
+  mkdirSync(join(buildsRoot, 'builds'), { recursive: true });
+  const marker = join(buildsRoot, '.builds-made');
   if (!make || existsSync(marker)) return;
-  await make(buildsDir);
+  await make(buildsRoot);
   writeFileSync(marker, new Date().toISOString());
 }
 
@@ -137,8 +141,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
   const adminOn = options.admin ?? env.VELMORA_SERVICES_ADMIN === '1';
   const tls = options.https === true ? loadOrCreateCertificate(dataDir) : options.https || undefined;
 
-  const buildsDir = join(dataDir, 'builds');
-  await prepareBuilds(buildsDir, options.makeGameBuilds);
+  const buildsRoot = join(dataDir, 'content');
+  await prepareBuilds(buildsRoot, options.makeGameBuilds);
 
   let origins: { http: string; https?: string } = { http: `http://${HOST}` };
   const ctx: ServiceContext = {
@@ -146,7 +150,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     settings,
     contentRoot: join(fixturesDir, 'content'),
     pagesRoot: join(fixturesDir, 'pages'),
-    buildsDir,
+    buildsDir: join(buildsRoot, 'builds'),
     expand: createExpander(() => origins),
   };
 

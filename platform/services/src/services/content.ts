@@ -4,7 +4,7 @@ import { serveFile } from '../static.js';
 
 /**
  * The content origin: the fixtures' pictures and plugin packages, and under /builds the game builds that the
- * launcher core downloads (`custom_cdn_origin` of the launcher settings points there).
+ * launcher core downloads (`custom_cdn_origin` of the launcher settings is this origin).
  */
 export class ContentService implements ServiceModule {
   readonly name = 'content' as const;
