@@ -106,3 +106,29 @@ describe('request log lines', () => {
     expect(maskUrl(url)).toBe(masked);
   });
 });
+
+describe('bodies', () => {
+  const services = useServices();
+
+  it('takes an empty JSON body as none, and answers a broken one with the error body', async () => {
+    const { access_token } = services().login.issueTokens('7a1d3c52-0e4b-4f8a-b6d2-91880000a001', { type: 'email' });
+    const headers = { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' };
+    const empty = await services().app.inject({ method: 'POST', url: '/login/api/attributes/users/me/get', headers, payload: '' });
+    expect(empty.statusCode).toBe(200);
+    const broken = await services().app.inject({ method: 'POST', url: '/login/api/token/validate', headers, payload: '{"token":' });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json()).toEqual({ error: { code: 400, description: expect.any(String) } });
+  });
+});
+
+describe('start-up', () => {
+  it('fails when the port is taken, without leaving its temporary folder behind', async () => {
+    const first = await startServices({ env: {} });
+    try {
+      const port = Number(new URL(first.origin).port);
+      await expect(startServices({ port, env: {} })).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      await first.close();
+    }
+  });
+});

@@ -106,11 +106,15 @@ export function maskUrl(url: string): string {
   return url.replace(/\/otp\/[^/?]+/, '/otp/***').replace(SECRET_QUERY, '$1***');
 }
 
-function signingKey(option: string | undefined, dataDir: string): Buffer {
-  if (option !== undefined) {
-    if (option.length < MIN_SIGNING_KEY_LENGTH) throw new Error(`The signing key must have at least ${MIN_SIGNING_KEY_LENGTH} characters`);
-    return Buffer.from(option, 'utf8');
+function checkedSigningKey(option: string | undefined): string | undefined {
+  if (option !== undefined && option.length < MIN_SIGNING_KEY_LENGTH) {
+    throw new Error(`The signing key must have at least ${MIN_SIGNING_KEY_LENGTH} characters`);
   }
+  return option;
+}
+
+function signingKey(option: string | undefined, dataDir: string): Buffer {
+  if (option !== undefined) return Buffer.from(option, 'utf8');
   const file = join(dataDir, 'signing-key');
   if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
@@ -127,6 +131,7 @@ async function prepareBuilds(buildsRoot: string, make: ServicesOptions['makeGame
 
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
   const env = options.env ?? process.env;
+  const keyOption = checkedSigningKey(options.signingKey ?? env.VELMORA_SERVICES_SIGNING_KEY);
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-services-'));
   mkdirSync(dataDir, { recursive: true });
@@ -135,7 +140,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
   const fixtures = loadFixtures(fixturesDir);
   const settings: ResolvedSettings = {
     launcherAccessUuid: options.launcherAccessUuid ?? env.VELMORA_SERVICES_ACCESS_UUID ?? fixtures.services.launcher_access_uuid,
-    signingKey: signingKey(options.signingKey ?? env.VELMORA_SERVICES_SIGNING_KEY, dataDir),
+    signingKey: signingKey(keyOption, dataDir),
     metricsApiKey: options.metricsApiKey ?? env.VELMORA_SERVICES_METRICS_KEY,
   };
   const adminOn = options.admin ?? env.VELMORA_SERVICES_ADMIN === '1';
@@ -180,6 +185,22 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     serverFactory: tls ? serverFactory : undefined,
   });
 
+  // Some callers post without a body but with a JSON content type; that is an empty body, not a fault.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.setErrorHandler(async (error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return sendError(reply, status, status, error.message);
+  });
+
   const isAllowedOrigin = (origin: string): boolean =>
     origin === 'null' || origin === origins.http || origin === origins.https || (options.allowedOrigins ?? []).includes(origin);
   installCors(app, isAllowedOrigin);
@@ -199,8 +220,13 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
-  const requestedPort = options.port ?? 0;
-  await app.listen({ host: HOST, port: requestedPort });
+  try {
+    await app.listen({ host: HOST, port: options.port ?? 0 });
+  } catch (err) {
+    await app.close();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const { port } = app.server.address() as AddressInfo;
   origins = { http: `http://${HOST}:${port}`, ...(tls && { https: `https://${HOST}:${port}` }) };
   const urls = serviceUrls(origins.http);
