@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -129,6 +129,22 @@ describe('start-up', () => {
       await expect(startServices({ port, env: {} })).rejects.toThrow(/EADDRINUSE/);
     } finally {
       await first.close();
+    }
+  });
+});
+
+describe('start-up faults', () => {
+  it('leaves no temporary folder behind when the fixtures cannot be read', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'velmora-tmp-'));
+    const saved = process.env.TMPDIR;
+    process.env.TMPDIR = own;
+    try {
+      await expect(startServices({ fixturesDir: join(own, 'no-such-fixtures'), env: {} })).rejects.toThrow(/Cannot read fixture/);
+      expect(readdirSync(own)).toEqual([]);
+    } finally {
+      if (saved === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = saved;
+      rmSync(own, { recursive: true, force: true });
     }
   });
 });

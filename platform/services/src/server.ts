@@ -132,9 +132,27 @@ async function prepareBuilds(buildsRoot: string, make: ServicesOptions['makeGame
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
   const env = options.env ?? process.env;
   const keyOption = checkedSigningKey(options.signingKey ?? env.VELMORA_SERVICES_SIGNING_KEY);
-  const ownDataDir = options.dataDir === undefined;
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-services-'));
-  mkdirSync(dataDir, { recursive: true });
+  if (options.dataDir === undefined) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-services-'));
+    const removeDataDir = () => rmSync(dataDir, { recursive: true, force: true });
+    try {
+      return await launch(options, env, keyOption, dataDir, removeDataDir);
+    } catch (err) {
+      removeDataDir();
+      throw err;
+    }
+  }
+  mkdirSync(options.dataDir, { recursive: true });
+  return launch(options, env, keyOption, options.dataDir, () => {});
+}
+
+async function launch(
+  options: ServicesOptions,
+  env: NodeJS.ProcessEnv,
+  keyOption: string | undefined,
+  dataDir: string,
+  removeDataDir: () => void,
+): Promise<RunningServices> {
 
   const fixturesDir = options.fixturesDir ?? env.VELMORA_SERVICES_FIXTURES ?? DEFAULT_FIXTURES_DIR;
   const fixtures = loadFixtures(fixturesDir);
@@ -224,7 +242,6 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     await app.listen({ host: HOST, port: options.port ?? 0 });
   } catch (err) {
     await app.close();
-    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -254,7 +271,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     reset,
     async close() {
       await app.close();
-      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
     },
   };
 }
