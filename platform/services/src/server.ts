@@ -153,7 +153,6 @@ async function launch(
   dataDir: string,
   removeDataDir: () => void,
 ): Promise<RunningServices> {
-
   const fixturesDir = options.fixturesDir ?? env.VELMORA_SERVICES_FIXTURES ?? DEFAULT_FIXTURES_DIR;
   const fixtures = loadFixtures(fixturesDir);
   const settings: ResolvedSettings = {
