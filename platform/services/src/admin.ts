@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { sendError } from './errors.js';
+import type { FaultSpec, FaultTable } from './faults.js';
+import type { OtpFixture } from './fixtures.js';
+
+export interface AdminHandles {
+  faults: FaultTable;
+  issueOtp(grant: Omit<OtpFixture, 'password'>): string;
+  reset(): void;
+}
+
+/**
+ * Test controls. Only registered when the admin switch is on; a request that carries an Origin header
+ * comes from a page and is refused, so pages in the launcher cannot change how the services answer.
+ */
+export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): void {
+  scope.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== undefined) return sendError(reply, 403, 403, 'Admin routes do not take requests from pages');
+  });
+
+  scope.get('/faults', async () => handles.faults.list());
+
+  scope.post('/faults', async (request, reply) => {
+    try {
+      return reply.code(201).send(handles.faults.add(request.body as FaultSpec));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.delete('/faults', async (_request, reply) => {
+    handles.faults.clear();
+    return reply.code(204).send();
+  });
+
+  scope.delete<{ Params: { id: string } }>('/faults/:id', async (request, reply) =>
+    handles.faults.remove(Number(request.params.id)) ? reply.code(204).send() : sendError(reply, 404, 404, 'No such fault'),
+  );
+
+  scope.post('/otp', async (request, reply) => {
+    const body = (request.body ?? {}) as Omit<OtpFixture, 'password'>;
+    if (typeof body.user_id !== 'string') return sendError(reply, 400, 400, 'user_id is required');
+    try {
+      return reply.code(201).send({ password: handles.issueOtp(body) });
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.post('/reset', async (_request, reply) => {
+    handles.reset();
+    return reply.code(204).send();
+  });
+}

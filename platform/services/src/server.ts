@@ -1,0 +1,276 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { RequestListener, Server } from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { registerAdmin } from './admin.js';
+import {
+  ADMIN_PREFIX,
+  createExpander,
+  SERVICE_PREFIXES,
+  serviceUrls,
+  type ResolvedSettings,
+  type ServiceContext,
+  type ServiceModule,
+  type ServiceUrls,
+} from './context.js';
+import { installCors } from './cors.js';
+import { sendError } from './errors.js';
+import { FaultTable, installFaults } from './faults.js';
+import { DEFAULT_FIXTURES_DIR, loadFixtures, type OtpFixture } from './fixtures.js';
+import { ContentService } from './services/content.js';
+import { KtsService } from './services/kts.js';
+import { LauncherService } from './services/launcher.js';
+import { LoginService } from './services/login.js';
+import { MetricsService } from './services/metrics.js';
+import { PagesService } from './services/pages.js';
+import { StoreService } from './services/store.js';
+import { SubscriptionsService } from './services/subscriptions.js';
+import { ThemesService } from './services/themes.js';
+import { UpdateFeedService } from './services/update-feed.js';
+import { createDualServer, describeCertificate, loadOrCreateCertificate, type CertificateInfo, type TlsMaterial } from './tls.js';
+
+/** The port the command line uses unless told otherwise; the page's default build settings point at it. */
+export const DEFAULT_SERVICES_PORT = 39188;
+
+const HOST = '127.0.0.1';
+const MIN_SIGNING_KEY_LENGTH = 32;
+
+export interface ServicesOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** Kept state: the signing key, the certificate, the game builds. Default: a temporary folder that `close` removes. */
+  dataDir?: string;
+  /** Also answer https on the same port: true for a self-signed certificate kept in the data folder, or the caller's own. */
+  https?: boolean | TlsMaterial;
+  /** Env VELMORA_SERVICES_FIXTURES; default the fixtures beside the sources. */
+  fixturesDir?: string;
+  /** The test-only admin routes under /__admin. Env VELMORA_SERVICES_ADMIN=1. */
+  admin?: boolean;
+  /** Key for the access tokens, at least 32 characters. Env VELMORA_SERVICES_SIGNING_KEY; else a random key kept in the data folder. */
+  signingKey?: string;
+  /** The `sec_uuid` the launcher service asks for. Env VELMORA_SERVICES_ACCESS_UUID; else the fixture's. */
+  launcherAccessUuid?: string;
+  /** The metrics endpoint's `x-api-key`. Env VELMORA_SERVICES_METRICS_KEY; else any non-empty key. */
+  metricsApiKey?: string;
+  /** Page origins allowed besides "null" (the page loaded from a file) and this server's own. */
+  allowedOrigins?: string[];
+  /**
+   * Writes the game builds on the first start with this data folder, as `builds/<publisher project id>/<live|test>/...`
+   * below the folder it is given; the content origin serves them at `<content>/builds/...`.
+   */
+  makeGameBuilds?: (contentDir: string) => Promise<void> | void;
+  /** Request log on standard output, with credentials masked. */
+  log?: boolean;
+  /** Where the environment settings are read; default process.env. */
+  env?: NodeJS.ProcessEnv;
+}
+
+/** The page's build settings that name these services. */
+export interface ServicesBuildSettings {
+  LAUNCHER_API_URL: string;
+  STORE_API_URL: string;
+  LOGIN_API_URL: string;
+  KTS_API_URL: string;
+  SUBSCRIPTIONS_API_URL: string;
+  THEMES_API_URL: string;
+  LAUNCHER_ACCESS_UUID: string;
+}
+
+export interface RunningServices {
+  origin: string;
+  urls: ServiceUrls;
+  /** With `https`: the same services on the https origin of the same port. */
+  secureOrigin?: string;
+  secureUrls?: ServiceUrls;
+  certificate?: CertificateInfo;
+  buildSettings: ServicesBuildSettings;
+  /** The admin routes' base URL, when they are on. */
+  adminUrl?: string;
+  dataDir: string;
+  app: FastifyInstance;
+  faults: FaultTable;
+  issueOtp(grant: Omit<OtpFixture, 'password'>): string;
+  login: LoginService;
+  /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const SECRET_QUERY = /([?&](?:sec_uuid|token|access_token|refresh_token|code|session_ticket)=)[^&]*/g;
+
+/** A request line fit for a log: credentials in the query and one-time passwords in the path are masked. */
+export function maskUrl(url: string): string {
+  return url.replace(/\/otp\/[^/?]+/, '/otp/***').replace(SECRET_QUERY, '$1***');
+}
+
+function checkedSigningKey(option: string | undefined): string | undefined {
+  if (option !== undefined && option.length < MIN_SIGNING_KEY_LENGTH) {
+    throw new Error(`The signing key must have at least ${MIN_SIGNING_KEY_LENGTH} characters`);
+  }
+  return option;
+}
+
+function signingKey(option: string | undefined, dataDir: string): Buffer {
+  if (option !== undefined) return Buffer.from(option, 'utf8');
+  const file = join(dataDir, 'signing-key');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
+}
+
+/** Game builds live in the data folder as `builds/<publisher project id>/<stage>/...` below the given folder. */
+async function prepareBuilds(buildsRoot: string, make: ServicesOptions['makeGameBuilds']): Promise<void> {
+  mkdirSync(join(buildsRoot, 'builds'), { recursive: true });
+  const marker = join(buildsRoot, '.builds-made');
+  if (!make || existsSync(marker)) return;
+  await make(buildsRoot);
+  writeFileSync(marker, new Date().toISOString());
+}
+
+export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
+  const env = options.env ?? process.env;
+  const keyOption = checkedSigningKey(options.signingKey ?? env.VELMORA_SERVICES_SIGNING_KEY);
+  if (options.dataDir === undefined) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-services-'));
+    const removeDataDir = () => rmSync(dataDir, { recursive: true, force: true });
+    try {
+      return await launch(options, env, keyOption, dataDir, removeDataDir);
+    } catch (err) {
+      removeDataDir();
+      throw err;
+    }
+  }
+  mkdirSync(options.dataDir, { recursive: true });
+  return launch(options, env, keyOption, options.dataDir, () => {});
+}
+
+async function launch(
+  options: ServicesOptions,
+  env: NodeJS.ProcessEnv,
+  keyOption: string | undefined,
+  dataDir: string,
+  removeDataDir: () => void,
+): Promise<RunningServices> {
+  const fixturesDir = options.fixturesDir ?? env.VELMORA_SERVICES_FIXTURES ?? DEFAULT_FIXTURES_DIR;
+  const fixtures = loadFixtures(fixturesDir);
+  const settings: ResolvedSettings = {
+    launcherAccessUuid: options.launcherAccessUuid ?? env.VELMORA_SERVICES_ACCESS_UUID ?? fixtures.services.launcher_access_uuid,
+    signingKey: signingKey(keyOption, dataDir),
+    metricsApiKey: options.metricsApiKey ?? env.VELMORA_SERVICES_METRICS_KEY,
+  };
+  const adminOn = options.admin ?? env.VELMORA_SERVICES_ADMIN === '1';
+  const tls = options.https === true ? loadOrCreateCertificate(dataDir) : options.https || undefined;
+
+  const buildsRoot = join(dataDir, 'content');
+  await prepareBuilds(buildsRoot, options.makeGameBuilds);
+
+  let origins: { http: string; https?: string } = { http: `http://${HOST}` };
+  const ctx: ServiceContext = {
+    fixtures,
+    settings,
+    contentRoot: join(fixturesDir, 'content'),
+    pagesRoot: join(fixturesDir, 'pages'),
+    buildsDir: join(buildsRoot, 'builds'),
+    expand: createExpander(() => origins),
+  };
+
+  const login = new LoginService(ctx);
+  const launcher = new LauncherService(ctx, login);
+  const modules: ServiceModule[] = [
+    launcher,
+    login,
+    new StoreService(),
+    new SubscriptionsService(),
+    new KtsService(),
+    new ThemesService(),
+    new MetricsService(ctx),
+    new ContentService(ctx),
+    new UpdateFeedService(ctx),
+    new PagesService(ctx),
+  ];
+  const faults = new FaultTable();
+
+  // The dual server stands in for the http server: Fastify only listens on it, reads its address and closes it.
+  const serverFactory = (handler: RequestListener): Server => createDualServer(handler, tls as TlsMaterial) as unknown as Server;
+  const app: FastifyInstance = Fastify({
+    forceCloseConnections: true,
+    logger: options.log
+      ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url) }) } }
+      : false,
+    serverFactory: tls ? serverFactory : undefined,
+  });
+
+  // Some callers post without a body but with a JSON content type; that is an empty body, not a fault.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.setErrorHandler(async (error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return sendError(reply, status, status, error.message);
+  });
+
+  const isAllowedOrigin = (origin: string): boolean =>
+    origin === 'null' || origin === origins.http || origin === origins.https || (options.allowedOrigins ?? []).includes(origin);
+  installCors(app, isAllowedOrigin);
+  // After CORS, so that a faulty answer still carries the headers the page needs to read its status.
+  installFaults(app, faults);
+  for (const mod of modules) {
+    await app.register(async (scope) => mod.register(scope), { prefix: SERVICE_PREFIXES[mod.name] });
+  }
+
+  const reset = (): void => {
+    faults.clear();
+    for (const mod of modules) mod.reset?.();
+  };
+  const issueOtp = (grant: Omit<OtpFixture, 'password'>): string => launcher.issueOtp(grant);
+  if (adminOn) {
+    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, reset }), { prefix: ADMIN_PREFIX });
+  }
+  app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
+
+  try {
+    await app.listen({ host: HOST, port: options.port ?? 0 });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  origins = { http: `http://${HOST}:${port}`, ...(tls && { https: `https://${HOST}:${port}` }) };
+  const urls = serviceUrls(origins.http);
+
+  return {
+    origin: origins.http,
+    urls,
+    ...(origins.https && { secureOrigin: origins.https, secureUrls: serviceUrls(origins.https) }),
+    ...(tls && { certificate: describeCertificate(tls.cert.toString()) }),
+    buildSettings: {
+      LAUNCHER_API_URL: urls.launcher,
+      STORE_API_URL: urls.store,
+      LOGIN_API_URL: urls.login,
+      KTS_API_URL: urls.kts,
+      SUBSCRIPTIONS_API_URL: urls.subscriptions,
+      THEMES_API_URL: urls.themes,
+      LAUNCHER_ACCESS_UUID: settings.launcherAccessUuid,
+    },
+    ...(adminOn && { adminUrl: origins.http + ADMIN_PREFIX }),
+    dataDir,
+    app,
+    faults,
+    issueOtp,
+    login,
+    reset,
+    async close() {
+      await app.close();
+      removeDataDir();
+    },
+  };
+}
