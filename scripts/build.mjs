@@ -8,10 +8,10 @@ const root = new URL('..', import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
 const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
 
-if (existsSync(`${root}main/main.ts`)) {
-  await build({
-    entryPoints: [`${root}main/main.ts`],
-    outfile: `${root}dist/main.js`,
+const nodeBundle = (entry, outfile) =>
+  build({
+    entryPoints: [`${root}${entry}`],
+    outfile: `${root}${outfile}`,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -20,7 +20,9 @@ if (existsSync(`${root}main/main.ts`)) {
     external,
     logLevel: 'warning',
   });
-}
+
+await nodeBundle('main/main.ts', 'dist/main.js');
+await nodeBundle('platform/services/src/cli.ts', 'dist/services.js');
 
 // The page document lies beside the main program's code.
 mkdirSync(`${root}dist`, { recursive: true });

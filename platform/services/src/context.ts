@@ -1,18 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expandPlaceholders, type Fixtures } from './fixtures.js';
 
+import { SERVICE_PREFIXES as ALL_PREFIXES } from '../../../constants/services.js';
+
 /** Where each service lives on the one server; a base URL is the origin followed by its prefix. */
 export const SERVICE_PREFIXES = {
-  launcher: '/launcher',
-  login: '/login/api',
-  store: '/store/api/v2',
-  subscriptions: '/subscriptions/api',
-  kts: '/kts',
-  themes: '/themes',
-  metrics: '/metrics',
-  content: '/content',
-  update: '/update',
-  pages: '/pages',
+  launcher: ALL_PREFIXES.launcher,
+  login: ALL_PREFIXES.login,
+  store: ALL_PREFIXES.store,
+  subscriptions: ALL_PREFIXES.subscriptions,
+  kts: ALL_PREFIXES.kts,
+  themes: ALL_PREFIXES.themes,
+  metrics: ALL_PREFIXES.metrics,
+  content: ALL_PREFIXES.content,
+  update: ALL_PREFIXES.update,
+  pages: ALL_PREFIXES.pages,
 } as const;
 
 export type ServiceName = keyof typeof SERVICE_PREFIXES;

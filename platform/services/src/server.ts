@@ -33,7 +33,7 @@ import { UpdateFeedService } from './services/update-feed.js';
 import { createDualServer, describeCertificate, loadOrCreateCertificate, type CertificateInfo, type TlsMaterial } from './tls.js';
 
 /** The port the command line uses unless told otherwise; the page's default build settings point at it. */
-export const DEFAULT_SERVICES_PORT = 39188;
+export { DEFAULT_SERVICES_PORT } from '../../../constants/services.js';
 
 const HOST = '127.0.0.1';
 const MIN_SIGNING_KEY_LENGTH = 32;
