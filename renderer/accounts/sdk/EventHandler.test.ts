@@ -230,7 +230,7 @@ describe('requests and answers', () => {
   });
 
   it('a message of a later round is not answered again', async () => {
-    const { a, b, wire } = ends();
+    const { b, wire } = ends();
     const handler = vi.fn(() => 1);
     b.onCall(T.REQUEST_FIRST_START, handler);
     b.activate();

@@ -17,7 +17,7 @@ export type MessageReceiver = (message: unknown) => void;
  * a frame transport refuses them.
  */
 export function assertExactOrigin(origin: string): void {
-  let parsed: URL | null = null;
+  let parsed: URL | null;
   try {
     parsed = new URL(origin);
   } catch {
