@@ -1,3 +1,4 @@
+import de from './de.json';
 import en from './en.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 
@@ -23,6 +24,7 @@ export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 
 // Languages without a catalogue yet fall back to English through the lookup.
 export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, MessageCatalogue>>> = {
+  de,
   en,
 };
 
