@@ -1,5 +1,6 @@
 import de from './de.json';
 import en from './en.json';
+import fr from './fr.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 
 export { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
@@ -26,6 +27,7 @@ export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, MessageCatalogue>>> = {
   de,
   en,
+  fr,
 };
 
 /** i18next resources: one "translation" namespace per language; English carries the English-only keys first. */
