@@ -1,5 +1,6 @@
 import de from './de.json';
 import en from './en.json';
+import es from './es.json';
 import fr from './fr.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 
@@ -27,6 +28,7 @@ export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, MessageCatalogue>>> = {
   de,
   en,
+  es,
   fr,
 };
 
