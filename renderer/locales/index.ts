@@ -2,6 +2,8 @@ import de from './de.json';
 import en from './en.json';
 import es from './es.json';
 import fr from './fr.json';
+import it from './it.json';
+import pt from './pt.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 
 export { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
@@ -30,6 +32,8 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   en,
   es,
   fr,
+  it,
+  pt,
 };
 
 /** i18next resources: one "translation" namespace per language; English carries the English-only keys first. */
