@@ -4,6 +4,7 @@ import es from './es.json';
 import fr from './fr.json';
 import it from './it.json';
 import pt from './pt.json';
+import ru from './ru.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 
 export { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
@@ -34,6 +35,7 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   fr,
   it,
   pt,
+  ru,
 };
 
 /** i18next resources: one "translation" namespace per language; English carries the English-only keys first. */
