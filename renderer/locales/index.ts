@@ -3,6 +3,7 @@ import en from './en.json';
 import es from './es.json';
 import fr from './fr.json';
 import it from './it.json';
+import pl from './pl.json';
 import pt from './pt.json';
 import ru from './ru.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
@@ -34,6 +35,7 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   es,
   fr,
   it,
+  pl,
   pt,
   ru,
 };
