@@ -1,3 +1,4 @@
+import cs from './cs.json';
 import de from './de.json';
 import en from './en.json';
 import es from './es.json';
@@ -30,6 +31,7 @@ export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 
 // Languages without a catalogue yet fall back to English through the lookup.
 export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, MessageCatalogue>>> = {
+  cs,
   de,
   en,
   es,
