@@ -1,3 +1,4 @@
+import bg from './bg.json';
 import cs from './cs.json';
 import de from './de.json';
 import en from './en.json';
@@ -31,6 +32,7 @@ export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 
 // Languages without a catalogue yet fall back to English through the lookup.
 export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, MessageCatalogue>>> = {
+  bg,
   cs,
   de,
   en,
