@@ -7,7 +7,9 @@ import fr from './fr.json';
 import it from './it.json';
 import pl from './pl.json';
 import pt from './pt.json';
+import ro from './ro.json';
 import ru from './ru.json';
+import tr from './tr.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 
 export { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
@@ -41,7 +43,9 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   it,
   pl,
   pt,
+  ro,
   ru,
+  tr,
 };
 
 /** i18next resources: one "translation" namespace per language; English carries the English-only keys first. */
