@@ -5,6 +5,8 @@ import en from './en.json';
 import es from './es.json';
 import fr from './fr.json';
 import it from './it.json';
+import ja from './ja.json';
+import ko from './ko.json';
 import pl from './pl.json';
 import pt from './pt.json';
 import ro from './ro.json';
@@ -41,6 +43,8 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   es,
   fr,
   it,
+  ja,
+  ko,
   pl,
   pt,
   ro,
