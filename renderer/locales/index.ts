@@ -1,4 +1,5 @@
 import bg from './bg.json';
+import cn from './cn.json';
 import cs from './cs.json';
 import de from './de.json';
 import en from './en.json';
@@ -12,6 +13,7 @@ import pt from './pt.json';
 import ro from './ro.json';
 import ru from './ru.json';
 import tr from './tr.json';
+import tw from './tw.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 
 export { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
@@ -37,6 +39,7 @@ export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 // Languages without a catalogue yet fall back to English through the lookup.
 export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, MessageCatalogue>>> = {
   bg,
+  cn,
   cs,
   de,
   en,
@@ -50,6 +53,7 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   ro,
   ru,
   tr,
+  tw,
 };
 
 /** i18next resources: one "translation" namespace per language; English carries the English-only keys first. */
