@@ -12,8 +12,10 @@ import pl from './pl.json';
 import pt from './pt.json';
 import ro from './ro.json';
 import ru from './ru.json';
+import th from './th.json';
 import tr from './tr.json';
 import tw from './tw.json';
+import vi from './vi.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 
 export { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
@@ -52,8 +54,10 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   pt,
   ro,
   ru,
+  th,
   tr,
   tw,
+  vi,
 };
 
 /** i18next resources: one "translation" namespace per language; English carries the English-only keys first. */
