@@ -1,0 +1,351 @@
+import { createInstance } from 'i18next';
+import ICU from 'i18next-icu';
+import { IntlMessageFormat } from 'intl-messageformat';
+import {
+  CATALOGUE_LANGUAGES,
+  ENGLISH_CATALOGUE,
+  ENGLISH_EXTRA_MESSAGES,
+  MESSAGE_CATALOGUES,
+  MESSAGE_RESOURCES,
+  type CatalogueLanguage,
+  type MessageCatalogue,
+} from './index';
+
+// Element kinds of the ICU parser's syntax tree.
+const LITERAL = 0;
+const PLURAL = 6;
+const SELECT = 5;
+const POUND = 7;
+
+type Element = { type: number; value: string; options?: Record<string, { value: Element[] }>; children?: Element[] };
+
+const NBSP = '\u00a0';
+const LRM = '\u200e';
+const ZWSP = '\u200b';
+
+const DAYS_KEYS = ['app.game.subscription.days_left', 'app.subscription.duration.days'] as const;
+const HOURS_KEYS = ['app.game.subscription.hours_left', 'app.subscription.duration.hours'] as const;
+const UNSUITABLE = 'app.game.settings.game-path.confirm.descr.unsuitable-structure';
+const CONCEAL = 'app.settings.account.conceal-information-description';
+
+type Form = {
+  days: string[];
+  hours: string[];
+  /** Texts holding a no-break space. */
+  nbspTexts: number;
+  /** The maker's name where it is not written in Latin letters. */
+  maker?: string;
+};
+
+const EUROPEAN: Pick<Form, 'days' | 'hours'> = { days: ['one', 'other'], hours: ['=0', 'one', 'other'] };
+const EAST_ASIAN: Pick<Form, 'days' | 'hours'> = { days: ['other'], hours: ['=0', 'one', 'other'] };
+const SLAVIC: Pick<Form, 'days' | 'hours'> = {
+  days: ['one', 'few', 'many', 'other'],
+  hours: ['=0', 'one', 'few', 'many', 'other'],
+};
+
+const FORMS: Record<CatalogueLanguage, Form> = {
+  ar: {
+    days: ['zero', 'one', 'two', 'few', 'many', 'other'],
+    hours: ['=0', 'one', 'two', 'few', 'many', 'other'],
+    nbspTexts: 0,
+    maker: 'برينمو',
+  },
+  bg: { ...EUROPEAN, nbspTexts: 0, maker: 'Бренмо' },
+  cn: { ...EAST_ASIAN, nbspTexts: 0, maker: '布伦莫' },
+  cs: { days: ['one', 'few', 'many', 'other'], hours: ['=0', 'one', 'few', 'other'], nbspTexts: 25 },
+  de: { ...EUROPEAN, nbspTexts: 1 },
+  en: { ...EUROPEAN, nbspTexts: 0 },
+  es: { ...EUROPEAN, nbspTexts: 0 },
+  fr: { ...EUROPEAN, nbspTexts: 14 },
+  he: { days: ['one', 'two', 'many', 'other'], hours: ['=0', 'one', 'two', 'other'], nbspTexts: 0 },
+  it: { ...EUROPEAN, nbspTexts: 0 },
+  ja: { ...EAST_ASIAN, nbspTexts: 1, maker: 'ブレンモ' },
+  ko: { ...EAST_ASIAN, nbspTexts: 0, maker: '브렌모' },
+  pl: { ...SLAVIC, nbspTexts: 0 },
+  pt: { ...EUROPEAN, nbspTexts: 0 },
+  ro: { days: ['one', 'few', 'other'], hours: ['=0', 'one', 'few', 'other'], nbspTexts: 0 },
+  ru: { ...SLAVIC, nbspTexts: 0 },
+  th: { ...EAST_ASIAN, nbspTexts: 0 },
+  tr: { ...EUROPEAN, nbspTexts: 0 },
+  tw: { ...EAST_ASIAN, nbspTexts: 0 },
+  vi: { ...EAST_ASIAN, nbspTexts: 0 },
+};
+
+const englishKeys = Object.keys(ENGLISH_CATALOGUE);
+const english = ENGLISH_CATALOGUE as Readonly<Record<string, string>>;
+// Double-brace placeholders, as distinct from a plural branch that starts with {count}.
+const hasPlaceholders = (text: string) => /\{\{\w+\}\}/.test(text) && !/\{\w+, (?:plural|select)/.test(text);
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+const tags = (text: string) => [...text.matchAll(/<\/?(?:\d+|strong)>/g)].map((m) => m[0]);
+
+function ast(text: string, language: string): Element[] {
+  return new IntlMessageFormat(text, language, undefined, { ignoreTag: true }).getAst() as Element[];
+}
+
+function walk(elements: Element[], visit: (element: Element) => void) {
+  for (const element of elements) {
+    visit(element);
+    for (const option of Object.values(element.options ?? {})) walk(option.value, visit);
+    if (element.children) walk(element.children, visit);
+  }
+}
+
+function argumentNames(elements: Element[]): string[] {
+  const names = new Set<string>();
+  walk(elements, (element) => {
+    if (element.type !== LITERAL && element.type !== POUND) names.add(element.value);
+  });
+  return [...names].sort();
+}
+
+function selections(elements: Element[]): Element[] {
+  const found: Element[] = [];
+  walk(elements, (element) => {
+    if (element.type === PLURAL || element.type === SELECT) found.push(element);
+  });
+  return found;
+}
+
+function isBalanced(tokens: string[]): boolean {
+  const open: string[] = [];
+  for (const token of tokens) {
+    if (token.startsWith('</')) {
+      if (open.pop() !== token.slice(2, -1)) return false;
+    } else open.push(token.slice(1, -1));
+  }
+  return open.length === 0;
+}
+
+const languages = CATALOGUE_LANGUAGES.filter((code) => MESSAGE_CATALOGUES[code]);
+const table = languages.map((code) => [code, MESSAGE_CATALOGUES[code] as MessageCatalogue] as const);
+
+describe.each(table)('catalogue "%s"', (code, catalogue) => {
+  const texts = catalogue as Readonly<Record<string, string>>;
+  const form = FORMS[code];
+
+  it('holds the English keys in the same order, none empty', () => {
+    expect(Object.keys(catalogue)).toEqual(englishKeys);
+    const empty = Object.entries(texts).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
+    expect(empty).toEqual([]);
+  });
+
+  it('keeps the arguments, tags and placeholders of every English text', () => {
+    const faults: string[] = [];
+    for (const key of englishKeys) {
+      const text = texts[key];
+      const source = english[key];
+      if (tags(text).slice().sort().join() !== tags(source).slice().sort().join() || !isBalanced(tags(text))) {
+        faults.push(`${key}: tags ${tags(text).join('')}`);
+      }
+      if (hasPlaceholders(source)) {
+        if (placeholders(text).join() !== placeholders(source).join()) faults.push(`${key}: placeholders`);
+        if (/[{}]/.test(text.replace(/\{\{\w+\}\}/g, ''))) faults.push(`${key}: stray braces`);
+        continue;
+      }
+      let elements: Element[];
+      try {
+        elements = ast(text, code);
+      } catch (error) {
+        faults.push(`${key}: ${(error as Error).message}`);
+        continue;
+      }
+      if (argumentNames(elements).join() !== argumentNames(ast(source, 'en')).join()) {
+        faults.push(`${key}: arguments ${argumentNames(elements).join()}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('formats every plain text word for word (no quoting swallows text)', () => {
+    const faults: string[] = [];
+    for (const key of englishKeys) {
+      const text = texts[key];
+      if (hasPlaceholders(text)) continue;
+      const elements = ast(text, code);
+      if (selections(elements).length > 0) continue;
+      const values = Object.fromEntries(argumentNames(elements).map((name) => [name, `[${name}]`]));
+      const expected = text.replace(/\{(\w+)\}/g, (_, name: string) => `[${name}]`);
+      const formatted = new IntlMessageFormat(text, code, undefined, { ignoreTag: true }).format(values);
+      if (formatted !== expected) faults.push(`${key}: ${String(formatted)}`);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it.each([...DAYS_KEYS.map((key) => [key, 'days'] as const), ...HOURS_KEYS.map((key) => [key, 'hours'] as const)])(
+    '%s selects on count with the language\'s %s forms',
+    (key, forms) => {
+      const text = texts[key];
+      const elements = ast(text, code);
+      const found = selections(elements);
+      expect(found).toHaveLength(1);
+      const [plural] = found;
+      expect(plural.type).toBe(PLURAL);
+      expect(plural.value).toBe('count');
+      expect(Object.keys(plural.options ?? {}).sort()).toEqual([...form[forms]].sort());
+      // The number is written as {count}, never as "#".
+      expect(text).not.toContain('#');
+      let pounds = 0;
+      walk(elements, (element) => {
+        if (element.type === POUND) pounds += 1;
+      });
+      expect(pounds).toBe(0);
+      for (const count of [0, 1, 2, 3, 5, 11, 21, 100, 101]) {
+        const formatted = String(new IntlMessageFormat(text, code, undefined, { ignoreTag: true }).format({ count }));
+        expect(formatted.trim()).not.toBe('');
+        expect(formatted).not.toMatch(/[{}]/);
+      }
+    },
+  );
+
+  it('writes no-break spaces only where its typography needs them', () => {
+    const withNbsp = Object.entries(texts).filter(([, text]) => text.includes(NBSP));
+    expect(withNbsp.map(([key]) => key)).toHaveLength(form.nbspTexts);
+    for (const [, text] of Object.entries(texts)) {
+      expect(text).not.toMatch(/[\u202f\u2007]/);
+    }
+  });
+
+  it('names the maker and the proceed button in the unsuitable-structure text', () => {
+    const text = texts[UNSUITABLE];
+    if (form.maker) {
+      expect(text).toContain(form.maker);
+      expect(text).not.toMatch(/Brenmo/i);
+    } else {
+      expect(text).toContain('Brenmo');
+    }
+    expect(text).toContain(texts['app.game.settings.game-path.confirm.proceed']);
+  });
+
+  it('shows an example address next to its masked form', () => {
+    const text = texts[CONCEAL];
+    const address = /([a-z0-9])([a-z0-9._-]+)@([a-z0-9-]+(?:\.[a-z0-9-]+)+)/i.exec(text.replace(/[\u200b\u200e]/g, ''));
+    expect(address).not.toBeNull();
+    const [, first, , domain] = address!;
+    expect(text.replace(/[\u200b\u200e]/g, '')).toContain(`${first}*****@${domain}`);
+  });
+});
+
+describe('language-specific characters', () => {
+  const has = (code: CatalogueLanguage) => Boolean(MESSAGE_CATALOGUES[code]);
+  const entries = (code: CatalogueLanguage) =>
+    Object.entries(MESSAGE_CATALOGUES[code] as Readonly<Record<string, string>>);
+
+  it.runIf(has('cs'))('Czech keeps one-letter words on the line of the next word', () => {
+    const loose = entries('cs').filter(([, text]) => /(?:^|[\s\u00a0(„])[kKsSvVzZoOuUaAiI] /.test(text));
+    expect(loose.map(([key]) => key)).toEqual([]);
+  });
+
+  it.runIf(has('fr'))('French puts a no-break space before ? ! : ; and inside guillemets', () => {
+    const loose = entries('fr').filter(
+      ([, text]) => /[^\u00a0][?!:;]/.test(text.replace(/:\/\//g, '')) || /«[^\u00a0]|[^\u00a0]»/.test(text),
+    );
+    expect(loose.map(([key]) => key)).toEqual([]);
+  });
+
+  it.runIf(has('he'))('Hebrew marks Latin runs with left-to-right marks in two texts and breaks in two others', () => {
+    const marked = entries('he').filter(([, text]) => text.includes(LRM));
+    const broken = entries('he').filter(([, text]) => text.includes(ZWSP));
+    expect(marked).toHaveLength(2);
+    expect(broken).toHaveLength(2);
+    expect(marked.filter(([key]) => broken.some(([other]) => other === key))).toEqual([]);
+    for (const [, text] of marked) {
+      for (const match of text.matchAll(/\u200e/g)) {
+        // Right beside the Latin run, or beyond the one quote or stop that it keeps in place.
+        const around = text.slice(Math.max(0, match.index - 2), match.index + 3);
+        expect(around).toMatch(/[A-Za-z]/);
+      }
+    }
+  });
+
+  it('only Hebrew carries invisible direction marks and break opportunities', () => {
+    for (const code of languages.filter((language) => language !== 'he')) {
+      const marked = entries(code).filter(([, text]) => /[\u200b-\u200f]/.test(text));
+      expect(marked.map(([key]) => `${code} ${key}`)).toEqual([]);
+    }
+  });
+
+  it('translates every text except product names, unit symbols, scale factors and shared words', () => {
+    const same = Object.fromEntries(
+      languages
+        .filter((code) => code !== 'en')
+        .map((code) => [code, entries(code).filter(([key, text]) => text === english[key]).length]),
+    );
+    if (has('ar')) expect(same.ar).toBe(0);
+    if (has('ru')) expect(same.ru).toBe(6);
+    if (has('es')) expect(same.es).toBe(21);
+    for (const [code, count] of Object.entries(same)) {
+      if (code === 'ar') continue;
+      expect.soft(count, code).toBeGreaterThanOrEqual(6);
+      expect.soft(count, code).toBeLessThanOrEqual(21);
+    }
+  });
+});
+
+describe('English resources', () => {
+  it('puts the nineteen English-only keys before the catalogue, sharing no key with it', () => {
+    const extraKeys = Object.keys(ENGLISH_EXTRA_MESSAGES);
+    expect(extraKeys).toHaveLength(19);
+    expect(extraKeys.filter((key) => key in ENGLISH_CATALOGUE)).toEqual([]);
+    const resource = MESSAGE_RESOURCES.en.translation;
+    expect(Object.keys(resource)).toEqual([...extraKeys, ...englishKeys]);
+    for (const code of languages.filter((language) => language !== 'en')) {
+      expect(Object.keys(MESSAGE_RESOURCES[code].translation)).toEqual(englishKeys);
+    }
+  });
+
+  it('has 310 keys of the allowed alphabet, sorted without regard to case', () => {
+    expect(englishKeys).toHaveLength(310);
+    for (const key of [...englishKeys, ...Object.keys(ENGLISH_EXTRA_MESSAGES)]) {
+      expect(key).toMatch(/^app\.[A-Za-z0-9.\-_&]+$/);
+    }
+    const sorted = [...englishKeys].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1));
+    expect(englishKeys).toEqual(sorted);
+    expect(englishKeys.indexOf('app.update.status.description')).toBeLessThan(
+      englishKeys.indexOf('app.update.status.DOWNLOAD_PROGRESS'),
+    );
+  });
+
+  it('parses the English-only texts as ICU', () => {
+    for (const text of Object.values(ENGLISH_EXTRA_MESSAGES)) expect(() => ast(text, 'en')).not.toThrow();
+  });
+});
+
+describe('lookup through i18next', () => {
+  async function i18n(lng: string) {
+    const instance = createInstance();
+    await instance.use(ICU).init({
+      lng,
+      fallbackLng: 'en',
+      resources: MESSAGE_RESOURCES,
+      interpolation: { escapeValue: false },
+    });
+    return instance;
+  }
+
+  it('picks the plural branch of the count, "=0" first', async () => {
+    const { t } = await i18n('en');
+    expect([0, 1, 5].map((count) => t('app.game.subscription.hours_left', { count }))).toEqual([
+      '<1 hour left',
+      '1 hour left',
+      '5 hours left',
+    ]);
+  });
+
+  it('falls back to English for English-only keys and unknown languages, and shows unknown keys as written', async () => {
+    const de = await i18n('de');
+    expect(de.t('app.top-panel.status.online')).toBe('Online');
+    const nl = await i18n('nl');
+    expect(nl.t('app.game.btn-play')).toBe('Play');
+    expect(nl.t('app.no.such-key')).toBe('app.no.such-key');
+    expect(nl.t('app.game.settings.game-path.confirm.continue&save')).toBe('Continue and save');
+    expect(nl.t('app.update.status.DOWNLOAD_PROGRESS')).toBe('Downloading updates');
+  });
+
+  it('leaves texts it cannot parse or format unchanged', async () => {
+    const { t } = await i18n('en');
+    expect(t('app.store.cart.total', { totalPrice: '5 €' })).toBe('Total: {{totalPrice}}');
+    expect(t('app.game.btn-play-egs')).toBe('Play on {platform}');
+    expect(t('app.game.btn-play-egs', { platform: 'Steam' })).toBe('Play on Steam');
+  });
+});
