@@ -2,8 +2,9 @@
 // each one from the environment of `vite build` (same names), and the bridge may hand
 // over run-time values for local test set-ups (`buildSettings` of the bridge).
 import { getBridge } from './bridge';
+import { BUILD_SETTING_NAMES, type BuildSettingName } from './buildSettingNames';
 
-export interface BuildSettings {
+export interface BuildSettings extends Record<BuildSettingName, string> {
   /** Origin of the local web services that the defaults below hang off. */
   SERVICES_ORIGIN: string;
   LAUNCHER_API_URL: string;
@@ -25,22 +26,7 @@ export interface BuildSettings {
   LAUNCHER_ID: string;
 }
 
-export const BUILD_SETTING_NAMES = [
-  'SERVICES_ORIGIN',
-  'LAUNCHER_API_URL',
-  'STORE_API_URL',
-  'LOGIN_API_URL',
-  'KTS_API_URL',
-  'SUBSCRIPTIONS_API_URL',
-  'THEMES_API_URL',
-  'STEAM_STORE_API_URL',
-  'EPIC_ECOM_API_URL',
-  'VINTRA_API_URL',
-  'LAUNCHER_ACCESS_UUID',
-  'CRASH_REPORT_DSN',
-  'APP_ID',
-  'LAUNCHER_ID',
-] as const satisfies readonly (keyof BuildSettings)[];
+export { BUILD_SETTING_NAMES };
 
 export const DEFAULT_SERVICES_ORIGIN = 'http://127.0.0.1:4400';
 

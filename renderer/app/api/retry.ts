@@ -27,9 +27,17 @@ export function retryDelay(retryNumber: number): number {
   return 2 ** retryNumber * 1000 + Math.random() * 1000;
 }
 
+// The policy's own state, with the retries actually sent: its counter also counts a
+// retry that the spent time-out refused.
+type PolicyState = { retryCount: number; lastRequestTime: number; retriesSent?: number; prevStatus?: number };
+
+function policyState(request: AxiosRequestConfig | undefined): PolicyState | undefined {
+  return (request as Record<string, unknown> | undefined)?.[RETRY_NAMESPACE] as PolicyState | undefined;
+}
+
 export function getRetryState(request: AxiosRequestConfig | undefined): RetryState | undefined {
-  const state = (request as Record<string, unknown> | undefined)?.[RETRY_NAMESPACE] as RetryState | undefined;
-  return state ? { retryCount: state.retryCount, lastRequestTime: state.lastRequestTime, prevStatus: state.prevStatus } : undefined;
+  const state = policyState(request);
+  return state ? { retryCount: state.retriesSent ?? 0, lastRequestTime: state.lastRequestTime, prevStatus: state.prevStatus } : undefined;
 }
 
 /**
@@ -43,8 +51,10 @@ export function installRetryPolicy(client: AxiosInstance, retries = getRetryCoun
     shouldResetTimeout: false,
     retryCondition: (error: AxiosError) => error.response !== undefined && isRetriableStatus(error.response.status),
     onRetry: (_retryNumber, error, config) => {
-      const state = (config as Record<string, unknown>)[RETRY_NAMESPACE] as RetryState | undefined;
-      if (state && error.response) state.prevStatus = error.response.status;
+      const state = policyState(config);
+      if (!state) return;
+      state.retriesSent = (state.retriesSent ?? 0) + 1;
+      if (error.response) state.prevStatus = error.response.status;
     },
   });
 }
