@@ -98,6 +98,13 @@ describe('isTokenExpired', () => {
 });
 
 describe('distribution platforms', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   const own = { publisher_project_id: 7, settings: { content: [{ locale: 'en', name: 'Own' }] } };
   const steam = { publisher_project_id: 8, settings: { steam_app_id: '480' } };
   const epic = { publisher_project_id: 9, settings: { epic_app_id: 'fn' } };
