@@ -33,12 +33,13 @@ export interface LauncherBridge {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   send(channel: string, ...args: unknown[]): void;
   sendSync(channel: string, ...args: unknown[]): unknown;
-  on(channel: string, listener: BridgeListener): void;
+  /** Some bridges hand back a function that stops listening; `off` does the same. */
+  on(channel: string, listener: BridgeListener): unknown;
   off(channel: string, listener: BridgeListener): void;
   /** The operating system's platform name ("win32", "darwin", "linux"). */
   readonly platform: string;
   readonly env: PageEnv;
-  joinPath(...parts: string[]): string | Promise<string>;
+  joinPath(...parts: string[]): string;
   readLicense(name: string): Promise<string>;
   setZoomFactor(factor: number): void;
   /** Into the launcher's log file. */
@@ -47,12 +48,6 @@ export interface LauncherBridge {
   readonly pid?: number;
   /** Values that override the page's build settings at run time (local test set-ups). */
   readonly buildSettings?: Readonly<Record<string, string>>;
-}
-
-declare global {
-  interface Window {
-    launcherBridge?: LauncherBridge;
-  }
 }
 
 // Outside the launcher (a plain browser tab) there is no bridge: the page still loads,
@@ -75,7 +70,8 @@ let override: LauncherBridge | null = null;
 
 export function getBridge(): LauncherBridge {
   if (override) return override;
-  return (typeof window !== 'undefined' && window.launcherBridge) || ABSENT_BRIDGE;
+  const own = typeof window === 'undefined' ? undefined : (window as unknown as { launcherBridge?: LauncherBridge }).launcherBridge;
+  return own ?? ABSENT_BRIDGE;
 }
 
 /** Replaces the bridge (tests); null goes back to the window's own. */
@@ -116,8 +112,8 @@ export function getPlatform(): string {
   return getBridge().platform ?? '';
 }
 
-export function joinPath(...parts: string[]): Promise<string> {
-  return Promise.resolve(getBridge().joinPath(...parts));
+export function joinPath(...parts: string[]): string {
+  return getBridge().joinPath(...parts);
 }
 
 export function readLicense(name: string): Promise<string> {
