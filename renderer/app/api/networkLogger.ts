@@ -12,6 +12,9 @@ export const REQUEST_STAMP = Symbol('requestStamp');
 
 type StampedConfig = InternalAxiosRequestConfig & { [REQUEST_STAMP]?: RequestStamp };
 
+/** Requests and responses are logged as well (LOG_LEVEL "debug" or "silly" at page load). */
+export const VERBOSE_NETWORK_LOGGING = isVerboseLogging();
+
 const networkScope = logger.scope('Network');
 let lastRequestId = 0;
 

@@ -1,5 +1,6 @@
 import { setBridge } from '../bridge';
 import { installFakeBridge } from '../testing/fakeBridge';
+import { createAuthLogger } from './authLogger';
 import { toRgba } from './color';
 import { formatSize } from './formatSize';
 import { decodeJwtPayload, isSessionExpired, isTokenExpired } from './jwt';
@@ -208,5 +209,28 @@ describe('small helpers', () => {
 
   it('isDefined is false only for null and undefined', () => {
     expect([null, undefined, 0, '', false].map(isDefined)).toEqual([false, false, true, true, true]);
+  });
+});
+
+describe('createAuthLogger', () => {
+  it('writes the sign-in messages under "Auth[<name>]"', () => {
+    const bridge = installFakeBridge();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const auth = createAuthLogger('brenmo');
+    auth.userLoggerIn({ sub: 'u1', is_new: true });
+    auth.userLoggerIn({ sub: 'u1' });
+    auth.userLoggerInByOTP('u2');
+    auth.userLoggedOut('u3');
+    auth.userContinueSession('u4');
+    expect(auth.logger.scopeName).toBe('Auth[brenmo]');
+    expect(bridge.logs.map(({ scope, text }) => `${scope} ${text}`)).toEqual([
+      'Auth[brenmo] Registered as user u1',
+      'Auth[brenmo] Logged in as user u1',
+      'Auth[brenmo] Logged in as user u2 by OTP',
+      'Auth[brenmo] User u3 logged out',
+      'Auth[brenmo] Continues session for user u4',
+    ]);
+    vi.restoreAllMocks();
+    setBridge(null);
   });
 });
