@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import DOMPurify from 'dompurify';
+import i18next from 'i18next';
 import { IPC_CHANNELS } from '../../constants/ipc';
 import { setBridge } from './bridge';
 import { scrubBreadcrumb, scrubEvent } from './crashReporter';
@@ -34,6 +35,7 @@ describe('page start', () => {
     await act(async () => {
       start = rendererEntry();
     });
+    expect(start.i18n).toBe(i18next);
     expect(start.i18n.language).toBe('fr');
     expect(screen.getByTestId('app-root')).toBeTruthy();
     const texts = bridge.logs.map(({ scope, text }) => `${scope}|${text}`);

@@ -1,4 +1,4 @@
-import type { i18n as I18n } from 'i18next';
+import i18next, { type i18n as I18n } from 'i18next';
 import { createRoot, type Root } from 'react-dom/client';
 import ReactModal from 'react-modal';
 import { IPC_CHANNELS } from '../../constants/ipc';
@@ -6,7 +6,7 @@ import { getEnv, sendSync } from './bridge';
 import { APP_ID, CRASH_REPORT_DSN } from './buildSettings';
 import { LAUNCHER_ID } from './constants';
 import { initCrashReporter } from './crashReporter';
-import { createI18n, FALLBACK_LANGUAGE } from './i18n/i18n';
+import { createI18n, FALLBACK_LANGUAGE, I18N_RESOURCES } from './i18n/i18n';
 import { getLogLevel, logger } from './logger';
 import { ProviderTree } from './providers/ProviderTree';
 import { queryClient } from './queryClient';
@@ -46,7 +46,8 @@ export function rendererEntry(): PageStart {
     version: String(PACKAGE_INFO.version),
   });
 
-  const i18n = createI18n(readLocale());
+  // the library's default instance, so that code outside components translates alike
+  const i18n = createI18n(readLocale(), I18N_RESOURCES, i18next);
 
   installSanitizerHook();
 
