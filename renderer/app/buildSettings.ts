@@ -1,0 +1,93 @@
+// The page's build settings. Defaults point at the local web services; a build can set
+// each one from the environment of `vite build` (same names), and the bridge may hand
+// over run-time values for local test set-ups (`buildSettings` of the bridge).
+import { getBridge } from './bridge';
+import { BUILD_SETTING_NAMES, type BuildSettingName } from './buildSettingNames';
+
+export interface BuildSettings extends Record<BuildSettingName, string> {
+  /** Origin of the local web services that the defaults below hang off. */
+  SERVICES_ORIGIN: string;
+  LAUNCHER_API_URL: string;
+  STORE_API_URL: string;
+  LOGIN_API_URL: string;
+  KTS_API_URL: string;
+  SUBSCRIPTIONS_API_URL: string;
+  THEMES_API_URL: string;
+  STEAM_STORE_API_URL: string;
+  EPIC_ECOM_API_URL: string;
+  /** Origin of the further OAuth2 sign-in service. */
+  VINTRA_API_URL: string;
+  /** Sent as `sec_uuid` to the launcher service. */
+  LAUNCHER_ACCESS_UUID: string;
+  /** Crash-report endpoint with its public key; empty: the crash reporter sends nothing. */
+  CRASH_REPORT_DSN: string;
+  /** The application identifier, shared with the main process. */
+  APP_ID: string;
+  LAUNCHER_ID: string;
+}
+
+export { BUILD_SETTING_NAMES };
+
+export const DEFAULT_SERVICES_ORIGIN = 'http://127.0.0.1:4400';
+
+/** Every service URL of the local web services, under one origin. */
+export function serviceUrls(origin: string): Omit<BuildSettings, 'SERVICES_ORIGIN' | 'LAUNCHER_ACCESS_UUID' | 'CRASH_REPORT_DSN' | 'APP_ID' | 'LAUNCHER_ID'> {
+  const base = origin.replace(/\/+$/, '');
+  return {
+    LAUNCHER_API_URL: `${base}/launcher`,
+    STORE_API_URL: `${base}/store/api/v2`,
+    LOGIN_API_URL: `${base}/login/api`,
+    KTS_API_URL: `${base}/kts`,
+    SUBSCRIPTIONS_API_URL: `${base}/subscriptions/api`,
+    THEMES_API_URL: `${base}/themes`,
+    STEAM_STORE_API_URL: `${base}/steam-store/`,
+    EPIC_ECOM_API_URL: `${base}/epic/ecom/v3/`,
+    VINTRA_API_URL: `${base}/vintra`,
+  };
+}
+
+const FIXED_DEFAULTS = {
+  LAUNCHER_ACCESS_UUID: '3d7f9a52-1c4e-4b8a-9e26-5a0c7b1d8e43',
+  CRASH_REPORT_DSN: '',
+  APP_ID: '6f1c2a1e-7d4b-4c1a-9a59-2f8e4b7c9d10',
+  LAUNCHER_ID: '9188',
+} as const;
+
+// Filled in by `vite build` from its environment; absent in unit tests.
+declare const __PAGE_BUILD_SETTINGS__: Partial<BuildSettings> | undefined;
+
+function compiledSettings(): Partial<BuildSettings> {
+  return typeof __PAGE_BUILD_SETTINGS__ === 'undefined' ? {} : __PAGE_BUILD_SETTINGS__;
+}
+
+/** Settings from the given layers, later layers winning; service URLs follow the origin unless set. */
+export function resolveBuildSettings(...layers: Partial<BuildSettings>[]): BuildSettings {
+  const given: Partial<BuildSettings> = {};
+  for (const layer of layers) {
+    for (const name of BUILD_SETTING_NAMES) {
+      const value = layer[name];
+      if (typeof value === 'string' && value !== '') given[name] = value;
+    }
+  }
+  const origin = given.SERVICES_ORIGIN ?? DEFAULT_SERVICES_ORIGIN;
+  return { SERVICES_ORIGIN: origin, ...serviceUrls(origin), ...FIXED_DEFAULTS, ...given };
+}
+
+export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze(
+  resolveBuildSettings(compiledSettings(), (getBridge().buildSettings ?? {}) as Partial<BuildSettings>),
+);
+
+export const {
+  LAUNCHER_API_URL,
+  STORE_API_URL,
+  LOGIN_API_URL,
+  KTS_API_URL,
+  SUBSCRIPTIONS_API_URL,
+  THEMES_API_URL,
+  STEAM_STORE_API_URL,
+  EPIC_ECOM_API_URL,
+  VINTRA_API_URL,
+  LAUNCHER_ACCESS_UUID,
+  CRASH_REPORT_DSN,
+  APP_ID,
+} = BUILD_SETTINGS;

@@ -1,0 +1,100 @@
+import { render, screen } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { buildI18nResources, createI18n } from './i18n';
+import { RichText } from './RichText';
+
+const english = {
+  'app.error.header': 'Ooops!',
+  'app.game.btn-play-egs': 'Play on {platform}',
+  'app.game.subscription.hours_left': '{count, plural, =0 {<1 hour left} one {{count} hour left} other {{count} hours left}}',
+  'app.game.subscription.days_left': '{count, plural, one {{count} day left} other {{count} days left}}',
+  'app.store.cart.total': 'Total: {{totalPrice}}',
+  'app.store.cart.code-redeem-success': "You've redeemed promocode <0>{{promoCode}}</0>",
+  'app.game.web-start-error-description': 'The game URL is missing or invalid. Please contact <0>game support</0>.',
+  'app.game.settings.game-path.confirm.descr.failed-update-structure': 'Files in <strong>{path}</strong> are in use.',
+  'app.update.status.DOWNLOAD_PROGRESS': 'Downloading',
+  'app.game.settings.game-path.confirm.continue&save': 'Continue and save',
+  'app.top-panel.status.online': 'Catalogue wins',
+};
+const extra = { 'app.top-panel.status.online': 'Online', 'app.top-panel.status.offline': 'Offline' };
+const german = {
+  'app.error.header': 'Hoppla!',
+  'app.game.subscription.days_left': '{count, plural, one {{count} Tag übrig} other {{count} Tage übrig}}',
+};
+const arabic = {
+  'app.game.subscription.days_left':
+    '{count, plural, zero {zero {count}} one {one {count}} two {two {count}} few {few {count}} many {many {count}} other {other {count}}}',
+};
+const polish = {
+  'app.game.subscription.days_left': '{count, plural, one {one {count}} few {few {count}} many {many {count}} other {other {count}}}',
+};
+
+const resources = buildI18nResources({ en: english, de: german, ar: arabic, pl: polish }, extra);
+
+describe('catalogue lookup', () => {
+  it('merges the English-only keys under English, the catalogue winning on a shared key', () => {
+    expect(resources.en.translation).toMatchObject({ 'app.top-panel.status.offline': 'Offline', 'app.top-panel.status.online': 'Catalogue wins' });
+    expect(Object.keys(resources).sort()).toEqual(['ar', 'de', 'en', 'pl']);
+  });
+
+  it.each([
+    ['de', 'app.error.header', {}, 'Hoppla!'],
+    ['de', 'app.top-panel.status.offline', {}, 'Offline'],
+    ['zh', 'app.error.header', {}, 'Ooops!'],
+    ['', 'app.error.header', {}, 'Ooops!'],
+    ['en', 'app.no.such.key', {}, 'app.no.such.key'],
+    ['en', 'Plugin configuration: not a key', {}, 'Plugin configuration: not a key'],
+    ['en', 'app.update.status.DOWNLOAD_PROGRESS', {}, 'Downloading'],
+    ['en', 'app.game.settings.game-path.confirm.continue&save', {}, 'Continue and save'],
+    ['en', 'app.game.btn-play-egs', { platform: 'Steam' }, 'Play on Steam'],
+    ['en', 'app.game.btn-play-egs', {}, 'Play on {platform}'],
+    ['en', 'app.game.subscription.hours_left', { count: 0 }, '<1 hour left'],
+    ['en', 'app.game.subscription.hours_left', { count: 1 }, '1 hour left'],
+    ['en', 'app.game.subscription.hours_left', { count: 5 }, '5 hours left'],
+    ['de', 'app.game.subscription.days_left', { count: 1 }, '1 Tag übrig'],
+    ['de', 'app.game.subscription.days_left', { count: 3 }, '3 Tage übrig'],
+    ['ar', 'app.game.subscription.days_left', { count: 0 }, 'zero 0'],
+    ['ar', 'app.game.subscription.days_left', { count: 2 }, 'two 2'],
+    ['ar', 'app.game.subscription.days_left', { count: 3 }, 'few 3'],
+    ['ar', 'app.game.subscription.days_left', { count: 11 }, 'many 11'],
+    ['ar', 'app.game.subscription.days_left', { count: 100 }, 'other 100'],
+    ['pl', 'app.game.subscription.days_left', { count: 5 }, 'many 5'],
+    ['cn', 'app.game.subscription.hours_left', { count: 0 }, '<1 hour left'],
+    ['en', 'app.store.cart.total', { totalPrice: '5 €' }, 'Total: {{totalPrice}}'],
+    ['en', 'app.game.web-start-error-description', {}, 'The game URL is missing or invalid. Please contact <0>game support</0>.'],
+  ])('in %s, %s with %j gives %s', (language, key, values, expected) => {
+    expect(createI18n(language, resources).t(key, values)).toBe(expected);
+  });
+});
+
+describe('RichText', () => {
+  function show(ui: React.ReactNode, language = 'en') {
+    return render(<I18nextProvider i18n={createI18n(language, resources)}>{ui}</I18nextProvider>);
+  }
+
+  it('fills double-brace placeholders with the values given', () => {
+    const { container } = show(<RichText i18nKey="app.store.cart.total" values={{ totalPrice: '5 €' }} />);
+    expect(container.textContent).toBe('Total: 5 €');
+  });
+
+  it('puts the numbered tag into the element given at its position', () => {
+    const { container } = show(
+      <RichText i18nKey="app.store.cart.code-redeem-success" values={{ promoCode: 'SPRING' }} components={[<em key="code" />]} />,
+    );
+    expect(container.innerHTML).toBe("You've redeemed promocode <em>SPRING</em>");
+  });
+
+  it('renders a link tag and <strong> with ICU arguments', () => {
+    show(<RichText i18nKey="app.game.web-start-error-description" components={[<a key="link" href="https://example.test/support" />]} />);
+    expect(screen.getByRole('link', { name: 'game support' }).getAttribute('href')).toBe('https://example.test/support');
+    const { container } = show(
+      <RichText i18nKey="app.game.settings.game-path.confirm.descr.failed-update-structure" values={{ path: 'D:\\Games' }} />,
+    );
+    expect(container.innerHTML).toBe('Files in <strong>D:\\Games</strong> are in use.');
+  });
+
+  it('shows a plural branch and falls back to English for a missing key', () => {
+    const { container } = show(<RichText i18nKey="app.game.subscription.hours_left" values={{ count: 0 }} />, 'de');
+    expect(container.textContent).toBe('<1 hour left');
+  });
+});

@@ -1,0 +1,64 @@
+import i18next, { type i18n as I18n, type InitOptions, type Resource } from 'i18next';
+import ICU from 'i18next-icu';
+import { initReactI18next } from 'react-i18next';
+import { ENGLISH_EXTRA_MESSAGES, MESSAGE_CATALOGUES } from '../../locales';
+
+export const FALLBACK_LANGUAGE = 'en';
+
+/** The resource names of the twenty catalogues. */
+export const I18N_LANGUAGES = [
+  'ar', 'bg', 'cn', 'cs', 'de', 'en', 'es', 'fr', 'he', 'it',
+  'ja', 'ko', 'pl', 'pt', 'ro', 'ru', 'th', 'tr', 'tw', 'vi',
+] as const;
+
+type Catalogue = Readonly<Record<string, string>>;
+
+/** One "translation" namespace per language; English takes the English-only keys under its catalogue. */
+export function buildI18nResources(
+  catalogues: Readonly<Partial<Record<string, Catalogue>>>,
+  englishExtra: Catalogue,
+): Resource {
+  const resources: Resource = {};
+  for (const code of I18N_LANGUAGES) {
+    const catalogue = catalogues[code];
+    if (code === FALLBACK_LANGUAGE) resources[code] = { translation: { ...englishExtra, ...catalogue } };
+    else if (catalogue) resources[code] = { translation: { ...catalogue } };
+  }
+  return resources;
+}
+
+export const I18N_RESOURCES: Resource = buildI18nResources(MESSAGE_CATALOGUES, ENGLISH_EXTRA_MESSAGES);
+
+/** Simple tags that rich-text messages keep as elements. */
+export const RICH_TEXT_BASIC_TAGS = ['br', 'strong', 'i', 'p'];
+
+export function i18nOptions(language: string, resources: Resource = I18N_RESOURCES): InitOptions {
+  return {
+    lng: language || FALLBACK_LANGUAGE,
+    fallbackLng: [FALLBACK_LANGUAGE],
+    // the dots belong to the message keys, and a text that is no key stays as it is
+    keySeparator: false,
+    nsSeparator: false,
+    debug: false,
+    initAsync: false,
+    resources,
+    interpolation: { escapeValue: false },
+    react: {
+      useSuspense: false,
+      bindI18n: 'languageChanged',
+      transSupportBasicHtmlNodes: true,
+      transKeepBasicHtmlNodesFor: RICH_TEXT_BASIC_TAGS,
+    },
+  };
+}
+
+/**
+ * Sets up a translation instance synchronously. Every message goes through the ICU
+ * formatter, to which tags are plain text; a message it cannot parse or format comes
+ * back unchanged, and a key found in no resource is shown as itself.
+ */
+export function createI18n(language: string, resources: Resource = I18N_RESOURCES, instance: I18n = i18next.createInstance()): I18n {
+  instance.use(new ICU({ memoize: true, parseErrorHandler: (_error, _key, text) => text })).use(initReactI18next);
+  void instance.init(i18nOptions(language, resources));
+  return instance;
+}

@@ -1,0 +1,132 @@
+// The page's scoped logger: console and, through the bridge, the launcher's log file,
+// both at the level of LOG_LEVEL.
+import { getBridge, getEnv, type LogLevel } from './bridge';
+
+export const LOG_LEVELS: readonly LogLevel[] = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'];
+
+export const DEFAULT_LOG_LEVEL: LogLevel = 'info';
+
+export type LogMethod = (...parts: unknown[]) => void;
+
+export interface ScopedLogger {
+  readonly scopeName: string;
+  error: LogMethod;
+  warn: LogMethod;
+  info: LogMethod;
+  verbose: LogMethod;
+  debug: LogMethod;
+  silly: LogMethod;
+}
+
+export function parseLogLevel(value: string | undefined): LogLevel {
+  return LOG_LEVELS.includes(value as LogLevel) ? (value as LogLevel) : DEFAULT_LOG_LEVEL;
+}
+
+let currentLevel: LogLevel = parseLogLevel(getEnv('LOG_LEVEL'));
+
+export function getLogLevel(): LogLevel {
+  return currentLevel;
+}
+
+export function setLogLevel(level: LogLevel): void {
+  currentLevel = level;
+}
+
+/** "debug" and "silly" switch on the verbose logs of requests and responses. */
+export function isVerboseLogging(level: LogLevel = currentLevel): boolean {
+  return level === 'debug' || level === 'silly';
+}
+
+function levelEnabled(level: LogLevel): boolean {
+  return LOG_LEVELS.indexOf(level) <= LOG_LEVELS.indexOf(currentLevel);
+}
+
+function stringifyPart(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.stack ?? `${part.name}: ${part.message}`;
+  if (part === undefined) return 'undefined';
+  if (typeof part === 'function') return `[function ${part.name || 'anonymous'}]`;
+  if (typeof part !== 'object' || part === null) return String(part);
+  const seen = new WeakSet<object>();
+  try {
+    return JSON.stringify(part, (_key, value: unknown) => {
+      if (typeof value === 'object' && value !== null) {
+        if (seen.has(value)) return '[Circular]';
+        seen.add(value);
+      }
+      if (value instanceof Error) return { name: value.name, message: value.message };
+      if (typeof value === 'bigint') return value.toString();
+      return value;
+    });
+  } catch {
+    return String(part);
+  }
+}
+
+/** Message parts joined by spaces, records as JSON. */
+export function formatLogText(parts: readonly unknown[]): string {
+  return parts.map(stringifyPart).join(' ');
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "[{y}-{m}-{d} {h}:{i}:{s}.{ms}{z}] [{level}] <pid: N> {scope} {text}" */
+export function formatLogLine(date: Date, level: LogLevel, pid: number | string, scope: string, text: string): string {
+  const offset = -date.getTimezoneOffset();
+  const zone = `${offset >= 0 ? '+' : '-'}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  const stamp =
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}${zone}`;
+  return `[${stamp}] [${level}] <pid: ${pid}> ${scope ? `${scope} ` : ''}${text}`;
+}
+
+const CONSOLE_METHOD: Record<LogLevel, 'error' | 'warn' | 'info' | 'debug'> = {
+  error: 'error',
+  warn: 'warn',
+  info: 'info',
+  verbose: 'info',
+  debug: 'debug',
+  silly: 'debug',
+};
+
+function write(level: LogLevel, scope: string, parts: unknown[]): void {
+  if (!levelEnabled(level)) return;
+  const text = formatLogText(parts);
+  const bridge = getBridge();
+  console[CONSOLE_METHOD[level]](formatLogLine(new Date(), level, bridge.pid ?? '?', scope, text));
+  try {
+    bridge.log(level, scope, text);
+  } catch {
+    // the console line stands even when the file output is gone
+  }
+}
+
+function makeLogger(scopeName: string): ScopedLogger {
+  const method = (level: LogLevel): LogMethod => (...parts) => write(level, scopeName, parts);
+  return {
+    scopeName,
+    error: method('error'),
+    warn: method('warn'),
+    info: method('info'),
+    verbose: method('verbose'),
+    debug: method('debug'),
+    silly: method('silly'),
+  };
+}
+
+const scopes = new Map<string, ScopedLogger>();
+
+/** The page's logger without scope, with `scope(name)` for the named ones. */
+export const logger: ScopedLogger & { scope(name: string): ScopedLogger } = {
+  ...makeLogger(''),
+  scope(name: string): ScopedLogger {
+    let scoped = scopes.get(name);
+    if (!scoped) {
+      scoped = makeLogger(name);
+      scopes.set(name, scoped);
+    }
+    return scoped;
+  },
+};

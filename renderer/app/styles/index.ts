@@ -1,0 +1,11 @@
+export * as typo from './typo';
+export * as text from './text';
+export * from './typo';
+export * from './text';
+export { ellipsis, lineClamp2, absoluteFill, fixedFill } from './mixins';
+export { ANIMATION_DURATION, CONTROL_TRANSITION_DURATION, fadeIn, fadeOut } from './animation';
+export { BREAKPOINTS, fromWidth } from './breakpoints';
+export type { Breakpoint } from './breakpoints';
+export { Grid, Row, Col } from './grid';
+export type { GridProps, RowProps, ColProps, ResponsiveCounts } from './grid';
+export { themeToken } from './theme';

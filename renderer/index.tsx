@@ -1,0 +1,4 @@
+import './app/styles/page.css';
+import { rendererEntry } from './app/entry';
+
+rendererEntry();

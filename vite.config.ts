@@ -1,0 +1,37 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { BUILD_SETTING_NAMES } from './renderer/app/buildSettingNames.js';
+
+// The main window loads index.html from a file URL, where module scripts do not run:
+// the page is one classic script (IIFE) and one stylesheet in dist/renderer/.
+const pageBuildSettings = Object.fromEntries(
+  BUILD_SETTING_NAMES.filter((name) => process.env[name]).map((name) => [name, process.env[name]]),
+);
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  publicDir: false,
+  define: {
+    __PAGE_BUILD_SETTINGS__: JSON.stringify(pageBuildSettings),
+  },
+  build: {
+    outDir: 'dist/renderer',
+    emptyOutDir: true,
+    cssCodeSplit: false,
+    sourcemap: true,
+    target: 'chrome120',
+    modulePreload: false,
+    // one bundle by design
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      input: 'renderer/index.tsx',
+      output: {
+        format: 'iife',
+        entryFileNames: 'renderer.js',
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'renderer.css' : 'assets/[name]-[hash][extname]'),
+        codeSplitting: false,
+      },
+    },
+  },
+});
