@@ -1,8 +1,5 @@
 // Fixed per build.
-export const PRODUCT_NAME = 'Velmora Launcher';
-export const APP_VERSION = '3.32.13-latest.6';
-export const LAUNCHER_ID = '9188';
-export const APP_ID = process.env.VELMORA_APP_ID ?? '6a1f7c0e-3d2b-4f59-9e8a-1c0b9d7e5a34';
+export { APP_ID, APP_VERSION, LAUNCHER_ID, PRODUCT_NAME } from '../constants/build.js';
 /** No crash-report endpoint is configured for this build: reporting is off. */
 export const CRASH_REPORT_ENDPOINT = process.env.VELMORA_CRASH_REPORT_DSN ?? '';
 /** The maker's own GA4 measurement id. */

@@ -2,6 +2,8 @@
 // each one from the environment of `vite build` (same names), and the bridge may hand
 // over run-time values for local test set-ups (`buildSettings` of the bridge).
 import { getBridge } from './bridge';
+import { APP_ID, LAUNCHER_ACCESS_UUID, LAUNCHER_ID } from '../../constants/build';
+import { DEFAULT_SERVICES_ORIGIN, serviceBaseUrls } from '../../constants/services';
 import { BUILD_SETTING_NAMES, type BuildSettingName } from './buildSettingNames';
 
 export interface BuildSettings extends Record<BuildSettingName, string> {
@@ -28,29 +30,29 @@ export interface BuildSettings extends Record<BuildSettingName, string> {
 
 export { BUILD_SETTING_NAMES };
 
-export const DEFAULT_SERVICES_ORIGIN = 'http://127.0.0.1:4400';
+export { DEFAULT_SERVICES_ORIGIN };
 
 /** Every service URL of the local web services, under one origin. */
 export function serviceUrls(origin: string): Omit<BuildSettings, 'SERVICES_ORIGIN' | 'LAUNCHER_ACCESS_UUID' | 'CRASH_REPORT_DSN' | 'APP_ID' | 'LAUNCHER_ID'> {
-  const base = origin.replace(/\/+$/, '');
+  const urls = serviceBaseUrls(origin);
   return {
-    LAUNCHER_API_URL: `${base}/launcher`,
-    STORE_API_URL: `${base}/store/api/v2`,
-    LOGIN_API_URL: `${base}/login/api`,
-    KTS_API_URL: `${base}/kts`,
-    SUBSCRIPTIONS_API_URL: `${base}/subscriptions/api`,
-    THEMES_API_URL: `${base}/themes`,
-    STEAM_STORE_API_URL: `${base}/steam-store/`,
-    EPIC_ECOM_API_URL: `${base}/epic/ecom/v3/`,
-    VINTRA_API_URL: `${base}/vintra`,
+    LAUNCHER_API_URL: urls.launcher,
+    STORE_API_URL: urls.store,
+    LOGIN_API_URL: urls.login,
+    KTS_API_URL: urls.kts,
+    SUBSCRIPTIONS_API_URL: urls.subscriptions,
+    THEMES_API_URL: urls.themes,
+    STEAM_STORE_API_URL: urls.steamStore,
+    EPIC_ECOM_API_URL: urls.epicEcom,
+    VINTRA_API_URL: urls.vintra,
   };
 }
 
 const FIXED_DEFAULTS = {
-  LAUNCHER_ACCESS_UUID: '3d7f9a52-1c4e-4b8a-9e26-5a0c7b1d8e43',
+  LAUNCHER_ACCESS_UUID,
   CRASH_REPORT_DSN: '',
-  APP_ID: '6f1c2a1e-7d4b-4c1a-9a59-2f8e4b7c9d10',
-  LAUNCHER_ID: '9188',
+  APP_ID,
+  LAUNCHER_ID,
 } as const;
 
 // Filled in by `vite build` from its environment; absent in unit tests.
