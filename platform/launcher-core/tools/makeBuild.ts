@@ -1,0 +1,37 @@
+// Makes a game build in the content origin's layout:
+//   node platform/launcher-core/dist/make-build.mjs --root DIR --ppid 42 --version 1.0.0 [--stage test] [--size 64MiB] [--files 8]
+// The build holds the small runnable game and generated data files of the given total size.
+import { parseArgs } from 'node:util';
+import { writeGameBuild } from '../test-support/gameBuild';
+
+const UNITS: Record<string, number> = { '': 1, b: 1, kib: 1024, mib: 1024 ** 2, gib: 1024 ** 3, kb: 1e3, mb: 1e6, gb: 1e9 };
+
+export function parseSize(text: string): number {
+  const match = /^(\d+(?:\.\d+)?)\s*([a-z]*)$/i.exec(text.trim());
+  const unit = match ? UNITS[match[2].toLowerCase()] : undefined;
+  if (!match || unit === undefined) throw new Error(`not a size: ${text}`);
+  return Math.round(Number(match[1]) * unit);
+}
+
+const { values } = parseArgs({
+  options: {
+    root: { type: 'string' },
+    ppid: { type: 'string' },
+    version: { type: 'string', default: '1.0.0' },
+    stage: { type: 'string', default: 'live' },
+    size: { type: 'string', default: '1MiB' },
+    files: { type: 'string', default: '4' },
+  },
+});
+if (!values.root || !values.ppid || (values.stage !== 'live' && values.stage !== 'test')) {
+  console.error('usage: make-build --root DIR --ppid ID [--version V] [--stage live|test] [--size 64MiB] [--files N]');
+  process.exit(2);
+}
+const manifest = await writeGameBuild(values.root, {
+  publisherProjectId: values.ppid,
+  version: values.version!,
+  stage: values.stage,
+  payloadBytes: parseSize(values.size!),
+  payloadFiles: Number(values.files),
+});
+console.log(`published ${values.ppid}/${values.stage} ${manifest.version}: ${manifest.files.length} files under ${values.root}`);
