@@ -133,6 +133,7 @@ function implementations(ctx: CoreContext): Implementations {
       GetInstallationSize: (call, callback) => {
         const item = call.request.gdsItem;
         const origin = call.request.downloadParams?.cdnOrigin || state.lastCdnOrigin;
+        void state.noteOrigin(call.request.downloadParams?.cdnOrigin ?? '');
         fetchManifest(origin, publisherProjectIdOf(item?.game), item?.stage === true, AbortSignal.timeout(CHECK_UPDATE_TIMEOUT_MS)).then(
           (manifest) => callback(null, { ok: true, totalbytes: totalSize(manifest) }),
           () => callback(null, { ok: false }),

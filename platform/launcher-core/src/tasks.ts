@@ -2,7 +2,7 @@
 // game and stage), and running games. Every change reaches the subscribers of the
 // task stream as a GameEvent, which always carries the task's state.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rm, stat } from 'node:fs/promises';
+import { mkdir, rm, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import {
   DistributionPlatform,
@@ -174,7 +174,12 @@ export class TaskManager {
     if (!root) return { error: GameServiceError.GAME_SERVICE_ERROR_INSTALLATION_DIR_NOT_FOUND };
     if (!isAbsolute(root)) return { error: GameServiceError.GAME_SERVICE_ERROR_GAME_PATH_CANT_BE_CREATED };
     const origin = request.downloadParams?.cdnOrigin || this.state.lastCdnOrigin;
-    return this.begin('INSTALL', request.gdsItem, async (task) => {
+    const folderMade = () =>
+      mkdir(gameDirectory(resolve(root)), { recursive: true }).then(
+        () => GameServiceError.GAME_SERVICE_ERROR_NO_ERROR,
+        () => GameServiceError.GAME_SERVICE_ERROR_GAME_PATH_CANT_BE_CREATED,
+      );
+    return this.begin('INSTALL', request.gdsItem, folderMade, async (task) => {
       const entry = this.state.entry(task.ppid, task.item.stage === true);
       const sameRoot = entry?.root === resolve(root);
       const installed = sameRoot && entry?.version ? await this.state.installedManifest(task.ppid, task.item.stage === true) : null;
@@ -196,15 +201,15 @@ export class TaskManager {
   }
 
   async update(request: { gdsItem: DistributionItem; downloadParams: Loaded<{ cdnOrigin?: string }> }) {
-    return this.begin('UPDATE', request.gdsItem, (task) => this.resync(task, 'UPDATE', request.downloadParams?.cdnOrigin));
+    return this.begin('UPDATE', request.gdsItem, null, (task) => this.resync(task, 'UPDATE', request.downloadParams?.cdnOrigin));
   }
 
   async repair(request: { gdsItem: DistributionItem; downloadParams: Loaded<{ cdnOrigin?: string }> }) {
-    return this.begin('REPAIR', request.gdsItem, (task) => this.resync(task, 'REPAIR', request.downloadParams?.cdnOrigin));
+    return this.begin('REPAIR', request.gdsItem, null, (task) => this.resync(task, 'REPAIR', request.downloadParams?.cdnOrigin));
   }
 
   async uninstall(request: { gdsItem: DistributionItem }) {
-    return this.begin('UNINSTALL', request.gdsItem, async (task) => {
+    return this.begin('UNINSTALL', request.gdsItem, null, async (task) => {
       task.setStep(GameTaskStep.UNINSTALLING);
       const stage = task.item.stage === true;
       const entry = this.state.entry(task.ppid, stage);
@@ -264,13 +269,23 @@ export class TaskManager {
     await this.state.put({ ...entry, version: manifest.version, pending: null });
   }
 
-  private async begin(kind: FileTaskKind | 'UNINSTALL', gdsItem: DistributionItem, body: (task: FileTask) => Promise<void>) {
+  private async begin(
+    kind: FileTaskKind | 'UNINSTALL',
+    gdsItem: DistributionItem,
+    precheck: (() => Promise<number>) | null,
+    body: (task: FileTask) => Promise<void>,
+  ) {
     const item = copyItem(gdsItem);
     const ppid = publisherProjectIdOf(item.game);
     if (!ppid) return { error: GameServiceError.GAME_SERVICE_ERROR_INVALID_GAME_ID };
     const task = new FileTask(kind, item, ppid, this.events);
     if (this.tasks.has(task.key)) return { error: GameServiceError.TASK_ALREADY_EXISTS };
     this.tasks.set(task.key, task);
+    const refusal = precheck ? await precheck() : GameServiceError.GAME_SERVICE_ERROR_NO_ERROR;
+    if (refusal !== GameServiceError.GAME_SERVICE_ERROR_NO_ERROR) {
+      this.tasks.delete(task.key);
+      return { error: refusal };
+    }
     log(`task ${kind} of ${task.key} started`);
     task.finished = this.run(task, body);
     return { error: GameServiceError.GAME_SERVICE_ERROR_NO_ERROR, task: { taskType: TASK_TYPE[kind], gdsItem: item } };
