@@ -48,7 +48,8 @@ export async function buildLauncherCore({ outdir = join(here, 'dist') } = {}) {
   return join(outdir, 'launcher-core.mjs');
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+// Run directly (not when bundled into a tool that imports it).
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1] && process.argv[1].endsWith('build.mjs')) {
   const path = await buildLauncherCore();
   console.log(`launcher core built: ${path}`);
 }

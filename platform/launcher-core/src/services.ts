@@ -48,6 +48,19 @@ function implementations(ctx: CoreContext): Implementations {
     const entry = state.entry(ppid, stage);
     return entry?.version ? entry : undefined;
   };
+  type Item = { game: { distributionplatform: number; id: string; publisherProjectId: string } | null; stage: boolean } | null;
+  // Only the own distribution's games are installed by this core.
+  const ownInstalled = (item: Item) =>
+    item?.game?.distributionplatform === DistributionPlatform.BRENMO ? installedEntry(publisherProjectIdOf(item.game), item.stage) : undefined;
+  const publishedSize = (request: { gdsItem: Item; downloadParams: { cdnOrigin: string } | null }) => {
+    const given = request.downloadParams?.cdnOrigin ?? '';
+    void state.noteOrigin(given);
+    const item = request.gdsItem;
+    return fetchManifest(given || state.lastCdnOrigin, publisherProjectIdOf(item?.game), item?.stage === true, AbortSignal.timeout(CHECK_UPDATE_TIMEOUT_MS)).then(
+      totalSize,
+      () => null,
+    );
+  };
   const stream = <T>(hub: EventHub<T>) => (call: grpc.ServerWritableStream<unknown, T>) => {
     const unsubscribe = hub.subscribe((item) => call.write(item));
     call.on('cancelled', unsubscribe);
@@ -102,11 +115,7 @@ function implementations(ctx: CoreContext): Implementations {
       StartGameTask: (call, callback) => callback(null, { error: tasks.resume(call.request.task) }),
       StopGameTask: (call, callback) => callback(null, { error: tasks.stop(call.request.task) }),
       isInstalled: (call, callback) => {
-        const item = call.request.gdsItem;
-        const entry =
-          item?.game?.distributionplatform === DistributionPlatform.BRENMO
-            ? installedEntry(publisherProjectIdOf(item.game), item.stage)
-            : undefined;
+        const entry = ownInstalled(call.request.gdsItem);
         if (!entry) return callback(null, { ok: false });
         stat(gameDirectory(entry.root)).then(
           (info) => callback(null, { ok: info.isDirectory() }),
@@ -131,29 +140,15 @@ function implementations(ctx: CoreContext): Implementations {
       startGameExecutable: (call, callback) => void tasks.startGame(call.request).then((error) => callback(null, { error })),
       stopGame: (call, callback) => callback(null, { error: tasks.stopRun(publisherProjectIdOf(call.request.game)) }),
       GetInstallationSize: (call, callback) => {
-        const item = call.request.gdsItem;
-        const origin = call.request.downloadParams?.cdnOrigin || state.lastCdnOrigin;
-        void state.noteOrigin(call.request.downloadParams?.cdnOrigin ?? '');
-        fetchManifest(origin, publisherProjectIdOf(item?.game), item?.stage === true, AbortSignal.timeout(CHECK_UPDATE_TIMEOUT_MS)).then(
-          (manifest) => callback(null, { ok: true, totalbytes: totalSize(manifest) }),
-          () => callback(null, { ok: false }),
-        );
+        void publishedSize(call.request).then((bytes) => callback(null, bytes === null ? { ok: false } : { ok: true, totalbytes: bytes }));
       },
       GetInstallationInfo: (call, callback) => {
-        const item = call.request.gdsItem;
-        const origin = call.request.downloadParams?.cdnOrigin || state.lastCdnOrigin;
-        void state.noteOrigin(call.request.downloadParams?.cdnOrigin ?? '');
-        fetchManifest(origin, publisherProjectIdOf(item?.game), item?.stage === true, AbortSignal.timeout(CHECK_UPDATE_TIMEOUT_MS)).then(
-          (manifest) => callback(null, { ok: true, totalbytes: totalSize(manifest), hasredistributables: false }),
-          () => callback(null, { ok: false }),
+        void publishedSize(call.request).then((bytes) =>
+          callback(null, bytes === null ? { ok: false } : { ok: true, totalbytes: bytes, hasredistributables: false }),
         );
       },
       GetInstallPath: (call, callback) => {
-        const item = call.request.gdsItem;
-        const entry =
-          item?.game?.distributionplatform === DistributionPlatform.BRENMO
-            ? installedEntry(publisherProjectIdOf(item.game), item.stage)
-            : undefined;
+        const entry = ownInstalled(call.request.gdsItem);
         callback(null, { path: entry ? gameDirectory(entry.root) : '' });
       },
       SetGameInstalled: (call, callback) => {

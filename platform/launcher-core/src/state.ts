@@ -1,6 +1,7 @@
 // The installed games, kept in one JSON file in the data folder, written atomically. The
 // manifest of each installed version is kept beside it, for updates and uninstalls.
-import { readFile } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
+import { log } from './log';
 import { join } from 'node:path';
 import { SerialWriter, writeFileAtomic } from './atomicFile';
 import { parseManifest, stageName, type BuildManifest } from './manifest';
@@ -36,12 +37,24 @@ export class StateStore {
     this.writer = new SerialWriter(join(dataDir, 'state.json'));
   }
 
+  /** Reads the state file; one that cannot be read as state is moved aside and the core starts without games. */
   async load(): Promise<void> {
+    const path = join(this.dataDir, 'state.json');
+    let text: string;
     try {
-      const parsed = JSON.parse(await readFile(join(this.dataDir, 'state.json'), 'utf8')) as StateFile;
-      if (parsed?.format === 1 && parsed.games && typeof parsed.games === 'object') this.state = parsed;
+      text = await readFile(path, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    try {
+      const parsed = JSON.parse(text) as StateFile;
+      if (parsed?.format !== 1 || !parsed.games || typeof parsed.games !== 'object') throw new Error('not a state file');
+      this.state = parsed;
+    } catch (error) {
+      const aside = `${path}.unreadable-${Date.now()}`;
+      await rename(path, aside);
+      log(`state file unreadable (${(error as Error).message}), kept as ${aside}`);
     }
   }
 

@@ -6,8 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type * as grpc from '@grpc/grpc-js';
-import executablePath from '../index.js';
-import { buildLauncherCore } from '../build.mjs';
 import { createLauncherClient, createMessage, type LauncherClient } from '../../../main/core/proto/loader';
 import { toPlainForm } from '../../../main/core/proto/plainForm';
 import type { MessageName, PlainForm } from '../../../main/core/proto/schema';
@@ -16,7 +14,11 @@ import type { Scenario } from '../src/scenario';
 let built: Promise<string> | undefined;
 /** Builds the executable once per test process. */
 export function ensureCoreBuilt(): Promise<string> {
-  built ??= buildLauncherCore().then(() => executablePath);
+  built ??= (async () => {
+    const [{ buildLauncherCore }, { default: executablePath }] = await Promise.all([import('../build.mjs'), import('../index.js')]);
+    await buildLauncherCore();
+    return executablePath;
+  })();
   return built;
 }
 
@@ -48,10 +50,12 @@ export interface StartCoreOptions {
   launcherName?: string;
   /** Resolve without waiting for a port line (for start-up faults). */
   noPort?: boolean;
+  /** An executable already built (the default builds the package's own once). */
+  executable?: string;
 }
 
 export async function startCore(options: StartCoreOptions = {}): Promise<CoreProcess> {
-  const executable = await ensureCoreBuilt();
+  const executable = options.executable ?? (await ensureCoreBuilt());
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'core-data-')));
   const env: NodeJS.ProcessEnv = { ...process.env, ...options.env, BRENMO_CORE_DATA_DIR: dataDir };
   if (options.scenario) {
