@@ -112,6 +112,20 @@ describe('failures end the task with an error', () => {
     ).toEqual({ ok: false });
   });
 
+  it('a build larger than the free space ends with NOT_ENOUGH_DISK_SPACE before any download', async () => {
+    const manifest = await origin.publish({ publisherProjectId: '220', version: '1', withoutGame: true, files: { 'huge.bin': 'x' } });
+    // The manifest claims far more bytes than any test disk has free.
+    manifest.files[0].size = 2 ** 50;
+    await writeFile(join(origin.root, 'builds/220/live/manifest.json'), JSON.stringify(manifest));
+    const core = await start();
+    const events = recordGameEvents(core.clients);
+    const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Huge');
+    expect((await install(core, '220', root)).error).toBe(0);
+    const end = await events.next(finished('220'));
+    expect(end.state?.error).toBe(GameTaskStateError.GAME_TASK_STATE_ERROR_NOT_ENOUGH_DISK_SPACE);
+    expect(origin.requests.filter((r) => r.path.includes('/220/live/1/'))).toEqual([]);
+  });
+
   it.each([
     { name: 'a content origin nobody listens on', cdnOrigin: 'http://127.0.0.1:9', message: /ECONNREFUSED/ },
     { name: 'a build the origin does not have', cdnOrigin: '', message: /answered 404/ },
