@@ -230,6 +230,7 @@ export class LauncherApp {
       this.desktop.setMenu();
       this.desktop.registerGlobalShortcuts();
       this.stopSignals = logSignals(this.log, () => this.context.runtime.app.quit());
+      this.log.debug('Ready chain done');
     } catch (error) {
       this.log.error('Start-up step failed', error);
     }
