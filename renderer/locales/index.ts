@@ -1,3 +1,4 @@
+import ar from './ar.json';
 import bg from './bg.json';
 import cn from './cn.json';
 import cs from './cs.json';
@@ -40,6 +41,7 @@ export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 
 // Languages without a catalogue yet fall back to English through the lookup.
 export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, MessageCatalogue>>> = {
+  ar,
   bg,
   cn,
   cs,
