@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createInstance } from 'i18next';
 import ICU from 'i18next-icu';
 import { render } from '@testing-library/react';
@@ -74,6 +76,37 @@ const FORMS: Record<CatalogueLanguage, Form> = {
   vi: { ...EAST_ASIAN, nbspTexts: 0 },
 };
 
+// English texts with arguments, plural selection, tags or placeholders, as the callers expect them.
+const FILLED_ENGLISH: Record<string, string> = {
+  'app.game.btn-play-egs': 'Play on {platform}',
+  'app.game.subscription.next_charge':
+    'Next game subscription payment is scheduled and will be processed on {datetime}',
+  'app.subscription.next-payment-date': 'Next payment date {nextPaymentDate}',
+  'app.subscription.title.remaining-period': '{remainingActivePeriod} remaining on your subscription',
+  'app.subscription.title.remaining-period.trial': '{remainingActivePeriod} remaining on your trial subscription',
+  'app.game.subscription.days_left': '{count, plural, one {{count} day left} other {{count} days left}}',
+  'app.game.subscription.hours_left':
+    '{count, plural, =0 {<1 hour left} one {{count} hour left} other {{count} hours left}}',
+  'app.subscription.duration.days': '{count, plural, one {{count} day} other {{count} days}}',
+  'app.subscription.duration.hours': '{count, plural, =0 {<1 hour} one {{count} hour} other {{count} hours}}',
+  'app.game.btn-add-to-cart': 'Add to <0>cart</0>',
+  'app.game.web-start-error-description':
+    'The game URL is missing or invalid. Please contact <0>game support</0>.',
+  'app.modal.permissions-error.descr.mac':
+    "The launcher has insufficient privileges to access the game folder. You need to assign 'Read & Write' permissions to the entire folder structure. For guidance on how to modify folder permissions on your Apple device, please refer to the official <0>Apple Support Document</0>.",
+  'app.redeem-key-error.activated':
+    'The key has already been activated. Try using another key or <0>contact support</0>.',
+  'app.redeem-key-error.invalid': 'The key is invalid. Re-enter the key or <0>contact support</0>.',
+  'app.store.cart.code-redeem-success': "You've redeemed promocode <0>{{promoCode}}</0>",
+  'app.store.modal.buy-confirm': 'Do you want to buy {{itemName}} for <1>{{priceAmount}}</1>?',
+  'app.store.modal.purchased-success': '{{itemName}} is now yours',
+  'app.store.cart.total': 'Total: {{totalPrice}}',
+  'app.game.install.disk-space.data': '{{required_space}} (available {{available_space}})',
+};
+
+const pick = (record: Readonly<Record<string, string>>, keys: string[]) =>
+  Object.fromEntries(keys.map((key) => [key, record[key]]));
+
 const englishKeys = Object.keys(ENGLISH_CATALOGUE);
 const english = ENGLISH_CATALOGUE as Readonly<Record<string, string>>;
 // Double-brace placeholders, as distinct from a plural branch that starts with {count}.
@@ -128,6 +161,10 @@ describe.each(table)('catalogue "%s"', (code, catalogue) => {
 
   it('holds the English keys in the same order, none empty', () => {
     expect(Object.keys(catalogue)).toEqual(englishKeys);
+    // A key written twice would silently lose one of its texts when parsed.
+    const source = readFileSync(join(import.meta.dirname, `${code}.json`), 'utf8');
+    const written = [...source.matchAll(/^\s*"([^"]+)":/gm)].map((match) => match[1]);
+    expect(written).toEqual(englishKeys);
     const empty = Object.entries(texts).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(empty).toEqual([]);
   });
@@ -312,6 +349,26 @@ describe('English resources', () => {
     expect(englishKeys).toEqual(sorted);
     expect(englishKeys.indexOf('app.update.status.description')).toBeLessThan(
       englishKeys.indexOf('app.update.status.DOWNLOAD_PROGRESS'),
+    );
+  });
+
+  it('holds the English texts that callers fill with values or markup', () => {
+    expect(pick(english, Object.keys(FILLED_ENGLISH))).toEqual(FILLED_ENGLISH);
+    for (const key of ['app.game.settings.game-path.confirm.continue&save', 'app.game.settings.game-path.confirm.save&repair']) {
+      expect(englishKeys).toContain(key);
+    }
+    expect(english['app.modal.path-not-found-error.descr']).toContain('"{path}"');
+    expect(tags(english['app.game.settings.game-path.confirm.descr.failed-update-structure'])).toEqual([
+      '<strong>',
+      '</strong>',
+      '<strong>',
+      '</strong>',
+    ]);
+    expect(english['app.game.settings.game-path.confirm.descr.failed-update-structure']).toContain(
+      '<strong>{path}</strong>',
+    );
+    expect(english['app.game.settings.game-path.confirm.descr.failed-update-structure']).toContain(
+      '<strong>default\\game\\</strong>',
     );
   });
 
