@@ -218,6 +218,13 @@ describe('navigation inside a game window', () => {
     expect(f.runtime.control.windows).toHaveLength(2);
   });
 
+  it('never counts two opaque origins as the same', async () => {
+    const f = await webGameFixture();
+    await f.mainPage().invoke(IPC_CHANNELS.START_WEB_GAME, webPayload({ url: 'file:///games/skyline/index.html' }));
+    f.runtime.control.navigate(f.gameWindows()[0], 'file:///etc/passwd');
+    expect(f.gameWindows()[0].webContents.loads.map((l) => l.url)).toEqual(['file:///games/skyline/index.html']);
+  });
+
   it('leaves navigations of the page frames to the page', async () => {
     const f = await webGameFixture();
     await f.mainPage().invoke(IPC_CHANNELS.START_WEB_GAME, webPayload());
