@@ -97,8 +97,9 @@ export class CoreService implements CoreServiceLike {
   private readonly utilsLog: Logger;
   private readonly init: CoreServiceInit;
   private readonly os: NodeJS.Platform;
-  private taskStream: ClientReadableStream<unknown> | null = null;
-  private stateStream: ClientReadableStream<unknown> | null = null;
+  /** Cancels the one forwarding task stream, and the one platform stream. */
+  private cancelTaskStream: (() => void) | null = null;
+  private cancelStateStream: (() => void) | null = null;
 
   constructor(init: CoreServiceInit) {
     this.init = init;
@@ -172,10 +173,8 @@ export class CoreService implements CoreServiceLike {
 
   /** Ends the streams and the clients (tests, and a run that has lost its core). */
   close(): void {
-    this.taskStream?.cancel();
-    this.stateStream?.cancel();
-    this.taskStream = null;
-    this.stateStream = null;
+    this.cancelTaskStream?.();
+    this.cancelStateStream?.();
     this.appClient.close();
     this.authClient.close();
     this.gameClient.close();
@@ -220,8 +219,7 @@ export class CoreService implements CoreServiceLike {
 
   /** Opens the task event stream; a later subscription cancels this one. */
   async subscribeGameTask(): Promise<() => void> {
-    this.taskStream?.cancel();
-    this.taskStream = null;
+    this.cancelTaskStream?.();
     let stream: ClientReadableStream<unknown>;
     try {
       stream = this.gameClient.gameTaskSubscribe();
@@ -231,35 +229,41 @@ export class CoreService implements CoreServiceLike {
       this.report(error);
       return noop;
     }
-    this.taskStream = stream;
     const cancel = this.follow(stream, 'CoreService: subscribeGameEvent', (item) => {
       const event = toPlainForm('GameEvent', item);
       this.log.info('GameEvent:', JSON.stringify(event, null, 2));
       this.windowService.send(IPC_CHANNELS.GAME_EVENT_STREAM_DATA, event);
     });
+    const cancelThis = () => {
+      if (this.cancelTaskStream === cancelThis) this.cancelTaskStream = null;
+      cancel();
+    };
+    this.cancelTaskStream = cancelThis;
     return () => {
       this.log.info('CoreService: unsubscribe from game task');
-      if (this.taskStream === stream) this.taskStream = null;
-      cancel();
+      cancelThis();
     };
   }
 
   /** Opens the platform game-state stream and asks the core to watch every listed game. */
   async subscribePlatformGamesState(games: readonly GameRecord[]): Promise<() => void> {
-    this.stateStream?.cancel();
-    this.stateStream = null;
-    let stream: ClientReadableStream<unknown> | null = null;
-    let cancel: () => void = noop;
+    this.cancelStateStream?.();
+    let cancelThis: (() => void) | null = null;
     try {
-      stream = this.gameClient.gameStateSubscribe();
-      this.stateStream = stream;
-      cancel = this.follow(stream, `CoreService: subscribePlatformGamesState (Plaform: ${this.platform})`, (item) => {
+      const stream = this.gameClient.gameStateSubscribe();
+      const cancel = this.follow(stream, `CoreService: subscribePlatformGamesState (Plaform: ${this.platform})`, (item) => {
         const event = toPlainForm('GameStateEvent', item);
         this.log.info(
           `Platform (${this.platform}) Game State Stream: gameId - ${event.game?.id ?? ''}, event type - ${event.stateType}`,
         );
         this.windowService.send(IPC_CHANNELS.PLATFORM_GAME_STATE, event);
       });
+      const ownCancel = () => {
+        if (this.cancelStateStream === ownCancel) this.cancelStateStream = null;
+        cancel();
+      };
+      cancelThis = ownCancel;
+      this.cancelStateStream = ownCancel;
       const list = Array.isArray(games) ? games : [];
       await Promise.all(
         list.map((game) =>
@@ -274,12 +278,11 @@ export class CoreService implements CoreServiceLike {
       this.log.error(`CoreService: subscribePlatformGamesState (Plaform: ${this.platform})`, error);
       this.report(error);
       // Forwarding that has started goes on, and stays cancellable.
-      if (!stream) return noop;
+      if (!cancelThis) return noop;
     }
-    const opened = stream;
+    const cancel = cancelThis;
     return () => {
       this.log.info(`CoreService: unsubscribe from platform (${this.platform}) game state`);
-      if (this.stateStream === opened) this.stateStream = null;
       cancel();
     };
   }
@@ -359,23 +362,26 @@ export class CoreService implements CoreServiceLike {
   }
 
   async updateGame(game: GameRecord, branch: string | undefined, options: GameDownloadOptions): Promise<void> {
-    try {
-      const ppid = String(game.publisher_project_id);
-      await this.gameClient.updateGame(OWN_DISTRIBUTION_GAME_ID, DistributionPlatform.BRENMO, branch, options, ppid);
-      this.log.info('updateGame started');
-    } catch (error) {
-      this.log.error('updateGame error', errorMessage(error));
-      this.report(error);
-    }
+    await this.downloadTask('updateGame', game, branch, options);
   }
 
   async repairGame(game: GameRecord, branch: string | undefined, options: GameDownloadOptions): Promise<void> {
+    await this.downloadTask('repairGame', game, branch, options);
+  }
+
+  /** Update and repair only start a task; its progress and errors come as task events. */
+  private async downloadTask(
+    kind: 'updateGame' | 'repairGame',
+    game: GameRecord,
+    branch: string | undefined,
+    options: GameDownloadOptions,
+  ): Promise<void> {
     try {
       const ppid = String(game.publisher_project_id);
-      await this.gameClient.repairGame(OWN_DISTRIBUTION_GAME_ID, DistributionPlatform.BRENMO, branch, options, ppid);
-      this.log.info('repairGame started');
+      await this.gameClient[kind](OWN_DISTRIBUTION_GAME_ID, DistributionPlatform.BRENMO, branch, options, ppid);
+      this.log.info(`${kind} started`);
     } catch (error) {
-      this.log.error('repairGame error', errorMessage(error));
+      this.log.error(`${kind} error`, errorMessage(error));
       this.report(error);
     }
   }

@@ -140,17 +140,24 @@ export class GameClient {
   }
 
   repairGame(gameId: string, platform: number, branch: string | null | undefined, options: GameDownloadOptions | null | undefined, ppid: string) {
-    return this.connection.unary('Repair', 'GameRepairRequest', 'GameRepairResponse', {
-      gdsItem: this.item(gameId, platform, branch, ppid),
-      downloadParams: { p2pEnabled: options?.p2pEnabled === true, cdnOrigin: this.cdnOrigin },
-    });
+    return this.connection.unary('Repair', 'GameRepairRequest', 'GameRepairResponse', this.downloadRequest(gameId, platform, branch, options, ppid));
   }
 
   updateGame(gameId: string, platform: number, branch: string | null | undefined, options: GameDownloadOptions | null | undefined, ppid: string) {
-    return this.connection.unary('Update', 'GameUpdateRequest', 'GameUpdateResponse', {
+    return this.connection.unary('Update', 'GameUpdateRequest', 'GameUpdateResponse', this.downloadRequest(gameId, platform, branch, options, ppid));
+  }
+
+  private downloadRequest(
+    gameId: string,
+    platform: number,
+    branch: string | null | undefined,
+    options: GameDownloadOptions | null | undefined,
+    ppid: string,
+  ): MessageInit<'GameUpdateRequest'> {
+    return {
       gdsItem: this.item(gameId, platform, branch, ppid),
       downloadParams: { p2pEnabled: options?.p2pEnabled === true, cdnOrigin: this.cdnOrigin },
-    });
+    };
   }
 
   /** The one call with a deadline. */

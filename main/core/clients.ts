@@ -2,23 +2,38 @@
 import type { ClientReadableStream } from '@grpc/grpc-js';
 import type { Logger } from '../logger.js';
 import { ServiceConnection } from './connection.js';
-import type { LauncherMessage, PlainForm } from './proto/schema.js';
+import type { LauncherMessage, PlainForm, ServiceName } from './proto/schema.js';
 
-export class AppClient {
-  private readonly connection = new ServiceConnection('AppControll', 'AppClient');
+/** A wrapper of one service: no client until `create` is given the core's port. */
+class ServiceWrapper<S extends ServiceName> {
+  protected readonly connection: ServiceConnection<S>;
 
-  constructor(private readonly log: Logger) {}
+  constructor(
+    service: S,
+    prefix: string,
+    protected readonly log: Logger,
+    /** The log text of `create`, before the address. */
+    private readonly createdText: string,
+  ) {
+    this.connection = new ServiceConnection(service, prefix);
+  }
 
   get client() {
     return this.connection.client;
   }
 
   create(port: number): void {
-    this.log.info(`AppClient: Created on adress: ${this.connection.connect(port)}`);
+    this.log.info(`${this.createdText}${this.connection.connect(port)}`);
   }
 
   close(): void {
     this.connection.close();
+  }
+}
+
+export class AppClient extends ServiceWrapper<'AppControll'> {
+  constructor(log: Logger) {
+    super('AppControll', 'AppClient', log, 'AppClient: Created on adress: ');
   }
 
   subscribePlatformRequestedShutdown(): ClientReadableStream<LauncherMessage<'Response'>> {
@@ -34,24 +49,12 @@ export class AppClient {
   }
 }
 
-export class AuthClient {
-  private readonly connection = new ServiceConnection('AuthService', 'AuthClient');
-
+export class AuthClient extends ServiceWrapper<'AuthService'> {
   constructor(
-    private readonly log: Logger,
+    log: Logger,
     readonly loginId: string,
-  ) {}
-
-  get client() {
-    return this.connection.client;
-  }
-
-  create(port: number): void {
-    this.log.info(`AuthClient: Created on address: ${this.connection.connect(port)}`);
-  }
-
-  close(): void {
-    this.connection.close();
+  ) {
+    super('AuthService', 'AuthClient', log, 'AuthClient: Created on address: ');
   }
 
   auth(distributionPlatform: number, token?: string | null): Promise<PlainForm<'AuthResponse'>> {
@@ -75,21 +78,9 @@ export class NotOkReplyError extends Error {
   }
 }
 
-export class LocalStorageClient {
-  private readonly connection = new ServiceConnection('LocalStorage', 'LocalStorage');
-
-  constructor(private readonly log: Logger) {}
-
-  get client() {
-    return this.connection.client;
-  }
-
-  create(port: number): void {
-    this.log.info(`LocalStorage: Created on adress: ${this.connection.connect(port)}`);
-  }
-
-  close(): void {
-    this.connection.close();
+export class LocalStorageClient extends ServiceWrapper<'LocalStorage'> {
+  constructor(log: Logger) {
+    super('LocalStorage', 'LocalStorage', log, 'LocalStorage: Created on adress: ');
   }
 
   async getFreeDiskSpace(path: string): Promise<{ free: number }> {
