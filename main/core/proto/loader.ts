@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import * as grpc from '@grpc/grpc-js';
 import * as protoLoader from '@grpc/proto-loader';
 import protobuf from 'protobufjs';
-import { scalarFieldValue } from './plainForm';
+import { mapMessage, scalarFieldValue } from './plainForm';
 import {
   PACKAGE_NAME,
   SERVICES,
@@ -76,18 +76,7 @@ export function fullTypeName(name: MessageName): string {
  * a set sub-message is kept (also when it holds only defaults).
  */
 function wireRecord(name: MessageName, value: unknown): Record<string, unknown> {
-  const source = (value ?? {}) as Record<string, unknown>;
-  const record: Record<string, unknown> = {};
-  for (const field of messageFields(name)) {
-    const raw = source[field.key];
-    if (field.kind === 'message') {
-      if (raw !== undefined && raw !== null) record[field.key] = wireRecord(field.type as MessageName, raw);
-      continue;
-    }
-    const scalar = scalarFieldValue(field, raw);
-    if (scalar !== '' && scalar !== false && scalar !== 0) record[field.key] = scalar;
-  }
-  return record;
+  return mapMessage(name, value, (scalar) => scalar !== '' && scalar !== false && scalar !== 0);
 }
 
 /** A new message with every field at its default except those given. */

@@ -45,17 +45,26 @@ export function scalarFieldValue(field: FieldInfo, raw: unknown): string | boole
   }
 }
 
-/** Turns a message of the given type into its plain form, recursively, in field-number order. */
-export function toPlainForm<N extends MessageName>(type: N, message: unknown): PlainForm<N> {
+/**
+ * Walks a message's fields in number order: set sub-messages recursively, unset ones left
+ * out, scalars read with their defaults and kept where `keep` says.
+ */
+export function mapMessage(type: MessageName, message: unknown, keep: (value: string | boolean | number) => boolean): Record<string, unknown> {
   const source = (message ?? {}) as Record<string, unknown>;
-  const plain: Record<string, unknown> = {};
+  const record: Record<string, unknown> = {};
   for (const field of messageFields(type)) {
     const raw = source[field.key];
     if (field.kind === 'message') {
-      if (raw !== undefined && raw !== null) plain[field.key] = toPlainForm(field.type as MessageName, raw);
-    } else {
-      plain[field.key] = scalarFieldValue(field, raw);
+      if (raw !== undefined && raw !== null) record[field.key] = mapMessage(field.type as MessageName, raw, keep);
+      continue;
     }
+    const value = scalarFieldValue(field, raw);
+    if (keep(value)) record[field.key] = value;
   }
-  return plain as PlainForm<N>;
+  return record;
+}
+
+/** Turns a message of the given type into its plain form, recursively, in field-number order. */
+export function toPlainForm<N extends MessageName>(type: N, message: unknown): PlainForm<N> {
+  return mapMessage(type, message, () => true) as PlainForm<N>;
 }

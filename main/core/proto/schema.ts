@@ -249,8 +249,9 @@ export interface MethodInfo {
   kind: CallKind;
 }
 
-const unary = (name: string, request: MessageName, response: MessageName) => ({ name, request, response, kind: 'unary' }) as const;
-const stream = (name: string, request: MessageName, response: MessageName) =>
+const unary = <M extends string, Q extends MessageName, R extends MessageName>(name: M, request: Q, response: R) =>
+  ({ name, request, response, kind: 'unary' }) as const;
+const stream = <M extends string, Q extends MessageName, R extends MessageName>(name: M, request: Q, response: R) =>
   ({ name, request, response, kind: 'server streaming' }) as const;
 
 export const SERVICES = {
