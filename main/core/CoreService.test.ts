@@ -1,33 +1,15 @@
 import * as grpc from '@grpc/grpc-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS, type GameRecord } from '../../constants/ipc.js';
-import { TEST_GAME, coreFixture } from './coreFixture.js';
+import { TEST_GAME, coreFixture, useFakeCore } from './coreFixture.js';
 import { GameClient } from './GameClient.js';
-import { startFakeCoreServer, waitFor, type FakeCoreServer } from './testing.js';
+import { waitFor } from './testing.js';
 
-let server: FakeCoreServer;
-beforeAll(async () => {
-  server = await startFakeCoreServer();
-});
-afterAll(() => server.close());
-
-const fixtures: Array<ReturnType<typeof coreFixture>> = [];
-function connected(init: Parameters<typeof coreFixture>[0] = {}) {
-  const f = coreFixture(init);
-  f.connect(server.port);
-  fixtures.push(f);
-  return f;
-}
-afterEach(() => {
-  for (const f of fixtures.splice(0)) f.core.close();
-  server.journal.length = 0;
-  server.answers = {};
-  server.fault = null;
-  for (const key of Object.keys(server.streams)) delete server.streams[key];
-});
+const fake = useFakeCore();
+const { connected, fixtures } = fake;
 
 const game = TEST_GAME as unknown as GameRecord;
-const openStreams = (method: string) => (server.streams[method] ?? []).filter((entry) => !entry.cancelled);
+const openStreams = (method: string) => (fake.server.streams[method] ?? []).filter((entry) => !entry.cancelled);
 
 describe('before the core has started', () => {
   it('every wrapper operation fails with its own text', async () => {
@@ -84,7 +66,7 @@ describe('task event stream', () => {
     const f = connected();
     await f.core.subscribeGameTask();
     await waitFor(() => openStreams('Game/subscribe').length === 1);
-    server.push('Game/subscribe', event);
+    fake.server.push('Game/subscribe', event);
     await waitFor(() => f.sentOn(IPC_CHANNELS.GAME_EVENT_STREAM_DATA).length === 1);
     expect(f.sentOn(IPC_CHANNELS.GAME_EVENT_STREAM_DATA)[0]).toEqual({
       ...event,
@@ -99,16 +81,16 @@ describe('task event stream', () => {
     const first = await f.core.subscribeGameTask();
     await waitFor(() => openStreams('Game/subscribe').length === 1);
     const second = await f.core.subscribeGameTask();
-    await waitFor(() => (server.streams['Game/subscribe'] ?? []).length === 2 && openStreams('Game/subscribe').length === 1);
-    server.push('Game/subscribe', event);
+    await waitFor(() => (fake.server.streams['Game/subscribe'] ?? []).length === 2 && openStreams('Game/subscribe').length === 1);
+    fake.server.push('Game/subscribe', event);
     await waitFor(() => f.sentOn(IPC_CHANNELS.GAME_EVENT_STREAM_DATA).length === 1);
     first();
-    server.push('Game/subscribe', event);
+    fake.server.push('Game/subscribe', event);
     await waitFor(() => f.sentOn(IPC_CHANNELS.GAME_EVENT_STREAM_DATA).length === 2);
     second();
     expect(f.logged('CoreService: unsubscribe from game task')).toBe(true);
     await waitFor(() => openStreams('Game/subscribe').length === 0);
-    server.push('Game/subscribe', event);
+    fake.server.push('Game/subscribe', event);
     expect(f.sentOn(IPC_CHANNELS.GAME_EVENT_STREAM_DATA)).toHaveLength(2);
     expect(f.reported).toEqual([]);
   });
@@ -117,7 +99,7 @@ describe('task event stream', () => {
     const f = connected();
     await f.core.subscribeGameTask();
     await waitFor(() => openStreams('Game/subscribe').length === 1);
-    server.failStreams('Game/subscribe');
+    fake.server.failStreams('Game/subscribe');
     await waitFor(() => f.reported.length === 1);
     expect(f.log.lines.filter((line) => line.includes('[error]') && line.includes('CoreService: subscribeGameEvent'))).toHaveLength(1);
   });
@@ -132,10 +114,10 @@ describe('platform game state stream', () => {
   it('watches every listed game under its platform id and forwards state events', async () => {
     const f = connected({ platform: 'STEAM' });
     await f.core.subscribePlatformGamesState([steamGames[0]]);
-    expect(server.calls('GameStateService/watchState').map((entry) => entry.request)).toEqual([
+    expect(fake.server.calls('GameStateService/watchState').map((entry) => entry.request)).toEqual([
       { game: { distributionplatform: 2, id: '480', publisherProjectId: '42' } },
     ]);
-    server.push('GameStateService/subscribe', { game: { distributionplatform: 2, id: '480', publisherProjectId: '42' }, stateType: 3 });
+    fake.server.push('GameStateService/subscribe', { game: { distributionplatform: 2, id: '480', publisherProjectId: '42' }, stateType: 3 });
     await waitFor(() => f.sentOn(IPC_CHANNELS.PLATFORM_GAME_STATE).length === 1);
     expect(f.sentOn(IPC_CHANNELS.PLATFORM_GAME_STATE)[0]).toEqual({
       game: { distributionplatform: 2, id: '480', publisherProjectId: '42' },
@@ -150,7 +132,7 @@ describe('platform game state stream', () => {
     expect(f.logged('CoreService: subscribePlatformGamesState (Plaform: STEAM)')).toBe(true);
     expect(f.reported.map((error) => (error as Error).message)).toEqual(['GameStateService: Undefined Platform']);
     await waitFor(() => openStreams('GameStateService/subscribe').length === 1);
-    server.push('GameStateService/subscribe', { game: { id: '480' }, stateType: 1 });
+    fake.server.push('GameStateService/subscribe', { game: { id: '480' }, stateType: 1 });
     await waitFor(() => f.sentOn(IPC_CHANNELS.PLATFORM_GAME_STATE).length === 1);
     unsubscribe();
     await waitFor(() => openStreams('GameStateService/subscribe').length === 0);
@@ -159,7 +141,7 @@ describe('platform game state stream', () => {
   it('a BRENMO run watches under the publisher project id', async () => {
     connected();
     await fixtures[0].core.subscribePlatformGamesState([game]);
-    expect(server.calls('GameStateService/watchState')[0].request.game).toEqual({ distributionplatform: 1, id: '42', publisherProjectId: '42' });
+    expect(fake.server.calls('GameStateService/watchState')[0].request.game).toEqual({ distributionplatform: 1, id: '42', publisherProjectId: '42' });
   });
 });
 
@@ -169,7 +151,7 @@ describe('platform shutdown stream', () => {
     let quits = 0;
     f.core.watchShutdownFromPlatform(() => quits++);
     await waitFor(() => openStreams('AppControll/subscribePlatformRequestedShutdown').length === 1);
-    server.push('AppControll/subscribePlatformRequestedShutdown', { ok: false });
+    fake.server.push('AppControll/subscribePlatformRequestedShutdown', { ok: false });
     await waitFor(() => quits === 1);
     expect(f.logged('CoreService: shutdown was requested from platform {"ok":false}')).toBe(true);
   });
@@ -190,7 +172,7 @@ describe('call deadlines', () => {
     await f.core.checkGameInstallStatus(game, 'master', 1);
     await f.core.installGameHandler(game, 'master', { path: '/g', createDesktopShortcut: false, p2pEnabled: false, pbdEnabled: false });
     await f.core.appClient.getMachineId();
-    const [check, ...others] = server.journal;
+    const [check, ...others] = fake.server.journal;
     expect(check.method).toBe('Game/checkUpdate');
     expect(check.deadline).toBeGreaterThanOrEqual(before + GameClient.CALL_TIMEOUT - 50);
     expect(check.deadline).toBeLessThanOrEqual(Date.now() + GameClient.CALL_TIMEOUT + 50);
@@ -199,7 +181,7 @@ describe('call deadlines', () => {
 
   it('an update check past its deadline fails with the deadline status', async () => {
     const f = connected({ checkUpdateTimeoutMs: 100 });
-    server.answers['Game/checkUpdate'] = 'hang';
+    fake.server.answers['Game/checkUpdate'] = 'hang';
     await expect(f.core.gameClient.checkUpdate('-1', 1, 'master', '42')).rejects.toMatchObject({ code: grpc.status.DEADLINE_EXCEEDED });
   });
 });
