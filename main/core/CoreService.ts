@@ -171,7 +171,7 @@ export class CoreService implements CoreServiceLike {
     this.log.info('CoreService: Successfully stopped!');
   }
 
-  /** Ends the streams and the clients (tests, and a run that has lost its core). */
+  /** Ends the streams and the clients; the core process is left to `stop` or its shutdown call. */
   close(): void {
     this.cancelTaskStream?.();
     this.cancelStateStream?.();
