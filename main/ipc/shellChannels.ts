@@ -4,6 +4,7 @@ import { IPC_CHANNELS, type GameRecord, type InitCorePayload, type PluginDescrip
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from '../shell/LauncherApp.js';
 import { expandEnvString } from './envStrings.js';
+import { registerGameChannels } from './gameChannels.js';
 import { restructureGamePath, validateGamePath } from './gamePaths.js';
 import { omitPlatformArgs } from './platformArgs.js';
 import { downloadAndExtractPlugin, getInternalPluginPath } from '../files/index.js';
@@ -107,6 +108,7 @@ export function registerShellChannels(app: LauncherApp): void {
     runtime.app.relaunch({ args: [...app.context.entryArgs, ...omitPlatformArgs(app.context.launcherArguments)] });
     runtime.app.exit(0);
   });
+  registerGameChannels(ipcMain, () => app.coreService, app.context.launcherArguments);
   ipcMain.on(IPC_CHANNELS.GET_LOCALE, (event) => {
     event.returnValue = app.getAppLocale();
   });
