@@ -1,4 +1,7 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
@@ -134,13 +137,16 @@ describe('shut-down', () => {
     const run = await launch();
     const page = await run.page();
     await invoke(page, IPC_CHANNELS.INIT_CORE, { launcherProject: { id: 9188, config: { name: 'Velmora' } }, platform: 'BRENMO' });
+    expect(run.output()).toMatch(/CoreService: Successfully started on port \d+/);
     await run.waitForLog('Ready chain done');
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
   });
 
   it('a core that never answers the shutdown ends the process after 5000 ms with exit code 1', async () => {
-    const run = await launch({ env: { LAUNCHER_TEST_CORE: 'hang-shutdown' } });
+    const scenario = join(mkdtempSync(join(tmpdir(), 'scenario-')), 'core.json');
+    writeFileSync(scenario, JSON.stringify({ methods: { '/Launcher.AppControll/shutdown': { delayMs: 60_000 } } }));
+    const run = await launch({ env: { BRENMO_CORE_SCENARIO: scenario } });
     const page = await run.page();
     await invoke(page, IPC_CHANNELS.INIT_CORE, { launcherProject: { id: 9188, config: { name: 'Velmora' } }, platform: 'BRENMO' });
     await run.waitForLog('Ready chain done');
@@ -151,5 +157,6 @@ describe('shut-down', () => {
     expect(code).toBe(1);
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
     expect(run.output()).toContain('Was not able to shutdown gracefully, force exit');
+    expect(run.output()).toContain('CoreService: Successfully stopped!');
   });
 });

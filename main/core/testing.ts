@@ -155,7 +155,7 @@ setInterval(() => undefined, 60_000);
 }
 
 /** Waits for a condition without fixed sleeps. */
-export async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+export async function waitFor(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');

@@ -17,6 +17,8 @@ export interface CoreServiceOptions {
 
 /** What the shell needs of the link to the launcher core. */
 export interface CoreServiceLike {
+  /** The run's platform value name ("BRENMO", "STEAM", "EPICGAMES"). */
+  readonly platform: string;
   start(): Promise<void>;
   /** Ends the core's process at once. */
   stop(): void;

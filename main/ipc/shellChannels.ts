@@ -5,6 +5,8 @@ import { mainLogger } from '../log.js';
 import type { LauncherApp } from '../shell/LauncherApp.js';
 import { expandEnvString } from './envStrings.js';
 import { registerGameChannels } from './gameChannels.js';
+import { registerWebGameChannels, webGameBridgeScript } from '../core/web/index.js';
+import { getGameAnalyticsFields, getGamePlatformId } from '../../constants/gameIdentity.js';
 import { restructureGamePath, validateGamePath } from './gamePaths.js';
 import { omitPlatformArgs } from './platformArgs.js';
 import { downloadAndExtractPlugin, getInternalPluginPath } from '../files/index.js';
@@ -109,6 +111,20 @@ export function registerShellChannels(app: LauncherApp): void {
     runtime.app.exit(0);
   });
   registerGameChannels(ipcMain, () => app.coreService, app.context.launcherArguments);
+  const identityLog = mainLogger().scope('Utils');
+  registerWebGameChannels({
+    runtime,
+    windowService: app.windowService,
+    analyticsService: app.analyticsService,
+    coreService: () => app.coreService,
+    gameIdentity: {
+      platformIdOf: (game, platform) => getGamePlatformId(game, platform, identityLog),
+      analyticsFieldsOf: (game, platform) => getGameAnalyticsFields(game, platform, identityLog),
+    },
+    stateFolder: runtime.app.getPath('userData'),
+    bridgeScript: webGameBridgeScript(app.resourcesPath),
+    env: app.context.env,
+  });
   ipcMain.on(IPC_CHANNELS.GET_LOCALE, (event) => {
     event.returnValue = app.getAppLocale();
   });
