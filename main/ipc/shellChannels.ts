@@ -5,6 +5,7 @@ import { mainLogger } from '../log.js';
 import type { LauncherApp } from '../shell/LauncherApp.js';
 import { expandEnvString } from './envStrings.js';
 import { registerGameChannels } from './gameChannels.js';
+import { EpicGamesPermissionsWindow } from '../auth/WebActionWindow.js';
 import { registerWebGameChannels, webGameBridgeScript } from '../core/web/index.js';
 import { getGameAnalyticsFields, getGamePlatformId } from '../../constants/gameIdentity.js';
 import { restructureGamePath, validateGamePath } from './gamePaths.js';
@@ -68,8 +69,16 @@ export function registerShellChannels(app: LauncherApp): void {
   ipcMain.handle(IPC_CHANNELS.INIT_UPDATE_SERVICE, (_event, feedUrl: unknown) => {
     if (typeof feedUrl === 'string' && feedUrl) app.updateService.init(feedUrl);
   });
-  ipcMain.handle(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, (_event, payload: unknown) => {
+  ipcMain.handle(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, (_event, payload: { url?: unknown } | undefined) => {
     log.silly(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, payload);
+    const mainWindow = app.windowService.window;
+    const url = typeof payload?.url === 'string' ? payload.url : '';
+    if (!mainWindow || !/^https?:/i.test(url)) return;
+    new EpicGamesPermissionsWindow(
+      { runtime, resourcesPath: app.resourcesPath, isDebug: app.context.isDebug },
+      { url, mainWindow },
+      (channel, value) => app.windowService.send(channel, value),
+    );
   });
   ipcMain.handle(IPC_CHANNELS.OPEN_PATH, async (_event, path: unknown) => {
     const target = String(path);
