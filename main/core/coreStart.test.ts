@@ -84,7 +84,7 @@ describe('port announcement', () => {
   it('stops the core with SIGINT', async () => {
     const f = await startWith({ stderr: [`Port: ${server.port}`] });
     f.core.stop();
-    await waitFor(() => f.core.childProcess!.exitCode !== null);
+    await waitFor(() => f.core.childProcess!.exitCode !== null || f.core.childProcess!.signalCode !== null);
     expect(f.logged('CoreService: Successfully stopped!')).toBe(true);
   });
 });
