@@ -453,14 +453,31 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   private transitioning = false;
   private hiddenConfirmed = false;
 
-  /** Runs a state change and reads the result back at once (the poll is the fallback). */
+  private ops: Promise<void> = Promise.resolve();
+
+  /**
+   * Runs state changes one after the other (the window manager must finish un-minimising
+   * before it can maximise) and reads the result back at once; the poll is the fallback.
+   */
   private change(fn: () => Promise<void>): void {
-    void this.attach()
+    this.ops = this.ops
+      .then(() => this.attach())
       .then(async () => {
         await fn();
         await this.refresh();
       })
       .catch((error) => this.reportError('Window operation failed', error));
+  }
+
+  /** Waits (briefly) until the window manager has mapped the window again. */
+  private async untilShown(): Promise<WindowState | null> {
+    const deadline = Date.now() + 1000;
+    let state = await this.rawState();
+    while (state === 'minimized' && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 25));
+      state = await this.rawState();
+    }
+    return state;
   }
 
   private clampSize(b: Rectangle): Rectangle {
@@ -495,10 +512,10 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
       try {
         if (!wasVisible || this.minimized || this.raw?.windowState === 'minimized') {
           await this.setRawBounds({ windowState: 'normal' });
+          const now = await this.untilShown();
           // Without a window manager that remembers it, put a maximised window back as it was.
-          if (wanted === 'maximized' || wanted === 'fullscreen') {
-            const now = await this.rawState();
-            if (now !== wanted) await this.setRawBounds({ windowState: wanted });
+          if ((wanted === 'maximized' || wanted === 'fullscreen') && now !== wanted) {
+            await this.setRawBounds({ windowState: wanted });
           }
         }
         if (activate) await this.bringToFront();
