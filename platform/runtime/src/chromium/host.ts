@@ -10,6 +10,8 @@ import { SyncAnswerServer } from './sync-server.js';
 import type { ChromiumWindow } from './window.js';
 
 export interface HostOptions {
+  /** Runs once the browser is up, before any window gets its page. */
+  onLaunched?: () => Promise<void>;
   /** Settles once no single-instance lock request is under way. */
   lockSettled: () => Promise<unknown>;
   logger: RuntimeLogger;
@@ -121,6 +123,7 @@ export class ChromiumHost {
       });
     });
     await this.updateFetch();
+    await this.options.onLaunched?.();
     return context;
   }
 
