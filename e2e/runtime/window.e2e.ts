@@ -114,8 +114,8 @@ describe('windows', () => {
     ).toEqual(['yes', 42]);
   });
 
-  it('lets a test drive the page over the loopback debugging port when asked to', async () => {
-    const { win, dir } = await open({ remoteDebuggingPort: 0 });
+  it('lets a test drive the page over the loopback debugging port; keys reach shortcuts, not the browser zoom', async () => {
+    const { t, win, dir } = await open({ remoteDebuggingPort: 0 });
     const portFile = path.join(dir, 'user-data', 'chromium-profile', 'DevToolsActivePort');
     const port = readFileSync(portFile, 'utf8').split('\n')[0];
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -123,5 +123,16 @@ describe('windows', () => {
     const pages = browser.contexts().flatMap((c) => c.pages());
     const target = pages.find((p) => p.url() === win.webContents.getURL());
     expect(await target?.evaluate(() => typeof (window as any).launcherBridge)).toBe('object');
+
+    const pressed: string[] = [];
+    t.rt.globalShortcut.register('Control+=', () => pressed.push('zoom in'));
+    t.rt.Menu.setApplicationMenu(
+      t.rt.Menu.buildFromTemplate([{ label: 'View', submenu: [{ label: 'Zoom Out', accelerator: 'CmdOrCtrl+-', click: () => pressed.push('zoom out') }] }]),
+    );
+    const ratio = await target!.evaluate(() => devicePixelRatio);
+    await target!.keyboard.press('Control+Equal');
+    await target!.keyboard.press('Control+Minus');
+    await expect.poll(() => pressed).toEqual(['zoom in', 'zoom out']);
+    expect(await target!.evaluate(() => devicePixelRatio)).toBe(ratio);
   });
 });

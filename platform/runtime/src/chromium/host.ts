@@ -129,7 +129,7 @@ export class ChromiumHost {
 
   /** The pages of the first window is the browser's start window; later ones are app popups of a window. */
   async pageFor(win: ChromiumWindow, opener: ChromiumWindow | null): Promise<Page> {
-    const context = await this.launch(win.initialSize());
+    await this.launch(win.initialSize());
     if (this.initialPage) {
       const page = this.initialPage;
       this.initialPage = null;
@@ -145,9 +145,7 @@ export class ChromiumHost {
       // No window to open from: a plain browser window.
       await this.browserSession!.send('Target.createTarget', { url: marker, newWindow: true, ...size });
     }
-    const page = await claimed;
-    void context;
-    return page;
+    return claimed;
   }
 
   private onPage(page: Page): void {

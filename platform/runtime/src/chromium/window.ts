@@ -943,10 +943,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   }
 
   deliverEvent(channel: string, args: unknown[]): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.bridgeSource === null) return;
     const json = encode({ t: 'event', ch: channel, a: args });
     if (this.topContext === null) {
-      this.pendingEvents.push(json);
+      // Held for the page being loaded; a page that never comes does not make this grow forever.
+      if (this.pendingEvents.length < 1000) this.pendingEvents.push(json);
       return;
     }
     this.deliver(this.topContext, json);
