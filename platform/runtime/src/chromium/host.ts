@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from 'playwright-core';
 import type { BridgeRouter } from '../common/bridge-router.js';
@@ -65,8 +65,17 @@ export class ChromiumHost {
     return this.launching !== null;
   }
 
-  get debuggingPort(): number | undefined {
-    return this.options.remoteDebuggingPort;
+  /** The port Chromium listens on for CDP, when the debugging aid is on (0 asks for any free one). */
+  async debuggingPort(): Promise<number | undefined> {
+    const asked = this.options.remoteDebuggingPort;
+    if (asked === undefined || asked !== 0) return asked;
+    try {
+      const text = await readFile(path.join(this.profileDir(), 'DevToolsActivePort'), 'utf8');
+      const port = Number(text.split('\n')[0]);
+      return Number.isInteger(port) && port > 0 ? port : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   profileDir(): string {

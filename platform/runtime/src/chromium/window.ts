@@ -1001,17 +1001,16 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
 
   async openDevTools(mode: DevToolsMode): Promise<void> {
     await this.attach();
-    const port = this.host.debuggingPort;
+    const port = await this.host.debuggingPort();
     const session = this.host.browserCDP();
-    if (port === undefined || port === 0 || !session) {
+    if (port === undefined || !session) {
       this.host.logger.warn(`Developer tools (${mode}) need the runtime's debugging port`);
       return;
     }
     const ws = `127.0.0.1:${port}/devtools/page/${this.targetId}`;
-    await session.send('Target.createTarget', {
-      url: `http://127.0.0.1:${port}/devtools/inspector.html?ws=${encodeURIComponent(ws)}`,
-      newWindow: true,
-    });
+    const url = `http://127.0.0.1:${port}/devtools/inspector.html?ws=${encodeURIComponent(ws)}`;
+    this.host.logger.info?.(`Developer tools of window ${this.id}: ${url}`);
+    await session.send('Target.createTarget', { url, newWindow: true });
     this.webContents.devToolsOpen = true;
   }
 
