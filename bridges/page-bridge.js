@@ -41,6 +41,8 @@ function joinPath() {
     return (abs ? '/' : '') + body + trailing || (abs ? '/' : '.');
   }
   joined = joined.replace(/\//g, '\\');
+  // Only a first part that itself starts with two separators names a UNC share.
+  if (!/^\\\\[^\\/]/.test(parts[0].replace(/\//g, '\\'))) joined = joined.replace(/^\\{2,}/, '\\');
   var m = /^([a-zA-Z]:)?(\\)?/.exec(joined);
   var device = m[1] || '';
   var rooted = Boolean(m[2]);

@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from 'playwright-core';
 import type { BridgeRouter } from '../common/bridge-router.js';
@@ -10,6 +10,8 @@ import { SyncAnswerServer } from './sync-server.js';
 import type { ChromiumWindow } from './window.js';
 
 export interface HostOptions {
+  /** Runs once the browser is up, before any window gets its page. */
+  onLaunched?: () => Promise<void>;
   /** Settles once no single-instance lock request is under way. */
   lockSettled: () => Promise<unknown>;
   logger: RuntimeLogger;
@@ -63,8 +65,17 @@ export class ChromiumHost {
     return this.launching !== null;
   }
 
-  get debuggingPort(): number | undefined {
-    return this.options.remoteDebuggingPort;
+  /** The port Chromium listens on for CDP, when the debugging aid is on (0 asks for any free one). */
+  async debuggingPort(): Promise<number | undefined> {
+    const asked = this.options.remoteDebuggingPort;
+    if (asked === undefined || asked !== 0) return asked;
+    try {
+      const text = await readFile(path.join(this.profileDir(), 'DevToolsActivePort'), 'utf8');
+      const port = Number(text.split('\n')[0]);
+      return Number.isInteger(port) && port > 0 ? port : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   profileDir(): string {
@@ -121,12 +132,13 @@ export class ChromiumHost {
       });
     });
     await this.updateFetch();
+    await this.options.onLaunched?.();
     return context;
   }
 
   /** The pages of the first window is the browser's start window; later ones are app popups of a window. */
   async pageFor(win: ChromiumWindow, opener: ChromiumWindow | null): Promise<Page> {
-    const context = await this.launch(win.initialSize());
+    await this.launch(win.initialSize());
     if (this.initialPage) {
       const page = this.initialPage;
       this.initialPage = null;
@@ -142,9 +154,7 @@ export class ChromiumHost {
       // No window to open from: a plain browser window.
       await this.browserSession!.send('Target.createTarget', { url: marker, newWindow: true, ...size });
     }
-    const page = await claimed;
-    void context;
-    return page;
+    return claimed;
   }
 
   private onPage(page: Page): void {

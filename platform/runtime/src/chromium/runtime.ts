@@ -67,6 +67,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     onError: (m) => logger.warn(m),
   });
 
+  // Cookie changes made before the browser runs wait for it, so that the proxy can still be set.
+  const cookieQueue: Array<() => Promise<void>> = [];
+
   const ipcMain = new IpcMainImpl((m) => logger.error(m));
   const router = new BridgeRouter(ipcMain, logger);
   const hooks = new WebRequestHooks(() => {
@@ -83,6 +86,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     headless: options.headless,
     remoteDebuggingPort: options.remoteDebuggingPort ?? testDebuggingPort(env),
     env,
+    onLaunched: async () => {
+      while (cookieQueue.length) await cookieQueue.shift()!().catch((error) => logger.warn(`Cookie change failed: ${String(error)}`));
+    },
   });
 
   const app = new AppImpl({
@@ -114,15 +120,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
 
 
 
-  // Cookie changes made before the browser runs wait for it, so that the proxy can still be set.
-  const cookieQueue: Array<() => Promise<void>> = [];
-  async function withContext() {
-    const context = await host.launch();
-    while (cookieQueue.length) await cookieQueue.shift()!();
-    return context;
-  }
   function cookieChange(op: () => Promise<void>): Promise<void> {
-    if (host.launched) return withContext().then(op);
+    if (host.launched) return host.launch().then(op);
     cookieQueue.push(op);
     return Promise.resolve();
   }
@@ -131,7 +130,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     webRequest: hooks,
     cookies: {
       async get(filter) {
-        const context = await withContext();
+        const context = await host.launch();
         const all = await context.cookies(filter.url ? [filter.url] : []);
         return all.map(toCookie).filter((c) => cookieMatches(c, { ...filter, url: undefined }));
       },

@@ -453,14 +453,31 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   private transitioning = false;
   private hiddenConfirmed = false;
 
-  /** Runs a state change and reads the result back at once (the poll is the fallback). */
+  private ops: Promise<void> = Promise.resolve();
+
+  /**
+   * Runs state changes one after the other (the window manager must finish un-minimising
+   * before it can maximise) and reads the result back at once; the poll is the fallback.
+   */
   private change(fn: () => Promise<void>): void {
-    void this.attach()
+    this.ops = this.ops
+      .then(() => this.attach())
       .then(async () => {
         await fn();
         await this.refresh();
       })
       .catch((error) => this.reportError('Window operation failed', error));
+  }
+
+  /** Waits (briefly) until the window manager has mapped the window again. */
+  private async untilShown(): Promise<WindowState | null> {
+    const deadline = Date.now() + 1000;
+    let state = await this.rawState();
+    while (state === 'minimized' && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 25));
+      state = await this.rawState();
+    }
+    return state;
   }
 
   private clampSize(b: Rectangle): Rectangle {
@@ -495,10 +512,10 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
       try {
         if (!wasVisible || this.minimized || this.raw?.windowState === 'minimized') {
           await this.setRawBounds({ windowState: 'normal' });
+          const now = await this.untilShown();
           // Without a window manager that remembers it, put a maximised window back as it was.
-          if (wanted === 'maximized' || wanted === 'fullscreen') {
-            const now = await this.rawState();
-            if (now !== wanted) await this.setRawBounds({ windowState: wanted });
+          if ((wanted === 'maximized' || wanted === 'fullscreen') && now !== wanted) {
+            await this.setRawBounds({ windowState: wanted });
           }
         }
         if (activate) await this.bringToFront();
@@ -926,10 +943,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   }
 
   deliverEvent(channel: string, args: unknown[]): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.bridgeSource === null) return;
     const json = encode({ t: 'event', ch: channel, a: args });
     if (this.topContext === null) {
-      this.pendingEvents.push(json);
+      // Held for the page being loaded; a page that never comes does not make this grow forever.
+      if (this.pendingEvents.length < 1000) this.pendingEvents.push(json);
       return;
     }
     this.deliver(this.topContext, json);
@@ -983,17 +1001,16 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
 
   async openDevTools(mode: DevToolsMode): Promise<void> {
     await this.attach();
-    const port = this.host.debuggingPort;
+    const port = await this.host.debuggingPort();
     const session = this.host.browserCDP();
-    if (port === undefined || port === 0 || !session) {
+    if (port === undefined || !session) {
       this.host.logger.warn(`Developer tools (${mode}) need the runtime's debugging port`);
       return;
     }
     const ws = `127.0.0.1:${port}/devtools/page/${this.targetId}`;
-    await session.send('Target.createTarget', {
-      url: `http://127.0.0.1:${port}/devtools/inspector.html?ws=${encodeURIComponent(ws)}`,
-      newWindow: true,
-    });
+    const url = `http://127.0.0.1:${port}/devtools/inspector.html?ws=${encodeURIComponent(ws)}`;
+    this.host.logger.info?.(`Developer tools of window ${this.id}: ${url}`);
+    await session.send('Target.createTarget', { url, newWindow: true });
     this.webContents.devToolsOpen = true;
   }
 
