@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { BridgeRouter, CallKind } from '../common/bridge-router.js';
 import { Emitter, preventable } from '../common/emitter.js';
+import { documentOf, originOf } from '../common/url.js';
 import { errorMessage } from '../common/ipc.js';
 import type {
   BrowserWindow,
@@ -45,19 +46,6 @@ const WORLD = 'launcher-bridge';
 
 let nextWindowId = 1;
 let nextWebContentsId = 1;
-
-function stripHash(url: string): string {
-  const i = url.indexOf('#');
-  return i < 0 ? url : url.slice(0, i);
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
 
 function loadBridgeSource(script: string): string {
   const looksLikePath = !script.includes('\n') && path.isAbsolute(script) && /\.(c|m)?js$/.test(script);
@@ -767,7 +755,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     await this.attach();
     const cdp = this.cdp;
     if (!cdp || this.destroyed) throw new Error('ERR_ABORTED: the window was closed');
-    const target = stripHash(url);
+    const target = documentOf(url);
     this.pendingLoad = {
       urls: new Set([target]),
       networkIds: new Set(),
@@ -803,13 +791,13 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   async reload(): Promise<void> {
     const url = this.webContents.url;
     if (!url || !this.cdp) return;
-    this.pendingLoad = { urls: new Set([stripHash(url)]), networkIds: new Set(), headersSent: true };
+    this.pendingLoad = { urls: new Set([documentOf(url)]), networkIds: new Set(), headersSent: true };
     await this.cdp.send('Page.reload', { ignoreCache: false }).catch(() => undefined);
   }
 
   /** Every top-level document request of this window passes here before it is sent. */
   onTopFrameRequest(url: string, networkId: string): NavigationDecision {
-    const target = stripHash(url);
+    const target = documentOf(url);
     const pending = this.pendingLoad;
     if (pending && (pending.urls.has(target) || pending.networkIds.has(networkId))) {
       pending.urls.add(target);
@@ -838,7 +826,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
       return;
     }
     this.webContents.url = url;
-    const doc = stripHash(url);
+    const doc = documentOf(url);
     const pending = this.pendingLoad;
     if (pending && pending.urls.has(doc)) {
       this.loadedDocument = doc;
@@ -889,7 +877,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     const url = isTop ? this.webContents.url : (this.frames.get(ctx.frameId) ?? '');
     return {
       frame: { url, origin: ctx.origin || originOf(url), isTop },
-      documentMatches: isTop && this.loadedDocument !== '' && stripHash(url) === this.loadedDocument,
+      documentMatches: isTop && this.loadedDocument !== '' && documentOf(url) === this.loadedDocument,
     };
   }
 
