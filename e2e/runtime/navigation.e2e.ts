@@ -79,6 +79,8 @@ describe('navigation guard and new windows', () => {
 
   it('does not take its own loads for navigations of the page', async () => {
     const guarded = new t.rt.BrowserWindow({ show: false });
+    let ready = 0;
+    guarded.on('ready-to-show', () => ready++);
     const seen: string[] = [];
     guarded.webContents.on('will-navigate', (e, url) => {
       seen.push(url);
@@ -88,6 +90,10 @@ describe('navigation guard and new windows', () => {
     await guarded.loadURL(server.origin);
     expect(guarded.webContents.getURL()).toBe(`${server.origin}/`);
     expect(seen).toEqual([]);
+    expect(ready).toBe(1);
+    guarded.setTitle('Velmora Launcher');
+    expect(guarded.getTitle()).toBe('Velmora Launcher');
+    await expect.poll(() => guarded.webContents.executeJavaScript('document.title')).toBe('Velmora Launcher');
     guarded.close();
   });
 
