@@ -145,7 +145,17 @@ export class ChromiumHost {
       return page;
     }
     const marker = `about:blank#launcher-window-${this.runToken}-${this.nextMarker++}`;
-    const claimed = new Promise<Page>((resolve) => this.claims.set(marker, resolve));
+    let timer: NodeJS.Timeout | undefined;
+    const claimed = new Promise<Page>((resolve, reject) => {
+      this.claims.set(marker, (page) => {
+        clearTimeout(timer);
+        resolve(page);
+      });
+      timer = setTimeout(() => {
+        this.claims.delete(marker);
+        reject(new Error('The browser did not open the window'));
+      }, 15_000);
+    });
     const host = opener && !opener.isDestroyed() ? opener : [...this.windows].find((w) => w !== win && w.attachedPage());
     const size = win.initialSize();
     if (host?.attachedPage()) {
@@ -158,14 +168,24 @@ export class ChromiumHost {
   }
 
   private onPage(page: Page): void {
-    const url = page.url();
-    const claim = this.claims.get(url);
-    if (claim) {
-      this.claims.delete(url);
-      claim(page);
+    const claim = (): boolean => {
+      const resolve = this.claims.get(page.url());
+      if (!resolve) return false;
+      this.claims.delete(page.url());
+      resolve(page);
+      return true;
+    };
+    const unclaimed = () =>
+      void this.onUnclaimedPage(page).catch((error) => this.logger.warn(`New window handling failed: ${String(error)}`));
+    if (claim()) return;
+    if (this.claims.size > 0 && (page.url() === 'about:blank' || page.url() === '')) {
+      // One of ours that has not reached its marker address yet.
+      page
+        .waitForURL((u) => this.claims.has(u.href), { waitUntil: 'commit', timeout: 5000 })
+        .then(() => claim() || unclaimed(), unclaimed);
       return;
     }
-    void this.onUnclaimedPage(page).catch((error) => this.logger.warn(`New window handling failed: ${String(error)}`));
+    unclaimed();
   }
 
   /** A window the page opened itself (window.open, target=_blank) that no request showed us. */
