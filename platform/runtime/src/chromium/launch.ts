@@ -39,6 +39,24 @@ export interface ArgsInput {
   extensionDir: string;
   remoteDebuggingPort?: number;
   initialBounds?: { width: number; height: number };
+  /** The start page of the first window (see startPageFor). */
+  startPage?: string;
+}
+
+/**
+ * An application window shows a bar with the address whenever its page is not on the origin
+ * of the window's start page. The first window starts on its own page's origin, without
+ * loading that page (its bridge must be in place first): for a local file, its folder.
+ */
+export function startPageFor(firstUrl: string | undefined): string {
+  if (firstUrl?.startsWith('file:')) {
+    try {
+      return new URL('./', firstUrl).href;
+    } catch {
+      // fall through
+    }
+  }
+  return 'about:blank';
 }
 
 export function browserArgs(input: ArgsInput): string[] {
@@ -50,7 +68,7 @@ export function browserArgs(input: ArgsInput): string[] {
     '--disable-quic',
     '--no-default-browser-check',
     // The first window is an application window (no tabs, no address bar).
-    '--app=about:blank',
+    `--app=${input.startPage ?? 'about:blank'}`,
     `--disable-extensions-except=${input.extensionDir}`,
     `--load-extension=${input.extensionDir}`,
   ];

@@ -218,8 +218,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     this.bindingName = `__launcherBinding_${token}_${this.id}`;
     this.deliverName = `__launcherDeliver_${token}`;
     this.host.windows.add(this);
-    // A window shown at creation appears at once, like a native one.
-    if (this.visible) void this.attach().catch((error) => this.reportError('Window creation failed', error));
+    // A window shown at creation appears at once, like a native one (after the caller's own
+    // loadURL, if any, so that the browser can start on the page's origin).
+    if (this.visible) {
+      setImmediate(() => void this.attach().catch((error) => this.reportError('Window creation failed', error)));
+    }
   }
 
   // ------------------------------------------------------------ attachment
@@ -236,14 +239,14 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     return frameId === this.targetId || this.frames.has(frameId);
   }
 
-  private attach(): Promise<void> {
-    if (!this.attaching) this.attaching = this.doAttach();
+  private attach(firstUrl?: string): Promise<void> {
+    if (!this.attaching) this.attaching = this.doAttach(firstUrl);
     return this.attaching;
   }
 
-  private async doAttach(): Promise<void> {
+  private async doAttach(firstUrl?: string): Promise<void> {
     const opener = this.options.parent instanceof ChromiumWindow ? this.options.parent : null;
-    const page = await this.host.pageFor(this, opener);
+    const page = await this.host.pageFor(this, opener, firstUrl);
     if (this.destroyed) {
       await page.close().catch(() => undefined);
       return;
@@ -752,7 +755,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   // ------------------------------------------------------------ loading and navigation
 
   async loadURL(url: string, options: LoadURLOptions = {}): Promise<void> {
-    await this.attach();
+    await this.attach(url);
     const cdp = this.cdp;
     if (!cdp || this.destroyed) throw new Error('ERR_ABORTED: the window was closed');
     const target = documentOf(url);
@@ -845,10 +848,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   }
 
   private onLoaded(): void {
-    if (this.webContents.url.startsWith('chrome-error://')) return;
+    // Only the load of the document our own navigation committed (not one still replacing it).
+    if (this.webContents.url.startsWith('chrome-error://') || this.pendingLoad) return;
     for (const w of this.loadWaiters.splice(0)) w.resolve();
     this.webContents.emit('did-finish-load');
-    if (!this.readyShown && this.webContents.url !== 'about:blank' && !this.webContents.url.startsWith('about:blank#')) {
+    if (!this.readyShown && this.loadedDocument !== '') {
       this.readyShown = true;
       this.emit('ready-to-show');
     }
