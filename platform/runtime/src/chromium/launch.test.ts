@@ -26,8 +26,9 @@ describe('browser launch settings', () => {
     expect(testDebuggingPort({ LAUNCHER_TEST_CDP_PORT: 'yes' })).toBeUndefined();
   });
 
-  it('starts the first window on the folder of a local page, so no address bar shows', () => {
-    expect(startPageFor('file:///opt/launcher/index.html')).toBe('file:///opt/launcher/');
+  it('starts the first window on the origin of a local page, so no address bar shows', () => {
+    expect(startPageFor('file:///opt/launcher/index.html', 'linux')).toBe('file:///dev/null');
+    expect(startPageFor('file:///C:/Launcher/index.html', 'win32')).toBe('file:///C:/Launcher/');
     expect(startPageFor('https://example.com/')).toBe('about:blank');
     expect(startPageFor(undefined)).toBe('about:blank');
   });

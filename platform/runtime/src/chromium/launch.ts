@@ -46,10 +46,12 @@ export interface ArgsInput {
 /**
  * An application window shows a bar with the address whenever its page is not on the origin
  * of the window's start page. The first window starts on its own page's origin, without
- * loading that page (its bridge must be in place first): for a local file, its folder.
+ * loading that page (its bridge must be in place first): for a local file, an empty local
+ * document (the page's folder where there is no /dev/null).
  */
-export function startPageFor(firstUrl: string | undefined): string {
+export function startPageFor(firstUrl: string | undefined, platform: NodeJS.Platform = process.platform): string {
   if (firstUrl?.startsWith('file:')) {
+    if (platform !== 'win32') return 'file:///dev/null';
     try {
       return new URL('./', firstUrl).href;
     } catch {
