@@ -14,7 +14,7 @@ describe('navigation guard and new windows', () => {
 
   beforeAll(async () => {
     dir = tempDir('nav-e2e');
-    server = await startServer({ '/away': '<title>away</title>away', '/popup': 'popup', '/link-target': 'link' });
+    server = await startServer({ '/': 'root', '/away': '<title>away</title>away', '/popup': 'popup', '/link-target': 'link' });
     t = startRuntime(path.join(dir, 'user-data'));
     await t.rt.app.requestSingleInstanceLock();
     await t.rt.app.whenReady();
@@ -75,6 +75,26 @@ describe('navigation guard and new windows', () => {
     expect(r).toBe('Refused: not the document the window loaded');
     expect(t.warnings.some((w) => w.includes('not the document the window loaded'))).toBe(true);
     preventNavigation = true;
+  });
+
+  it('does not take its own loads for navigations of the page', async () => {
+    const guarded = new t.rt.BrowserWindow({ show: false });
+    let ready = 0;
+    guarded.on('ready-to-show', () => ready++);
+    const seen: string[] = [];
+    guarded.webContents.on('will-navigate', (e, url) => {
+      seen.push(url);
+      e.preventDefault();
+    });
+    // written without the path the browser adds
+    await guarded.loadURL(server.origin);
+    expect(guarded.webContents.getURL()).toBe(`${server.origin}/`);
+    expect(seen).toEqual([]);
+    expect(ready).toBe(1);
+    guarded.setTitle('Velmora Launcher');
+    expect(guarded.getTitle()).toBe('Velmora Launcher');
+    await expect.poll(() => guarded.webContents.executeJavaScript('document.title')).toBe('Velmora Launcher');
+    guarded.close();
   });
 
   it('reports a page that fails to load', async () => {

@@ -70,6 +70,9 @@ describe('windows', () => {
     await expect.poll(() => win.isVisible()).toBe(true);
     expect(shown).toEqual(['show', 'hide', 'show']);
     expect(win.isMinimized()).toBe(false);
+    // An application window: at most a title bar above the page, no tabs or address bar.
+    const [outer, inner] = (await win.webContents.executeJavaScript('[outerHeight, innerHeight]')) as number[];
+    expect(outer - inner).toBeLessThan(100);
   });
 
   it('ends the browser when the last window closes and the app quits', async () => {

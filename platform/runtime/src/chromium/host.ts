@@ -4,7 +4,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Worker 
 import type { BridgeRouter } from '../common/bridge-router.js';
 import type { WebRequestHooks } from '../common/web-request.js';
 import type { ProxyConfig, RuntimeLogger, WindowOpenDetails } from '../types.js';
-import { browserArgs, findChromium, wantsHeadless, wantsSandbox } from './launch.js';
+import { browserArgs, findChromium, startPageFor, wantsHeadless, wantsSandbox } from './launch.js';
 import { ZOOM_EXTENSION_FILES } from './page-scripts.js';
 import { SyncAnswerServer } from './sync-server.js';
 import type { ChromiumWindow } from './window.js';
@@ -82,9 +82,9 @@ export class ChromiumHost {
     return path.join(this.options.userDataDir, 'chromium-profile');
   }
 
-  launch(initialBounds?: { width: number; height: number }): Promise<BrowserContext> {
+  launch(initialBounds?: { width: number; height: number }, firstUrl?: string): Promise<BrowserContext> {
     if (!this.launching) {
-      this.launching = this.doLaunch(initialBounds).catch((error) => {
+      this.launching = this.doLaunch(initialBounds, firstUrl).catch((error) => {
         this.launching = null;
         throw error;
       });
@@ -92,7 +92,7 @@ export class ChromiumHost {
     return this.launching;
   }
 
-  private async doLaunch(initialBounds?: { width: number; height: number }): Promise<BrowserContext> {
+  private async doLaunch(initialBounds?: { width: number; height: number }, firstUrl?: string): Promise<BrowserContext> {
     // A second instance must never start a browser on the same profile.
     await this.options.lockSettled();
     const env = this.options.env ?? process.env;
@@ -116,6 +116,7 @@ export class ChromiumHost {
         extensionDir,
         remoteDebuggingPort: this.options.remoteDebuggingPort,
         initialBounds,
+        startPage: startPageFor(firstUrl),
       }),
       timeout: 60_000,
     });
@@ -136,16 +137,28 @@ export class ChromiumHost {
     return context;
   }
 
-  /** The pages of the first window is the browser's start window; later ones are app popups of a window. */
-  async pageFor(win: ChromiumWindow, opener: ChromiumWindow | null): Promise<Page> {
-    await this.launch(win.initialSize());
+  /** The first window is the browser's start window; later ones are app popups of a window. */
+  async pageFor(win: ChromiumWindow, opener: ChromiumWindow | null, firstUrl?: string): Promise<Page> {
+    await this.launch(win.initialSize(), firstUrl);
     if (this.initialPage) {
       const page = this.initialPage;
       this.initialPage = null;
+      // The start page must be done before the window loads its own.
+      await page.waitForLoadState('load').catch(() => undefined);
       return page;
     }
     const marker = `about:blank#launcher-window-${this.runToken}-${this.nextMarker++}`;
-    const claimed = new Promise<Page>((resolve) => this.claims.set(marker, resolve));
+    let timer: NodeJS.Timeout | undefined;
+    const claimed = new Promise<Page>((resolve, reject) => {
+      this.claims.set(marker, (page) => {
+        clearTimeout(timer);
+        resolve(page);
+      });
+      timer = setTimeout(() => {
+        this.claims.delete(marker);
+        reject(new Error('The browser did not open the window'));
+      }, 15_000);
+    });
     const host = opener && !opener.isDestroyed() ? opener : [...this.windows].find((w) => w !== win && w.attachedPage());
     const size = win.initialSize();
     if (host?.attachedPage()) {
@@ -158,14 +171,24 @@ export class ChromiumHost {
   }
 
   private onPage(page: Page): void {
-    const url = page.url();
-    const claim = this.claims.get(url);
-    if (claim) {
-      this.claims.delete(url);
-      claim(page);
+    const claim = (): boolean => {
+      const resolve = this.claims.get(page.url());
+      if (!resolve) return false;
+      this.claims.delete(page.url());
+      resolve(page);
+      return true;
+    };
+    const unclaimed = () =>
+      void this.onUnclaimedPage(page).catch((error) => this.logger.warn(`New window handling failed: ${String(error)}`));
+    if (claim()) return;
+    if (this.claims.size > 0 && (page.url() === 'about:blank' || page.url() === '')) {
+      // One of ours that has not reached its marker address yet.
+      page
+        .waitForURL((u) => this.claims.has(u.href), { waitUntil: 'commit', timeout: 5000 })
+        .then(() => claim() || unclaimed(), unclaimed);
       return;
     }
-    void this.onUnclaimedPage(page).catch((error) => this.logger.warn(`New window handling failed: ${String(error)}`));
+    unclaimed();
   }
 
   /** A window the page opened itself (window.open, target=_blank) that no request showed us. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserArgs, netError, parseColor, testDebuggingPort, wantsHeadless } from './launch.js';
+import { browserArgs, netError, parseColor, startPageFor, testDebuggingPort, wantsHeadless } from './launch.js';
 
 describe('browser launch settings', () => {
   it.each([
@@ -24,6 +24,13 @@ describe('browser launch settings', () => {
     expect(testDebuggingPort({})).toBeUndefined();
     expect(testDebuggingPort({ LAUNCHER_TEST_CDP_PORT: '0' })).toBe(0);
     expect(testDebuggingPort({ LAUNCHER_TEST_CDP_PORT: 'yes' })).toBeUndefined();
+  });
+
+  it('starts the first window on the origin of a local page, so no address bar shows', () => {
+    expect(startPageFor('file:///opt/launcher/index.html', 'linux')).toBe('file:///dev/null');
+    expect(startPageFor('file:///C:/Launcher/index.html', 'win32')).toBe('file:///C:/Launcher/');
+    expect(startPageFor('https://example.com/')).toBe('about:blank');
+    expect(startPageFor(undefined)).toBe('about:blank');
   });
 
   it('maps load errors and colours', () => {

@@ -39,6 +39,26 @@ export interface ArgsInput {
   extensionDir: string;
   remoteDebuggingPort?: number;
   initialBounds?: { width: number; height: number };
+  /** The start page of the first window (see startPageFor). */
+  startPage?: string;
+}
+
+/**
+ * An application window shows a bar with the address whenever its page is not on the origin
+ * of the window's start page. The first window starts on its own page's origin, without
+ * loading that page (its bridge must be in place first): for a local file, an empty local
+ * document (the page's folder where there is no /dev/null).
+ */
+export function startPageFor(firstUrl: string | undefined, platform: NodeJS.Platform = process.platform): string {
+  if (firstUrl?.startsWith('file:')) {
+    if (platform !== 'win32') return 'file:///dev/null';
+    try {
+      return new URL('./', firstUrl).href;
+    } catch {
+      // fall through
+    }
+  }
+  return 'about:blank';
 }
 
 export function browserArgs(input: ArgsInput): string[] {
@@ -50,7 +70,7 @@ export function browserArgs(input: ArgsInput): string[] {
     '--disable-quic',
     '--no-default-browser-check',
     // The first window is an application window (no tabs, no address bar).
-    '--app=about:blank',
+    `--app=${input.startPage ?? 'about:blank'}`,
     `--disable-extensions-except=${input.extensionDir}`,
     `--load-extension=${input.extensionDir}`,
   ];

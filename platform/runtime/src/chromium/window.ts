@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { BridgeRouter, CallKind } from '../common/bridge-router.js';
 import { Emitter, preventable } from '../common/emitter.js';
+import { documentOf, originOf } from '../common/url.js';
 import { errorMessage } from '../common/ipc.js';
 import type {
   BrowserWindow,
@@ -45,19 +46,6 @@ const WORLD = 'launcher-bridge';
 
 let nextWindowId = 1;
 let nextWebContentsId = 1;
-
-function stripHash(url: string): string {
-  const i = url.indexOf('#');
-  return i < 0 ? url : url.slice(0, i);
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
 
 function loadBridgeSource(script: string): string {
   const looksLikePath = !script.includes('\n') && path.isAbsolute(script) && /\.(c|m)?js$/.test(script);
@@ -230,8 +218,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     this.bindingName = `__launcherBinding_${token}_${this.id}`;
     this.deliverName = `__launcherDeliver_${token}`;
     this.host.windows.add(this);
-    // A window shown at creation appears at once, like a native one.
-    if (this.visible) void this.attach().catch((error) => this.reportError('Window creation failed', error));
+    // A window shown at creation appears at once, like a native one (after the caller's own
+    // loadURL, if any, so that the browser can start on the page's origin).
+    if (this.visible) {
+      setImmediate(() => void this.attach().catch((error) => this.reportError('Window creation failed', error)));
+    }
   }
 
   // ------------------------------------------------------------ attachment
@@ -248,14 +239,14 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     return frameId === this.targetId || this.frames.has(frameId);
   }
 
-  private attach(): Promise<void> {
-    if (!this.attaching) this.attaching = this.doAttach();
+  private attach(firstUrl?: string): Promise<void> {
+    if (!this.attaching) this.attaching = this.doAttach(firstUrl);
     return this.attaching;
   }
 
-  private async doAttach(): Promise<void> {
+  private async doAttach(firstUrl?: string): Promise<void> {
     const opener = this.options.parent instanceof ChromiumWindow ? this.options.parent : null;
-    const page = await this.host.pageFor(this, opener);
+    const page = await this.host.pageFor(this, opener, firstUrl);
     if (this.destroyed) {
       await page.close().catch(() => undefined);
       return;
@@ -764,10 +755,10 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   // ------------------------------------------------------------ loading and navigation
 
   async loadURL(url: string, options: LoadURLOptions = {}): Promise<void> {
-    await this.attach();
+    await this.attach(url);
     const cdp = this.cdp;
     if (!cdp || this.destroyed) throw new Error('ERR_ABORTED: the window was closed');
-    const target = stripHash(url);
+    const target = documentOf(url);
     this.pendingLoad = {
       urls: new Set([target]),
       networkIds: new Set(),
@@ -803,13 +794,13 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   async reload(): Promise<void> {
     const url = this.webContents.url;
     if (!url || !this.cdp) return;
-    this.pendingLoad = { urls: new Set([stripHash(url)]), networkIds: new Set(), headersSent: true };
+    this.pendingLoad = { urls: new Set([documentOf(url)]), networkIds: new Set(), headersSent: true };
     await this.cdp.send('Page.reload', { ignoreCache: false }).catch(() => undefined);
   }
 
   /** Every top-level document request of this window passes here before it is sent. */
   onTopFrameRequest(url: string, networkId: string): NavigationDecision {
-    const target = stripHash(url);
+    const target = documentOf(url);
     const pending = this.pendingLoad;
     if (pending && (pending.urls.has(target) || pending.networkIds.has(networkId))) {
       pending.urls.add(target);
@@ -838,7 +829,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
       return;
     }
     this.webContents.url = url;
-    const doc = stripHash(url);
+    const doc = documentOf(url);
     const pending = this.pendingLoad;
     if (pending && pending.urls.has(doc)) {
       this.loadedDocument = doc;
@@ -857,10 +848,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   }
 
   private onLoaded(): void {
-    if (this.webContents.url.startsWith('chrome-error://')) return;
+    // Only the load of the document our own navigation committed (not one still replacing it).
+    if (this.webContents.url.startsWith('chrome-error://') || this.pendingLoad) return;
     for (const w of this.loadWaiters.splice(0)) w.resolve();
     this.webContents.emit('did-finish-load');
-    if (!this.readyShown && this.webContents.url !== 'about:blank' && !this.webContents.url.startsWith('about:blank#')) {
+    if (!this.readyShown && this.loadedDocument !== '') {
       this.readyShown = true;
       this.emit('ready-to-show');
     }
@@ -889,7 +881,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     const url = isTop ? this.webContents.url : (this.frames.get(ctx.frameId) ?? '');
     return {
       frame: { url, origin: ctx.origin || originOf(url), isTop },
-      documentMatches: isTop && this.loadedDocument !== '' && stripHash(url) === this.loadedDocument,
+      documentMatches: isTop && this.loadedDocument !== '' && documentOf(url) === this.loadedDocument,
     };
   }
 

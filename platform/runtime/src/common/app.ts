@@ -89,7 +89,6 @@ export class AppImpl extends Emitter<AppEvents> implements App {
     }
     this.emit('quit', preventable(), 0);
     this.ended = true;
-    this.hooks.lock.release();
     this.hooks
       .shutdown()
       .catch((error) => this.hooks.logger.error(`Browser shut-down failed: ${String(error)}`))
@@ -98,7 +97,6 @@ export class AppImpl extends Emitter<AppEvents> implements App {
 
   exit(code = 0): void {
     this.ended = true;
-    this.hooks.lock.release();
     try {
       this.hooks.kill();
     } finally {
@@ -161,9 +159,14 @@ export class AppImpl extends Emitter<AppEvents> implements App {
     this.emit('second-instance', preventable(), argv, workingDirectory, additionalData);
   }
 
+  /**
+   * The lock goes only now, with the browser gone: a new instance must not start a browser on
+   * the profile while this one's is still closing.
+   */
   private finish(code: number): void {
     if (this.finished) return;
     this.finished = true;
+    this.hooks.lock.release();
     this.hooks.exitProcess(code, this.relaunchWith);
   }
 }

@@ -129,10 +129,6 @@ export function createMenuModule(env: MenuEnv): MenuStatic & { allAccelerators()
   };
 }
 
-export interface TrayRegistry {
-  readonly trays: Tray[];
-}
-
 export function createTrayClass(registry: { trays: Tray[] }): TrayConstructor {
   return class TrayImpl extends Emitter<TrayEvents> implements Tray {
     private toolTip = '';
@@ -195,7 +191,7 @@ export function normalizeAccelerator(accelerator: string, platform: string = pro
     else if (m === 'shift') mods.add('shift');
     else mods.add(m);
   }
-  const keyName = key.toLowerCase() === 'plus' ? '+' : key.length === 1 ? key.toLowerCase() : key.toLowerCase();
+  const keyName = key.toLowerCase() === 'plus' ? '+' : key.toLowerCase();
   return [...['ctrl', 'meta', 'alt', 'shift'].filter((m) => mods.has(m)), keyName].join('+');
 }
 

@@ -18,10 +18,11 @@ export function findOnPath(name: string, envPath = process.env.PATH ?? ''): stri
   return null;
 }
 
-function opener(platform: NodeJS.Platform): { command: string; prefix: string[] } {
-  if (platform === 'darwin') return { command: 'open', prefix: [] };
-  if (platform === 'win32') return { command: 'explorer.exe', prefix: [] };
-  return { command: 'xdg-open', prefix: [] };
+/** The system opener; on Windows explorer.exe, since "start" exists only inside a shell. */
+function opener(platform: NodeJS.Platform): string {
+  if (platform === 'darwin') return 'open';
+  if (platform === 'win32') return 'explorer.exe';
+  return 'xdg-open';
 }
 
 /** Starts the opener with the target as one argument; resolves once it is running. */
@@ -37,16 +38,16 @@ function startDetached(command: string, args: string[]): Promise<void> {
 }
 
 export function createSystemShell(platform: NodeJS.Platform = process.platform): Shell {
-  const { command, prefix } = opener(platform);
+  const command = opener(platform);
   return {
     async openExternal(url: string) {
       // Parsed, so the opener never sees an option-like or relative argument.
       const parsed = new URL(url);
-      await startDetached(command, [...prefix, parsed.href]);
+      await startDetached(command, [parsed.href]);
     },
     async openPath(target: string) {
       try {
-        await startDetached(command, [...prefix, path.resolve(target)]);
+        await startDetached(command, [path.resolve(target)]);
         return '';
       } catch (error) {
         return error instanceof Error ? error.message : String(error);

@@ -7,6 +7,7 @@ import { AppImpl, type InstanceLock } from '../common/app.js';
 import { BridgeRouter, type CallKind } from '../common/bridge-router.js';
 import { cookieFromDetails, cookieMatches } from '../common/cookies.js';
 import { Emitter, preventable } from '../common/emitter.js';
+import { documentOf, originOf } from '../common/url.js';
 import { IpcMainImpl } from '../common/ipc.js';
 import { createGlobalShortcut, createMenuModule, createTrayClass } from '../common/menu.js';
 import { resolvePaths } from '../common/paths.js';
@@ -224,19 +225,6 @@ export interface MemoryBrowserWindow extends BrowserWindow {
   emit<K extends keyof BrowserWindowEvents & string>(event: K, ...args: Parameters<BrowserWindowEvents[K]>): boolean;
 }
 
-function stripHash(url: string): string {
-  const i = url.indexOf('#');
-  return i < 0 ? url : url.slice(0, i);
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
-
 export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryRuntime {
   const logs: LogEntry[] = [];
   const logger: RuntimeLogger = {
@@ -397,7 +385,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
         });
       }
       wc.url = url;
-      wc.loadedDocument = stripHash(url);
+      wc.loadedDocument = documentOf(url);
       wc.emit('did-navigate', preventable(), url);
       wc.emit('dom-ready');
       wc.emit('did-finish-load');
@@ -678,7 +666,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
       const ctx = () => ({
         bridge: w.options.bridge,
         source: { window: w.isDestroyed() ? null : w, webContents: wc, frame: info },
-        documentMatches: wc.loadedDocument !== '' && stripHash(info.url) === wc.loadedDocument,
+        documentMatches: wc.loadedDocument !== '' && documentOf(info.url) === wc.loadedDocument,
       });
       const call = (kind: CallKind, channel: string, args: unknown[]) => ({ kind, channel, args: structuredClone(args) });
       return {

@@ -20,8 +20,12 @@ describe('memory runtime: quitting', () => {
     win.on('closed', () => order.push('closed'));
     rt.app.on('will-quit', () => order.push('will-quit'));
     rt.app.on('quit', (_e, code) => order.push(`quit ${code}`));
+    expect(await rt.app.requestSingleInstanceLock()).toBe(true);
     rt.app.quit();
+    // the lock stays until the browser is gone, so that a new instance cannot start one on the profile
+    expect(rt.app.hasSingleInstanceLock()).toBe(true);
     await expect.poll(() => rt.control.exits).toEqual([0]);
+    expect(rt.app.hasSingleInstanceLock()).toBe(false);
     expect(order).toEqual(['before-quit', 'close', 'closed', 'will-quit', 'quit 0']);
     expect(win.isDestroyed()).toBe(true);
   });
