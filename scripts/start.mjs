@@ -7,7 +7,11 @@ const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], 
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const services = spawn(process.execPath, [join(root, 'dist', 'services.js')], {
-  env: { ...process.env, VELMORA_SERVICES_FIXTURES: join(root, 'platform', 'services', 'fixtures') },
+  env: {
+    ...process.env,
+    VELMORA_SERVICES_FIXTURES: join(root, 'platform', 'services', 'fixtures'),
+    VELMORA_SERVICES_DATA: process.env.VELMORA_SERVICES_DATA ?? join(root, 'platform', 'services', '.data'),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
