@@ -1,10 +1,9 @@
 import { renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { setBridge } from '../../app/bridge';
 import { createQueryClient } from '../../app/queryClient';
 import { activeSessionStore, anonIdStore, sessionsStore } from '../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../app/testing/fakeBridge';
-import { SessionTestTree, unsignedToken } from '../session/testing';
+import { quietConsole, sessionWrapper, unsignedToken } from '../session/testing';
 import { maskString } from './maskString';
 import { useProviderUserId, useUser, useUserDisplayName } from './useUser';
 import { DEFAULT_USER_TOKEN_PAYLOAD } from './userPayload';
@@ -23,20 +22,15 @@ function signIn(name: string, payload: Record<string, unknown> | string) {
 function renderIdentity(conceal = false, linked?: unknown[]) {
   const client = createQueryClient();
   if (linked) client.setQueryData(['social_providers', 'u-1'], linked);
-  const wrapper = ({ children }: { children?: ReactNode }) => (
-    <SessionTestTree client={client} online={false}>
-      {children}
-    </SessionTestTree>
-  );
-  return renderHook(() => ({ user: useUser(), name: useUserDisplayName(conceal), steamId: useProviderUserId('steam') }), { wrapper }).result
-    .current;
+  const hook = () => ({ user: useUser(), name: useUserDisplayName(conceal), steamId: useProviderUserId('steam') });
+  return renderHook(hook, { wrapper: sessionWrapper(client, false) }).result.current;
 }
 
 beforeEach(() => {
   window.localStorage.clear();
   held.authRequired = true;
   bridge = installFakeBridge();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  quietConsole();
 });
 
 afterEach(() => {

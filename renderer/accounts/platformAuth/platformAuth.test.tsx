@@ -17,6 +17,7 @@ import {
   OREN_STEAM_APP,
   OREN_STEAM_TICKET,
   recordRequests,
+  quietConsole,
   SessionTestTree,
   useLoginService,
   type RecordingRegistry,
@@ -115,7 +116,7 @@ beforeEach(() => {
   const recorder = recordRequests(loginApiClient);
   sent = recorder.sent;
   cleanups.push(recorder.stop);
-  for (const level of ['error', 'info', 'debug', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  quietConsole();
 });
 
 afterEach(() => {

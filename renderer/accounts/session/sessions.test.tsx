@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { setBridge } from '../../app/bridge';
 import { setLogLevel } from '../../app/logger';
 import { createQueryClient } from '../../app/queryClient';
@@ -17,7 +16,8 @@ import {
   expiredToken,
   MIRA_ID,
   OREN_ID,
-  SessionTestTree,
+  quietConsole,
+  sessionWrapper,
   unsignedToken,
   useLoginService,
   type RecordingRegistry,
@@ -69,7 +69,7 @@ const refreshStep = vi.fn(async (session: Session) => {
 
 function renderEngine(options: Partial<UseSessionOptions> = {}) {
   const client = createQueryClient();
-  const wrapper = ({ children }: { children?: ReactNode }) => <SessionTestTree client={client}>{children}</SessionTestTree>;
+  const wrapper = sessionWrapper(client);
   const loading: boolean[] = [];
   const rendered = renderHook(
     () => {
@@ -94,7 +94,7 @@ beforeEach(() => {
   refreshStep.mockClear();
   bridge = installFakeBridge();
   setLogLevel('silly');
-  for (const level of ['error', 'info', 'debug', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  quietConsole();
 });
 
 afterEach(() => {

@@ -192,3 +192,19 @@ export function SessionTestTree({ client, online = true, children }: { client: Q
     </QueryClientProvider>
   );
 }
+
+/** A wrapper for `renderHook` with the session providers around it. */
+export function sessionWrapper(client: QueryClient, online = true) {
+  return function Wrapper({ children }: { children?: ReactNode }) {
+    return (
+      <SessionTestTree client={client} online={online}>
+        {children}
+      </SessionTestTree>
+    );
+  };
+}
+
+/** The page's log lines go to the fake bridge; the console stays quiet. */
+export function quietConsole(): void {
+  for (const level of ['error', 'warn', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+}

@@ -1,6 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { AxiosError, AxiosRequestConfig } from 'axios';
-import type { ReactNode } from 'react';
 import { loginApiClient } from '../../app/api/clients';
 import { createApiClient, type ApiClient } from '../../app/api/createApiClient';
 import { setBridge } from '../../app/bridge';
@@ -17,7 +16,8 @@ import {
   expiredToken,
   MIRA_ID,
   recordRequests,
-  SessionTestTree,
+  quietConsole,
+  sessionWrapper,
   useLoginService,
   type RecordingRegistry,
 } from './testing';
@@ -61,19 +61,13 @@ function record(client: ApiClient) {
 }
 
 function renderTokenLayer(clients: NamedClient[], { logout, online = true }: { logout?: () => void; online?: boolean } = {}) {
-  const client = createQueryClient();
-  const wrapper = ({ children }: { children?: ReactNode }) => (
-    <SessionTestTree client={client} online={online}>
-      {children}
-    </SessionTestTree>
-  );
   return renderHook(
     () => {
       const engine = useSession({ name: 'brenmo', isExpired: isSessionExpired, onRefresh: refreshStep });
       useClientWithToken(clients, { session: engine.session, refresh: engine.refresh, logout, active: true });
       return { engine, fresh: useFreshToken() };
     },
-    { wrapper },
+    { wrapper: sessionWrapper(createQueryClient(), online) },
   );
 }
 
@@ -91,7 +85,7 @@ beforeEach(() => {
   held.registry = createRecordingRegistry();
   refreshStep.mockClear();
   bridge = installFakeBridge();
-  for (const level of ['error', 'info', 'debug', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  quietConsole();
 });
 
 afterEach(() => {
@@ -262,19 +256,13 @@ describe('fresh tokens, revocation and validation', () => {
 
 describe('user data of the signed-in user', () => {
   function renderUserData(online = true) {
-    const client = createQueryClient();
-    const wrapper = ({ children }: { children?: ReactNode }) => (
-      <SessionTestTree client={client} online={online}>
-        {children}
-      </SessionTestTree>
-    );
     return renderHook(
       () => {
         const engine = useSession({ name: 'brenmo' });
         useClientWithToken([{ client: loginApiClient, name: 'loginApiClient' }], { session: engine.session, active: true });
         return { providers: useSocialProviders(), discord: useSocialProvider('Discord'), attributes: useUserAttributes(), update: useUpdateUserAttributes() };
       },
-      { wrapper },
+      { wrapper: sessionWrapper(createQueryClient(), online) },
     );
   }
 
