@@ -1,0 +1,37 @@
+import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { PageError } from '../../app/components/PageError';
+import { AppLoaderController } from '../../app/standins/AppLoaderController';
+import { MainButton } from '../../app/standins/MainButton';
+import type { PlatformAuth } from './usePlatformAuth';
+
+export interface AuthPlatformProps {
+  authPlatform: PlatformAuth;
+  children?: ReactNode;
+}
+
+/** The platform sign-in screen: the authentication loader, the error page, or the signed-in children. */
+export function AuthPlatform({ authPlatform, children }: AuthPlatformProps) {
+  const { t } = useTranslation();
+  const { startAuthProcess, isError, isAuthorized, resetAuth } = authPlatform;
+
+  useEffect(() => {
+    void startAuthProcess();
+    // once, on mount; the engine's started flag keeps a second start from running
+  }, []);
+
+  if (isError) {
+    return (
+      <>
+        <AppLoaderController hidden />
+        <PageError title="app.error.header.login" message="app.error.login">
+          <MainButton size="large" onClick={() => void resetAuth()}>
+            {t('app.error.try-again')}
+          </MainButton>
+        </PageError>
+      </>
+    );
+  }
+  if (isAuthorized) return <>{children}</>;
+  return <AppLoaderController message="app.loaders.authentication" />;
+}

@@ -1,0 +1,210 @@
+// Test support for the sign-in code: the local login service, a recording SDK registry
+// and the providers a session needs.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { InternalAxiosRequestConfig } from 'axios';
+import type { ReactNode } from 'react';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_CLIENTS } from '../../app/api/clients';
+import { NetworkStatusContext } from '../../app/providers/NetworkStatusContext';
+import type { SDKContextValue, SdkInitHandler } from '../../app/standins/useSDKContext';
+import { LauncherSDK } from '../sdk';
+import { SdkMessageType } from '../sdk/messages';
+import { SessionProvider } from './SessionContext';
+
+export const MIRA_ID = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';
+export const OREN_ID = '7a1d3c52-0e4b-4f8a-b6d2-91880000a002';
+export const OREN_STEAM_TICKET = '14000000d2e1f0c0b0a09080706050403020100';
+export const OREN_STEAM_APP = '2651280';
+export const OREN_EPIC_CODE = 'velmora-epic-exchange-code-0002';
+export const OREN_EPIC_APP = 'IronMeridianVelmora';
+
+export interface LocalServices {
+  urls: Record<'login' | 'store' | 'subscriptions', string> & Record<string, string>;
+  issueTokens(userId: string, kind?: { type: string; provider?: string }): Promise<{ access_token: string; refresh_token: string }>;
+  addFault(fault: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+}
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '../../../..');
+
+// The services run in a process of their own: the page's test environment rewrites the
+// file addresses by which they find their fixtures.
+async function startLocalServices(): Promise<{ services: LocalServices; stop: () => void; bundle: string }> {
+  const cacheDir = join(ROOT, 'node_modules', '.cache', 'velmora-page-tests');
+  mkdirSync(cacheDir, { recursive: true });
+  const bundle = join(cacheDir, `services-${process.pid}-${Math.random().toString(36).slice(2)}.mjs`);
+  const build = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'esbuild'),
+    [join(ROOT, 'renderer/accounts/session/localServices.script.ts'), '--bundle', '--platform=node', '--format=esm', '--packages=external', `--outfile=${bundle}`, '--log-level=error'],
+    { encoding: 'utf8' },
+  );
+  if (build.status !== 0) throw new Error(`Could not bundle the local services: ${build.stderr}`);
+  const child = spawn(process.execPath, [bundle, join(ROOT, 'platform/services/fixtures'), window.location.origin], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const ready = await new Promise<{ urls: LocalServices['urls']; control: string }>((resolveReady, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const line = text.split('\n')[0];
+      if (text.includes('\n')) resolveReady(JSON.parse(line));
+    });
+    child.once('exit', (code) => reject(new Error(`The local services ended with ${code}`)));
+  });
+  const command = async (path: string, body: unknown = {}) => {
+    const response = await fetch(`${ready.control}${path}`, { method: 'POST', body: JSON.stringify(body) });
+    if (!response.ok) throw new Error(await response.text());
+    return response.json();
+  };
+  return {
+    bundle,
+    stop: () => child.stdin.end(),
+    services: {
+      urls: ready.urls,
+      issueTokens: (userId, kind = { type: 'email' }) => command('/issue', { userId, kind }),
+      addFault: async (fault) => void (await command('/fault', { fault })),
+      reset: async () => void (await command('/reset')),
+    },
+  };
+}
+
+/** One local service per test file; the page's clients point at it, back to the fixtures before each test. */
+export function useLoginService(): () => LocalServices {
+  let running: Awaited<ReturnType<typeof startLocalServices>> | undefined;
+  const bases = new Map<string, string | undefined>();
+  beforeAll(async () => {
+    running = await startLocalServices();
+    const { urls } = running.services;
+    const wanted: Record<string, string> = {
+      loginApiClient: urls.login,
+      storeApiClient: urls.store,
+      subscriptionsApiClient: urls.subscriptions,
+    };
+    for (const [name, client] of Object.entries(API_CLIENTS)) {
+      bases.set(name, client.defaults.baseURL);
+      if (wanted[name]) client.defaults.baseURL = wanted[name];
+    }
+  }, 30000);
+  beforeEach(() => running?.services.reset());
+  afterAll(() => {
+    for (const [name, client] of Object.entries(API_CLIENTS)) client.defaults.baseURL = bases.get(name);
+    running?.stop();
+    if (running) rmSync(running.bundle, { force: true });
+  });
+  return () => {
+    if (!running) throw new Error('The login service has not started');
+    return running.services;
+  };
+}
+
+export interface SentRequest {
+  url: string;
+  authorization: string | undefined;
+  params: unknown;
+  data: unknown;
+}
+
+/** Records every attempt a client sends, as its steps leave it (add after the steps under test). */
+export function recordRequests(client: { interceptors: { request: { use: (step: (c: InternalAxiosRequestConfig) => InternalAxiosRequestConfig) => number; eject: (id: number) => void } } }) {
+  const sent: SentRequest[] = [];
+  // request steps added later run earlier: this one must be added first to see the others' work
+  const id = client.interceptors.request.use((config) => {
+    sent.push({
+      url: config.url ?? '',
+      authorization: config.headers?.get?.('Authorization')?.toString() ?? undefined,
+      params: config.params,
+      data: config.data,
+    });
+    return config;
+  });
+  return { sent, stop: () => client.interceptors.request.eject(id) };
+}
+
+function base64url(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}
+
+/** A token that reads like one of the service's but carries no valid signature. */
+export function unsignedToken(payload: Record<string, unknown>): string {
+  return `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url(payload)}.c2lnbmF0dXJl`;
+}
+
+export function expiredToken(sub = MIRA_ID): string {
+  const now = Math.floor(Date.now() / 1000);
+  return unsignedToken({ sub, iat: now - 7200, exp: now - 3600 });
+}
+
+export interface RecordingRegistry extends SDKContextValue {
+  handlers: Map<string, SdkInitHandler>;
+  sdks: LauncherSDK[];
+  addSdk(): LauncherSDK;
+}
+
+/** An SDK registry that runs each init handler on every SDK object it holds, as the real one does. */
+export function createRecordingRegistry(): RecordingRegistry {
+  const handlers = new Map<string, SdkInitHandler>();
+  const sdks: LauncherSDK[] = [];
+  return {
+    handlers,
+    sdks,
+    addSdk() {
+      const sdk = new LauncherSDK();
+      sdks.push(sdk);
+      for (const init of handlers.values()) init(sdk);
+      return sdk;
+    },
+    set: () => undefined,
+    get: () => null,
+    remove: () => undefined,
+    setHandler(name, init) {
+      handlers.set(name, init);
+      for (const sdk of sdks) init(sdk);
+      return () => handlers.delete(name);
+    },
+    removeHandler: (name) => void handlers.delete(name),
+  };
+}
+
+/** Every access-token push the object was given, in order. */
+export function accessTokenPushes(sdk: LauncherSDK): (string | null)[] {
+  return [...sdk.eventsQueuePending]
+    .filter((message) => message.type === SdkMessageType.ACCESS_TOKEN_STREAM)
+    .map((message) => (message.data as { access_token: string | null }).access_token);
+}
+
+/** Answers a peer's request through the handler the object holds for it. */
+export function askSdk(sdk: LauncherSDK, type: string, data?: unknown): Promise<unknown> {
+  const handler = sdk.callHandlers.get(type);
+  if (!handler) throw new Error(`No handler for ${type}`);
+  return Promise.resolve(handler(data));
+}
+
+export function SessionTestTree({ client, online = true, children }: { client: QueryClient; online?: boolean; children?: ReactNode }) {
+  const network = { isOnline: online, offlineStart: false, setIsOnline: () => undefined, setOfflineStart: () => undefined };
+  return (
+    <QueryClientProvider client={client}>
+      <NetworkStatusContext.Provider value={network}>
+        <SessionProvider>{children}</SessionProvider>
+      </NetworkStatusContext.Provider>
+    </QueryClientProvider>
+  );
+}
+
+/** A wrapper for `renderHook` with the session providers around it. */
+export function sessionWrapper(client: QueryClient, online = true) {
+  return function Wrapper({ children }: { children?: ReactNode }) {
+    return (
+      <SessionTestTree client={client} online={online}>
+        {children}
+      </SessionTestTree>
+    );
+  };
+}
+
+/** The page's log lines go to the fake bridge; the console stays quiet. */
+export function quietConsole(): void {
+  for (const level of ['error', 'warn', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+}
