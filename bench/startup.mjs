@@ -64,13 +64,13 @@ async function once() {
     child.stderr.on('data', check);
   });
   const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error('start-up took longer than 60 s')), 60_000));
-  await Promise.race([Promise.all([seen('Page script started'), seen('Main window shown')]), timeout]);
+  await Promise.race([Promise.all([seen('> renderer '), seen('Main window shown')]), timeout]);
   await new Promise((r) => setTimeout(r, IDLE_MS));
   const pids = descendants(child.pid);
   const pss = pids.reduce((sum, pid) => sum + pssKiB(pid), 0);
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));
-  return { firstScript: marks['Page script started'], shown: marks['Main window shown'], pssMiB: pss / 1024, processes: pids.length };
+  return { firstScript: marks['> renderer '], shown: marks['Main window shown'], pssMiB: pss / 1024, processes: pids.length };
 }
 
 const results = [];

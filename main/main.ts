@@ -2,7 +2,7 @@
 import { EOL } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChromiumRuntime, PAGE_BRIDGE_SCRIPT } from '@velmora/runtime';
+import { createChromiumRuntime } from '@velmora/runtime';
 import { APP_ID, APP_VERSION, PRODUCT_NAME } from './build-settings.js';
 import { createLogger, isVerboseLogLevel, resolveLogLevel } from './logger.js';
 import { setMainLogger } from './log.js';
@@ -16,6 +16,9 @@ import { createCoreService } from './core/createCoreService.js';
 const mainDir = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
 const isDebug = env.DEBUG_PROD === 'true';
+
+// The main window's bridge script ships beside the program's code.
+const PAGE_BRIDGE_SCRIPT = join(mainDir, '..', 'bridges', 'page-bridge.js');
 
 const runtime = createChromiumRuntime({
   name: PRODUCT_NAME,

@@ -1,5 +1,7 @@
 import type { UserSettings } from '../constants/ipc.js';
-import Conf from 'conf';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomicSync } from './files/atomicWrite.js';
 
 export type { UserSettings };
 
@@ -36,25 +38,41 @@ export function pickPreferredLanguage(fileText: string | null, locales: readonly
   return fileText.split(eol).find((line) => locales.includes(line)) ?? 'en';
 }
 
-export function openUserSettings(cwd: string, defaults: UserSettings): UserSettingsStore {
-  const conf = new Conf<UserSettings>({ cwd, defaults, configName: 'settings', projectName: 'velmora-launcher' });
+/**
+ * The settings file: one JSON object in the user-data folder, missing keys read as
+ * their defaults, every change written atomically. (A library store would hook the
+ * process's termination signals, which would race the launcher's own shut-down.)
+ */
+export function openUserSettings(folder: string, defaults: UserSettings, fileName = 'settings.json'): UserSettingsStore {
+  const path = join(folder, fileName);
+  let stored: Partial<UserSettings> = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) stored = parsed as Partial<UserSettings>;
+  } catch {
+    // First run, or a damaged file: start from the defaults.
+  }
+  const save = () => {
+    mkdirSync(folder, { recursive: true });
+    writeFileAtomicSync(path, JSON.stringify(stored, null, '\t'));
+  };
+  const whole = (): UserSettings => ({ ...defaults, ...stored });
   return {
-    get: (key) => conf.get(key),
+    get: (key) => whole()[key],
     set: (key, value) => {
-      // conf refuses undefined; an absent key is the same thing to every reader.
-      if (value === undefined) conf.delete(key);
-      else conf.set(key, value);
+      stored = { ...stored, [key]: value };
+      if (value === undefined) delete stored[key];
+      save();
     },
     merge: (patch) => {
-      for (const [key, value] of Object.entries(patch)) {
-        if (value === undefined) conf.delete(key as UserSettingsKey);
-        else conf.set(key as UserSettingsKey, value as never);
-      }
+      stored = { ...stored, ...patch };
+      for (const key of Object.keys(patch) as UserSettingsKey[]) if (patch[key] === undefined) delete stored[key];
+      save();
     },
     get store() {
-      return conf.store;
+      return whole();
     },
-    path: conf.path,
+    path,
   };
 }
 

@@ -22,6 +22,10 @@ const nodeBundle = (entry, outfile) =>
   });
 
 await nodeBundle('main/main.ts', 'dist/main.js');
+// The protocol schema is read at run time, beside the program.
+copyFileSync(`${root}main/core/proto/launcher.proto`, `${root}dist/launcher.proto`);
+const { buildLauncherCore } = await import(`${root}platform/launcher-core/build.mjs`);
+await buildLauncherCore();
 await nodeBundle('platform/services/src/cli.ts', 'dist/services.js');
 
 // The page document lies beside the main program's code.

@@ -68,6 +68,7 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
       LAUNCHER_USER_DATA_DIR: userDataDir,
       LAUNCHER_RESOURCES_DIR: resourcesDir,
       LOG_LEVEL: 'debug',
+      BRENMO_CORE_DATA_DIR: join(userDataDir, 'core'),
       ...(cdpPort ? { LAUNCHER_TEST_CDP_PORT: String(cdpPort) } : {}),
       ...options.env,
     },

@@ -27,13 +27,16 @@ export function parseGameExecutable(game: GameWithExecutables, platform: NodeJS.
   return { normalizedPath: name };
 }
 
-/** Splits at both separators and rejoins with this system's, resolving "." and "..". */
-export function normalizeExecutablePath(name: string, separator: string = sep): string {
+/**
+ * Splits at both separators and rejoins with this system's, resolving "." and "..".
+ * Null for a path that climbs out of the game's folder.
+ */
+export function normalizeExecutablePath(name: string, separator: string = sep): string | null {
   const parts: string[] = [];
   for (const piece of name.split(/[\\/]/)) {
     if (piece === '' || piece === '.') continue;
-    if (piece === '..') parts.pop();
-    else parts.push(piece);
+    if (piece !== '..') parts.push(piece);
+    else if (parts.pop() === undefined) return null;
   }
   return parts.join(separator);
 }

@@ -9,10 +9,16 @@ export interface CoreServiceOptions {
   platform: StartupPlatformName;
   getLocale: () => string;
   analyticsService: AnalyticsService;
+  /** The system opener, for payload URLs of game starts (`runtime.shell`). */
+  shell?: { openExternal(url: string): Promise<void> };
+  /** Hands an error to the crash reporter. */
+  reportError?: (error: unknown) => void;
 }
 
 /** What the shell needs of the link to the launcher core. */
 export interface CoreServiceLike {
+  /** The run's platform value name ("BRENMO", "STEAM", "EPICGAMES"). */
+  readonly platform: string;
   start(): Promise<void>;
   /** Ends the core's process at once. */
   stop(): void;

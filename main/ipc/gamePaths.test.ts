@@ -1,7 +1,7 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, promises, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from '../logger.js';
 import { restructureGamePath, validateGamePath } from './gamePaths.js';
 
@@ -53,6 +53,17 @@ describe('VALIDATE_GAMEPATH', () => {
     chmodSync(join(root, 'default', 'game', '.version'), 0o444);
     expect((await validateGamePath(root, game, 'linux')).reason).toBe('Permissions');
   });
+
+  it.each(['EACCES', 'EPERM'])('gives Permissions when the system answers %s, and stops looking', async (code) => {
+    const root = installation();
+    const access = vi.spyOn(promises, 'access').mockRejectedValue(Object.assign(new Error(code), { code }));
+    try {
+      expect(await validateGamePath(root, game, 'linux')).toEqual({ isValid: false, reason: 'Permissions', rootDir: '', executableDir: '' });
+      expect(access).toHaveBeenCalledTimes(1);
+    } finally {
+      access.mockRestore();
+    }
+  });
 });
 
 describe('RESTRUCTURE_GAMEPATH', () => {
@@ -73,15 +84,25 @@ describe('RESTRUCTURE_GAMEPATH', () => {
     expect(log.lines.some((line) => line.includes('Moved file: game.exe from'))).toBe(true);
   });
 
-  it('answers Occupied and puts things back when "default" is already there', async () => {
+  it('refuses a folder that already holds an installation and leaves it as it was', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
     mkdirSync(join(dir, 'default', 'game'), { recursive: true });
     writeFileSync(join(dir, 'default', 'game', 'kept.dat'), '');
     writeFileSync(join(dir, 'other.txt'), '');
+    expect(await restructureGamePath(dir, createMemoryLogger())).toEqual({ isValid: false, reason: 'Occupied', rootDir: '', executableDir: '' });
+    expect(readdirSync(dir).sort()).toEqual(['default', 'other.txt']);
+    expect(readdirSync(join(dir, 'default', 'game'))).toEqual(['kept.dat']);
+  });
+
+  it('answers Occupied and moves back only what it moved when "default" cannot go into itself', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+    mkdirSync(join(dir, 'default'));
+    writeFileSync(join(dir, 'default', 'notes.txt'), '');
+    writeFileSync(join(dir, 'other.txt'), '');
     const log = createMemoryLogger();
     expect(await restructureGamePath(dir, log)).toEqual({ isValid: false, reason: 'Occupied', rootDir: '', executableDir: '' });
     expect(existsSync(join(dir, 'other.txt'))).toBe(true);
-    expect(existsSync(join(dir, 'default', 'game', 'kept.dat'))).toBe(true);
+    expect(existsSync(join(dir, 'default', 'notes.txt'))).toBe(true);
     expect(log.lines.some((line) => line.includes('[error]') && line.includes('Error moving a file:'))).toBe(true);
   });
 

@@ -63,6 +63,8 @@ async function moveEntries(names: string[], from: string, to: string, log: Logge
 export async function restructureGamePath(folder: string, log: Logger): Promise<GamePathCheck> {
   const entries = await fsp.readdir(folder);
   const target = join(folder, ...GAME_INSTALL_SUBDIRS);
+  // An installation already stands here: moving anything could only take it apart.
+  if (await fsp.stat(target).then(() => true, () => false)) return invalid('Occupied');
   await fsp.mkdir(target, { recursive: true });
   await moveEntries(entries, folder, target, log);
   const moved = new Set(await fsp.readdir(target));

@@ -4,6 +4,10 @@ import { IPC_CHANNELS, type GameRecord, type InitCorePayload, type PluginDescrip
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from '../shell/LauncherApp.js';
 import { expandEnvString } from './envStrings.js';
+import { registerGameChannels } from './gameChannels.js';
+import { EpicGamesPermissionsWindow } from '../auth/WebActionWindow.js';
+import { registerWebGameChannels, webGameBridgeScript } from '../core/web/index.js';
+import { getGameAnalyticsFields, getGamePlatformId } from '../../constants/gameIdentity.js';
 import { restructureGamePath, validateGamePath } from './gamePaths.js';
 import { omitPlatformArgs } from './platformArgs.js';
 import { downloadAndExtractPlugin, getInternalPluginPath } from '../files/index.js';
@@ -65,8 +69,16 @@ export function registerShellChannels(app: LauncherApp): void {
   ipcMain.handle(IPC_CHANNELS.INIT_UPDATE_SERVICE, (_event, feedUrl: unknown) => {
     if (typeof feedUrl === 'string' && feedUrl) app.updateService.init(feedUrl);
   });
-  ipcMain.handle(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, (_event, payload: unknown) => {
+  ipcMain.handle(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, (_event, payload: { url?: unknown } | undefined) => {
     log.silly(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, payload);
+    const mainWindow = app.windowService.window;
+    const url = typeof payload?.url === 'string' ? payload.url : '';
+    if (!mainWindow || !/^https?:/i.test(url)) return;
+    new EpicGamesPermissionsWindow(
+      { runtime, resourcesPath: app.resourcesPath, isDebug: app.context.isDebug },
+      { url, mainWindow },
+      (channel, value) => app.windowService.send(channel, value),
+    );
   });
   ipcMain.handle(IPC_CHANNELS.OPEN_PATH, async (_event, path: unknown) => {
     const target = String(path);
@@ -106,6 +118,21 @@ export function registerShellChannels(app: LauncherApp): void {
     log.info('RESTART_LAUNCHER');
     runtime.app.relaunch({ args: [...app.context.entryArgs, ...omitPlatformArgs(app.context.launcherArguments)] });
     runtime.app.exit(0);
+  });
+  registerGameChannels(ipcMain, () => app.coreService, app.context.launcherArguments);
+  const identityLog = mainLogger().scope('Utils');
+  registerWebGameChannels({
+    runtime,
+    windowService: app.windowService,
+    analyticsService: app.analyticsService,
+    coreService: () => app.coreService,
+    gameIdentity: {
+      platformIdOf: (game, platform) => getGamePlatformId(game, platform, identityLog),
+      analyticsFieldsOf: (game, platform) => getGameAnalyticsFields(game, platform, identityLog),
+    },
+    stateFolder: runtime.app.getPath('userData'),
+    bridgeScript: webGameBridgeScript(app.resourcesPath),
+    env: app.context.env,
   });
   ipcMain.on(IPC_CHANNELS.GET_LOCALE, (event) => {
     event.returnValue = app.getAppLocale();

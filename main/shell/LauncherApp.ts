@@ -12,6 +12,7 @@ import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
 import type { UserSettings, UserSettingsStore } from '../settings.js';
 import { WindowService } from '../window/WindowService.js';
+import type { WebGameWindow } from '../core/web/index.js';
 import { registerShellChannels } from '../ipc/shellChannels.js';
 import { resourcePaths, type ResourcePaths } from './paths.js';
 import { logSignals } from './signals.js';
@@ -76,7 +77,7 @@ export class LauncherApp {
   readonly pidService: PidServiceLike;
   readonly otpService: OtpService;
   readonly httpService: HTTPService;
-  readonly windowService: WindowService;
+  readonly windowService: WindowService<WebGameWindow>;
   readonly desktop: DesktopIntegration;
   readonly updateService: UpdateService;
   readonly authService: LocalAuthServer;
@@ -103,7 +104,7 @@ export class LauncherApp {
     this.otpService = new OtpService(context.env.VELMORA_OTP_FILE || join(runtime.app.getPath('userData'), OTP_FILE_NAME));
     this.otpService.loadFromFile();
     this.httpService = new HTTPService(this.paths.getAssetPath('generated'));
-    this.windowService = new WindowService({
+    this.windowService = new WindowService<WebGameWindow>({
       filePath: this.pageUrl(),
       resourcesPath: this.paths.getAssetPath(),
       backgroundColor: settings.get('backgroundColor'),
@@ -230,6 +231,7 @@ export class LauncherApp {
       this.desktop.setMenu();
       this.desktop.registerGlobalShortcuts();
       this.stopSignals = logSignals(this.log, () => this.context.runtime.app.quit());
+      this.log.debug('Ready chain done');
     } catch (error) {
       this.log.error('Start-up step failed', error);
     }
@@ -264,6 +266,8 @@ export class LauncherApp {
         platform: payload?.platform,
         getLocale: () => this.getAppLocale(),
         analyticsService: this.analyticsService,
+        shell: this.context.runtime.shell,
+        reportError: (error) => this.captureException(error),
       });
       this.coreService = coreService;
       await coreService.start();

@@ -17,6 +17,7 @@ export interface FakeCore extends CoreServiceLike {
 
 export function fakeCore(): FakeCore {
   const core: FakeCore = {
+    platform: 'BRENMO',
     calls: [],
     shutdownAnswer: () => Promise.resolve(),
     appClient: {

@@ -39,7 +39,7 @@ export function pageBridgeOptions(options: {
   log: Logger;
   platform?: NodeJS.Platform;
 }): BridgeOptions {
-  const pageLog = options.log.scope('renderer');
+  const pageLog = options.log;
   return {
     script: options.script,
     channels: WINDOW_CHANNEL_ACCESS[WINDOW_KINDS.MAIN].calls,
@@ -47,7 +47,7 @@ export function pageBridgeOptions(options: {
     licensesDir: resourcePaths(options.resourcesPath).getLicensesPath(),
     onLog: (level, scope, text) => {
       const at: LogLevel = (LOG_LEVELS as readonly string[]).includes(level) ? (level as LogLevel) : 'info';
-      pageLog.scope(scope)[at](text);
+      pageLog.scope(scope ? `renderer ${scope}` : 'renderer')[at](text);
     },
   };
 }

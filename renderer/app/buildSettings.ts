@@ -2,7 +2,7 @@
 // each one from the environment of `vite build` (same names), and the bridge may hand
 // over run-time values for local test set-ups (`buildSettings` of the bridge).
 import { getBridge } from './bridge';
-import { APP_ID, LAUNCHER_ACCESS_UUID, LAUNCHER_ID } from '../../constants/build';
+import * as BUILD from '../../constants/build';
 import { DEFAULT_SERVICES_ORIGIN, serviceBaseUrls } from '../../constants/services';
 import { BUILD_SETTING_NAMES, type BuildSettingName } from './buildSettingNames';
 
@@ -49,10 +49,10 @@ export function serviceUrls(origin: string): Omit<BuildSettings, 'SERVICES_ORIGI
 }
 
 const FIXED_DEFAULTS = {
-  LAUNCHER_ACCESS_UUID,
+  LAUNCHER_ACCESS_UUID: BUILD.LAUNCHER_ACCESS_UUID,
   CRASH_REPORT_DSN: '',
-  APP_ID,
-  LAUNCHER_ID,
+  APP_ID: BUILD.APP_ID,
+  LAUNCHER_ID: BUILD.LAUNCHER_ID,
 } as const;
 
 // Filled in by `vite build` from its environment; absent in unit tests.

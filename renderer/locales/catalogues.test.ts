@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createInstance } from 'i18next';
 import ICU from 'i18next-icu';
+import { render } from '@testing-library/react';
+import { createElement } from 'react';
+import { I18nextProvider, Trans, initReactI18next } from 'react-i18next';
 import { IntlMessageFormat } from 'intl-messageformat';
 import {
   CATALOGUE_LANGUAGES,
@@ -8,7 +13,6 @@ import {
   MESSAGE_CATALOGUES,
   MESSAGE_RESOURCES,
   type CatalogueLanguage,
-  type MessageCatalogue,
 } from './index';
 
 // Element kinds of the ICU parser's syntax tree.
@@ -72,6 +76,37 @@ const FORMS: Record<CatalogueLanguage, Form> = {
   vi: { ...EAST_ASIAN, nbspTexts: 0 },
 };
 
+// English texts with arguments, plural selection, tags or placeholders, as the callers expect them.
+const FILLED_ENGLISH: Record<string, string> = {
+  'app.game.btn-play-egs': 'Play on {platform}',
+  'app.game.subscription.next_charge':
+    'Next game subscription payment is scheduled and will be processed on {datetime}',
+  'app.subscription.next-payment-date': 'Next payment date {nextPaymentDate}',
+  'app.subscription.title.remaining-period': '{remainingActivePeriod} remaining on your subscription',
+  'app.subscription.title.remaining-period.trial': '{remainingActivePeriod} remaining on your trial subscription',
+  'app.game.subscription.days_left': '{count, plural, one {{count} day left} other {{count} days left}}',
+  'app.game.subscription.hours_left':
+    '{count, plural, =0 {<1 hour left} one {{count} hour left} other {{count} hours left}}',
+  'app.subscription.duration.days': '{count, plural, one {{count} day} other {{count} days}}',
+  'app.subscription.duration.hours': '{count, plural, =0 {<1 hour} one {{count} hour} other {{count} hours}}',
+  'app.game.btn-add-to-cart': 'Add to <0>cart</0>',
+  'app.game.web-start-error-description':
+    'The game URL is missing or invalid. Please contact <0>game support</0>.',
+  'app.modal.permissions-error.descr.mac':
+    "The launcher has insufficient privileges to access the game folder. You need to assign 'Read & Write' permissions to the entire folder structure. For guidance on how to modify folder permissions on your Apple device, please refer to the official <0>Apple Support Document</0>.",
+  'app.redeem-key-error.activated':
+    'The key has already been activated. Try using another key or <0>contact support</0>.',
+  'app.redeem-key-error.invalid': 'The key is invalid. Re-enter the key or <0>contact support</0>.',
+  'app.store.cart.code-redeem-success': "You've redeemed promocode <0>{{promoCode}}</0>",
+  'app.store.modal.buy-confirm': 'Do you want to buy {{itemName}} for <1>{{priceAmount}}</1>?',
+  'app.store.modal.purchased-success': '{{itemName}} is now yours',
+  'app.store.cart.total': 'Total: {{totalPrice}}',
+  'app.game.install.disk-space.data': '{{required_space}} (available {{available_space}})',
+};
+
+const pick = (record: Readonly<Record<string, string>>, keys: string[]) =>
+  Object.fromEntries(keys.map((key) => [key, record[key]]));
+
 const englishKeys = Object.keys(ENGLISH_CATALOGUE);
 const english = ENGLISH_CATALOGUE as Readonly<Record<string, string>>;
 // Double-brace placeholders, as distinct from a plural branch that starts with {count}.
@@ -117,8 +152,8 @@ function isBalanced(tokens: string[]): boolean {
   return open.length === 0;
 }
 
-const languages = CATALOGUE_LANGUAGES.filter((code) => MESSAGE_CATALOGUES[code]);
-const table = languages.map((code) => [code, MESSAGE_CATALOGUES[code] as MessageCatalogue] as const);
+const languages = CATALOGUE_LANGUAGES;
+const table = languages.map((code) => [code, MESSAGE_CATALOGUES[code]] as const);
 
 describe.each(table)('catalogue "%s"', (code, catalogue) => {
   const texts = catalogue as Readonly<Record<string, string>>;
@@ -126,6 +161,10 @@ describe.each(table)('catalogue "%s"', (code, catalogue) => {
 
   it('holds the English keys in the same order, none empty', () => {
     expect(Object.keys(catalogue)).toEqual(englishKeys);
+    // A key written twice would silently lose one of its texts when parsed.
+    const source = readFileSync(join(import.meta.dirname, `${code}.json`), 'utf8');
+    const written = [...source.matchAll(/^\s*"([^"]+)":/gm)].map((match) => match[1]);
+    expect(written).toEqual(englishKeys);
     const empty = Object.entries(texts).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(empty).toEqual([]);
   });
@@ -227,23 +266,21 @@ describe.each(table)('catalogue "%s"', (code, catalogue) => {
 });
 
 describe('language-specific characters', () => {
-  const has = (code: CatalogueLanguage) => Boolean(MESSAGE_CATALOGUES[code]);
-  const entries = (code: CatalogueLanguage) =>
-    Object.entries(MESSAGE_CATALOGUES[code] as Readonly<Record<string, string>>);
+  const entries = (code: CatalogueLanguage) => Object.entries(MESSAGE_CATALOGUES[code] as Readonly<Record<string, string>>);
 
-  it.runIf(has('cs'))('Czech keeps one-letter words on the line of the next word', () => {
+  it('Czech keeps one-letter words on the line of the next word', () => {
     const loose = entries('cs').filter(([, text]) => /(?:^|[\s\u00a0(„])[kKsSvVzZoOuUaAiI] /.test(text));
     expect(loose.map(([key]) => key)).toEqual([]);
   });
 
-  it.runIf(has('fr'))('French puts a no-break space before ? ! : ; and inside guillemets', () => {
+  it('French puts a no-break space before ? ! : ; and inside guillemets', () => {
     const loose = entries('fr').filter(
       ([, text]) => /[^\u00a0][?!:;]/.test(text.replace(/:\/\//g, '')) || /«[^\u00a0]|[^\u00a0]»/.test(text),
     );
     expect(loose.map(([key]) => key)).toEqual([]);
   });
 
-  it.runIf(has('he'))('Hebrew marks Latin runs with left-to-right marks in two texts and breaks in two others', () => {
+  it('Hebrew marks Latin runs with left-to-right marks in two texts and breaks in two others', () => {
     const marked = entries('he').filter(([, text]) => text.includes(LRM));
     const broken = entries('he').filter(([, text]) => text.includes(ZWSP));
     expect(marked).toHaveLength(2);
@@ -265,15 +302,24 @@ describe('language-specific characters', () => {
     }
   });
 
+  it('keeps simplified and traditional Chinese apart', () => {
+    // Pairs of one character in its simplified and its traditional form.
+    const pairs = ['们們', '这這', '设設', '载載', '览覽', '启啟', '动動', '关關', '网網', '码碼', '择擇', '时時', '户戶', '为為', '应應', '开開', '发發', '现現', '运運', '误誤', '删刪', '选選', '账帳', '语語', '试試', '录錄', '读讀', '写寫', '务務', '储儲'];
+    const cn = Object.values(MESSAGE_CATALOGUES.cn).join('');
+    const tw = Object.values(MESSAGE_CATALOGUES.tw).join('');
+    expect(pairs.filter(([, traditional]) => cn.includes(traditional))).toEqual([]);
+    expect(pairs.filter(([simplified]) => tw.includes(simplified))).toEqual([]);
+  });
+
   it('translates every text except product names, unit symbols, scale factors and shared words', () => {
     const same = Object.fromEntries(
       languages
         .filter((code) => code !== 'en')
         .map((code) => [code, entries(code).filter(([key, text]) => text === english[key]).length]),
     );
-    if (has('ar')) expect(same.ar).toBe(0);
-    if (has('ru')) expect(same.ru).toBe(6);
-    if (has('es')) expect(same.es).toBe(21);
+    expect(same.ar).toBe(0);
+    expect(same.ru).toBe(6);
+    expect(same.es).toBe(21);
     for (const [code, count] of Object.entries(same)) {
       if (code === 'ar') continue;
       expect.soft(count, code).toBeGreaterThanOrEqual(6);
@@ -306,6 +352,26 @@ describe('English resources', () => {
     );
   });
 
+  it('holds the English texts that callers fill with values or markup', () => {
+    expect(pick(english, Object.keys(FILLED_ENGLISH))).toEqual(FILLED_ENGLISH);
+    for (const key of ['app.game.settings.game-path.confirm.continue&save', 'app.game.settings.game-path.confirm.save&repair']) {
+      expect(englishKeys).toContain(key);
+    }
+    expect(english['app.modal.path-not-found-error.descr']).toContain('"{path}"');
+    expect(tags(english['app.game.settings.game-path.confirm.descr.failed-update-structure'])).toEqual([
+      '<strong>',
+      '</strong>',
+      '<strong>',
+      '</strong>',
+    ]);
+    expect(english['app.game.settings.game-path.confirm.descr.failed-update-structure']).toContain(
+      '<strong>{path}</strong>',
+    );
+    expect(english['app.game.settings.game-path.confirm.descr.failed-update-structure']).toContain(
+      '<strong>default\\game\\</strong>',
+    );
+  });
+
   it('parses the English-only texts as ICU', () => {
     for (const text of Object.values(ENGLISH_EXTRA_MESSAGES)) expect(() => ast(text, 'en')).not.toThrow();
   });
@@ -314,7 +380,7 @@ describe('English resources', () => {
 describe('lookup through i18next', () => {
   async function i18n(lng: string) {
     const instance = createInstance();
-    await instance.use(ICU).init({
+    await instance.use(ICU).use(initReactI18next).init({
       lng,
       fallbackLng: 'en',
       resources: MESSAGE_RESOURCES,
@@ -332,9 +398,28 @@ describe('lookup through i18next', () => {
     ]);
   });
 
+  it('follows the Arabic and Polish plural rules', async () => {
+    const ar = await i18n('ar');
+    const days = (count: number) => ar.t('app.game.subscription.days_left', { count });
+    expect(days(0)).toBe('لم يتبقَّ أي يوم');
+    expect(days(2)).toBe('تبقّى يومان');
+    expect(days(3)).toMatch(/^تبقّى \S+ أيام$/);
+    expect(days(11)).toMatch(/^تبقّى \S+ يومًا$/);
+    expect(days(100)).toMatch(/^تبقّى \S+ يوم$/);
+    const pl = await i18n('pl');
+    expect([1, 2, 5, 22].map((count) => pl.t('app.subscription.duration.days', { count }))).toEqual([
+      '1 dzień',
+      '2 dni',
+      '5 dni',
+      '22 dni',
+    ]);
+    expect(pl.t('app.game.subscription.days_left', { count: 5 })).toBe('Pozostało 5 dni');
+  });
+
   it('falls back to English for English-only keys and unknown languages, and shows unknown keys as written', async () => {
     const de = await i18n('de');
     expect(de.t('app.top-panel.status.online')).toBe('Online');
+    expect(de.t('app.game.btn-play')).toBe('Spielen');
     const nl = await i18n('nl');
     expect(nl.t('app.game.btn-play')).toBe('Play');
     expect(nl.t('app.no.such-key')).toBe('app.no.such-key');
@@ -343,9 +428,32 @@ describe('lookup through i18next', () => {
   });
 
   it('leaves texts it cannot parse or format unchanged', async () => {
-    const { t } = await i18n('en');
-    expect(t('app.store.cart.total', { totalPrice: '5 €' })).toBe('Total: {{totalPrice}}');
-    expect(t('app.game.btn-play-egs')).toBe('Play on {platform}');
-    expect(t('app.game.btn-play-egs', { platform: 'Steam' })).toBe('Play on Steam');
+    const { t } = await i18n('fr');
+    expect(t('app.store.cart.total', { totalPrice: '5 €' })).toBe('Total\u00a0: {{totalPrice}}');
+    expect(t('app.game.btn-play-egs')).toBe('Jouer sur {platform}');
+    expect(t('app.game.btn-play-egs', { platform: 'Steam' })).toBe('Jouer sur Steam');
+  });
+
+  it.each([
+    ['de', 'app.store.cart.total', { totalPrice: '5 €' }, 'Gesamt: 5 €', null],
+    ['ja', 'app.store.modal.buy-confirm', { itemName: 'Gem', priceAmount: ' 10' }, 'Gem を  10 で購入しますか？', ' 10'],
+    ['ar', 'app.store.cart.code-redeem-success', { promoCode: 'SUMMER' }, 'لقد استخدمت الرمز الترويجي SUMMER', 'SUMMER'],
+    ['cs', 'app.game.settings.game-path.confirm.descr.failed-update-structure', { path: 'D:\\Hry' }, null, 'D:\\Hry'],
+  ])('fills placeholders and tags through the rich-text component (%s)', async (lng, key, values, text, tagged) => {
+    const instance = await i18n(lng);
+    const { container } = render(
+      createElement(
+        I18nextProvider,
+        { i18n: instance },
+        createElement(Trans, {
+          i18nKey: key,
+          values,
+          components: { 0: createElement('b'), 1: createElement('i'), strong: createElement('strong') },
+        }),
+      ),
+    );
+    if (text !== null) expect(container.textContent).toBe(text);
+    expect(container.textContent).not.toMatch(/[{}<>]/);
+    expect(container.querySelector('b, i, strong')?.textContent ?? null).toBe(tagged);
   });
 });

@@ -1,3 +1,4 @@
+import ar from './ar.json';
 import bg from './bg.json';
 import cn from './cn.json';
 import cs from './cs.json';
@@ -5,6 +6,7 @@ import de from './de.json';
 import en from './en.json';
 import es from './es.json';
 import fr from './fr.json';
+import he from './he.json';
 import it from './it.json';
 import ja from './ja.json';
 import ko from './ko.json';
@@ -38,8 +40,8 @@ export type MessageCatalogue = Readonly<Record<MessageKey, string>>;
 
 export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 
-// Languages without a catalogue yet fall back to English through the lookup.
-export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, MessageCatalogue>>> = {
+export const MESSAGE_CATALOGUES: Readonly<Record<CatalogueLanguage, MessageCatalogue>> = {
+  ar,
   bg,
   cn,
   cs,
@@ -47,6 +49,7 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   en,
   es,
   fr,
+  he,
   it,
   ja,
   ko,
@@ -60,11 +63,20 @@ export const MESSAGE_CATALOGUES: Readonly<Partial<Record<CatalogueLanguage, Mess
   vi,
 };
 
-/** i18next resources: one "translation" namespace per language; English carries the English-only keys first. */
-export const MESSAGE_RESOURCES: Readonly<Record<string, { translation: Readonly<Record<string, string>> }>> =
-  Object.fromEntries(
-    Object.entries(MESSAGE_CATALOGUES).map(([code, catalogue]) => [
-      code,
-      { translation: code === FALLBACK_LANGUAGE ? { ...ENGLISH_EXTRA_MESSAGES, ...catalogue } : catalogue },
-    ]),
-  );
+export type MessageResources = Readonly<
+  Record<CatalogueLanguage, { readonly translation: Readonly<Record<string, string>> }>
+>;
+
+/**
+ * i18next resources under the default namespace. English carries the English-only keys ahead of its
+ * catalogue (the catalogue's text wins on a shared key), so other languages fall back to them.
+ */
+export const MESSAGE_RESOURCES: MessageResources = Object.fromEntries(
+  CATALOGUE_LANGUAGES.map((code) => [
+    code,
+    {
+      translation:
+        code === FALLBACK_LANGUAGE ? { ...ENGLISH_EXTRA_MESSAGES, ...MESSAGE_CATALOGUES[code] } : MESSAGE_CATALOGUES[code],
+    },
+  ]),
+) as MessageResources;

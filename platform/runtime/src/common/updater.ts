@@ -22,8 +22,8 @@ const NET_ERRORS: Record<string, string> = {
 };
 
 function netError(error: unknown): UpdaterError {
-  const cause = (error as { cause?: { code?: string } })?.cause;
-  const code = cause?.code;
+  const cause = (error as { cause?: { code?: string; errors?: Array<{ code?: string }> } })?.cause;
+  const code = cause?.code ?? cause?.errors?.[0]?.code;
   if (code && NET_ERRORS[code]) return new Error(NET_ERRORS[code]);
   return error instanceof Error ? error : new Error(String(error));
 }

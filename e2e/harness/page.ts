@@ -1,0 +1,41 @@
+// Helpers that act on the launcher's page the way the page's own code would.
+import type { Page } from 'playwright-core';
+
+export function invoke<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([c, a]) => window.launcherBridge.invoke(c as string, ...(a as unknown[])), [channel, args] as const) as Promise<T>;
+}
+
+/** Starts keeping every event of a channel in the page, to read back later. */
+export async function recordEvents(page: Page, channel: string): Promise<void> {
+  await page.evaluate((c) => {
+    const store = ((window as unknown as { __events?: Record<string, unknown[][]> }).__events ??= {});
+    store[c] = [];
+    window.launcherBridge.on(c, (...args: unknown[]) => store[c].push(args));
+  }, channel);
+}
+
+export function recordedEvents(page: Page, channel: string): Promise<unknown[][]> {
+  return page.evaluate((c) => (window as unknown as { __events: Record<string, unknown[][]> }).__events[c], channel);
+}
+
+/** The window's state as the browser reports it. A hidden window is minimised in this runtime. */
+export async function windowState(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
+    return bounds.windowState;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+export async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms; last value ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,0 +1,162 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IPC_CHANNELS } from '../constants/ipc.js';
+import { startLauncher, type LauncherRun } from './harness/launcher.js';
+import { invoke, recordedEvents, recordEvents, until, windowState } from './harness/page.js';
+
+const runs: LauncherRun[] = [];
+async function launch(...args: Parameters<typeof startLauncher>) {
+  const run = await startLauncher(...args);
+  runs.push(run);
+  return run;
+}
+
+afterEach(async () => {
+  await Promise.all(runs.splice(0).map((run) => run.stop('SIGKILL')));
+});
+
+const hasWindowManager = !!process.env.DISPLAY;
+
+describe('the launcher process', () => {
+  it('loads its page through the bridge, and the page gets answers to its calls', async () => {
+    const run = await launch();
+    const page = await run.page();
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    expect(await page.locator('#root').count()).toBe(1);
+    expect(await page.title()).toBe('Brenmo Launcher');
+    const settings = await invoke<Record<string, unknown>>(page, IPC_CHANNELS.GET_APP_USER_SETTINGS);
+    expect(settings).toMatchObject({ backgroundColor: '#202023', hideInTray: true, zoomFactor: 1 });
+    expect(await page.evaluate(() => window.launcherBridge.sendSync('GET_LOCALE'))).toBe('en');
+  });
+
+  it('refuses bridge calls from a frame of another origin and logs the refusal', async () => {
+    const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>frame</p>'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const run = await launch();
+      const page = await run.page();
+      const src = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame`;
+      await page.evaluate((url) => {
+        const frame = document.createElement('iframe');
+        frame.src = url;
+        document.body.appendChild(frame);
+      }, src);
+      const frame = await until(
+        () => page.frames().find((f) => f.url() === src),
+        (f) => !!f,
+      );
+      const outcome = await frame!.evaluate(async () => {
+        const bridge = (window as unknown as { launcherBridge?: { invoke(c: string): Promise<unknown> } }).launcherBridge;
+        if (!bridge) return 'no bridge';
+        try {
+          await bridge.invoke('GET_APP_USER_SETTINGS');
+          return 'answered';
+        } catch (error) {
+          return `refused: ${(error as Error).message}`;
+        }
+      });
+      expect(outcome).not.toBe('answered');
+      if (outcome !== 'no bridge') await run.waitForLog(/refus/i);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('keeps the page when it navigates away and reports the decoded address', async () => {
+    const run = await launch();
+    const page = await run.page();
+    await recordEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE);
+    await page.evaluate(() => {
+      location.href = 'http://127.0.0.1:9/callback?name=%D0%B0%20b';
+    });
+    const events = await until(
+      () => recordedEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE),
+      (e) => e.length > 0,
+    );
+    expect(events).toEqual([['http://127.0.0.1:9/callback?name=а b']]);
+    expect(page.url()).toMatch(/index\.html$/);
+  });
+
+  it.runIf(hasWindowManager)('shows the window once; after a hide only a restore brings it back', async () => {
+    const run = await launch();
+    const page = await run.page();
+    expect(await windowState(page)).toBe('minimized');
+    await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
+    await until(() => windowState(page), (s) => s === 'normal');
+    await invoke(page, IPC_CHANNELS.WINDOW_HIDE);
+    await until(() => windowState(page), (s) => s === 'minimized');
+    await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
+    expect(await windowState(page)).toBe('minimized');
+    await invoke(page, IPC_CHANNELS.WINDOW_RESTORE);
+    await until(() => windowState(page), (s) => s === 'normal');
+  });
+
+  it.runIf(hasWindowManager)('tells the page when the window is maximised and unmaximised', async () => {
+    const run = await launch();
+    const page = await run.page();
+    await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
+    await recordEvents(page, IPC_CHANNELS.WINDOW_MAXIMIZE);
+    await recordEvents(page, IPC_CHANNELS.WINDOW_UNMAXIMIZE);
+    await invoke(page, IPC_CHANNELS.WINDOW_TOGGLE_MAXIMIZE);
+    await until(() => recordedEvents(page, IPC_CHANNELS.WINDOW_MAXIMIZE), (e) => e.length === 1);
+    expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(true);
+    await invoke(page, IPC_CHANNELS.WINDOW_TOGGLE_MAXIMIZE);
+    await until(() => recordedEvents(page, IPC_CHANNELS.WINDOW_UNMAXIMIZE), (e) => e.length >= 1);
+    expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(false);
+  });
+
+  it('a second start hands over its deep link and quits after its five waits', async () => {
+    const first = await launch();
+    const page = await first.page();
+    await first.waitForLog('Create browser window');
+    const second = await launch({ userDataDir: first.userDataDir, resourcesDir: first.resourcesDir, drivePage: false, args: ['bl-9188://game/42'] });
+    expect(await second.exited).toBe(0);
+    const waits = second.output().match(/Second Instance: waiting for first instance quit for \d+ms/g);
+    expect(waits).toEqual([200, 400, 800, 1600, 3200].map((ms) => `Second Instance: waiting for first instance quit for ${ms}ms`));
+    expect(second.output()).toContain('Second Instance Quit...');
+    await first.waitForLog('Opening deep link: bl-9188://game/42');
+    expect(await invoke(page, IPC_CHANNELS.READ_DEEP_LINK)).toBe('bl-9188://game/42');
+  });
+});
+
+describe('shut-down', () => {
+  it('Ctrl+C before INIT_CORE ends at once with exit code 1', async () => {
+    const run = await launch({ drivePage: false });
+    await run.waitForLog('Ready chain done');
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain('Received signal: SIGINT');
+    expect(run.output()).toContain('Handle before-quit, core was not started, force exit');
+  });
+
+  it('after INIT_CORE it shuts down cleanly with exit code 0', async () => {
+    const run = await launch();
+    const page = await run.page();
+    await invoke(page, IPC_CHANNELS.INIT_CORE, { launcherProject: { id: 9188, config: { name: 'Velmora' } }, platform: 'BRENMO' });
+    expect(run.output()).toMatch(/CoreService: Successfully started on port \d+/);
+    await run.waitForLog('Ready chain done');
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+  });
+
+  it('a core that never answers the shutdown ends the process after 5000 ms with exit code 1', async () => {
+    const scenario = join(mkdtempSync(join(tmpdir(), 'scenario-')), 'core.json');
+    writeFileSync(scenario, JSON.stringify({ methods: { '/Launcher.AppControll/shutdown': { delayMs: 60_000 } } }));
+    const run = await launch({ env: { BRENMO_CORE_SCENARIO: scenario } });
+    const page = await run.page();
+    await invoke(page, IPC_CHANNELS.INIT_CORE, { launcherProject: { id: 9188, config: { name: 'Velmora' } }, platform: 'BRENMO' });
+    await run.waitForLog('Ready chain done');
+    const started = Date.now();
+    run.child.kill('SIGTERM');
+    const code = await run.exited;
+    if (code !== 1) console.log(run.output());
+    expect(code).toBe(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
+    expect(run.output()).toContain('Was not able to shutdown gracefully, force exit');
+    expect(run.output()).toContain('CoreService: Successfully stopped!');
+  });
+});

@@ -1,0 +1,125 @@
+import type { BrowserWindow, BrowserWindowConstructor, IpcMain, IpcMainInvokeEvent, Shell } from '@velmora/runtime/types';
+import {
+  IPC_CHANNELS,
+  type SdkMessage,
+  type StartCloudGamePayload,
+  type StartWebGamePayload,
+} from '../../../constants/ipc.js';
+import { isVerboseLogLevel, resolveLogLevel } from '../../logger.js';
+import { mainLogger } from '../../log.js';
+import {
+  ExternalWebGameLauncher,
+  InternalWebGameLauncher,
+  type GameIdentity,
+  type WebGameCoreService,
+  type WebGameLauncherDeps,
+  type WebGameWindowRegistry,
+} from './WebGameLauncher.js';
+import type { WebGameWindow } from './WebGameWindow.js';
+import { urlForLog } from './urls.js';
+
+// Bus messages that hold the access token: its stream and the answers to its request.
+const TOKEN_MESSAGE_TYPES = new Set(['brenmo-launcher:access_token:stream', 'brenmo-launcher:access_token:request']);
+// Requests whose data is a token the peer asks about.
+const TOKEN_DATA_TYPES = new Set([...TOKEN_MESSAGE_TYPES, 'brenmo-launcher:access_token:is_valid']);
+
+export function isTokenMessage(message: unknown): boolean {
+  return TOKEN_MESSAGE_TYPES.has((message as SdkMessage | null)?.type as string);
+}
+
+/** The message as the debug log shows it: token data is left out whatever its form. */
+export function messageForLog(message: unknown): unknown {
+  const sdk = message as SdkMessage | null;
+  if (!sdk || typeof sdk !== 'object' || !TOKEN_DATA_TYPES.has(sdk.type) || sdk.data === undefined) return message;
+  return { ...sdk, data: '***' };
+}
+
+export interface WebGameChannelServices {
+  runtime: { ipcMain: IpcMain; BrowserWindow: BrowserWindowConstructor; shell: Shell };
+  windowService: WebGameWindowRegistry & { readonly window: BrowserWindow | null };
+  analyticsService: WebGameLauncherDeps['analyticsService'];
+  /** The run's core service; nothing until "INIT_CORE" has made it. */
+  coreService: () => WebGameCoreService | undefined;
+  gameIdentity: GameIdentity;
+  /** Folder of the game windows' state file (the user-data folder). */
+  stateFolder: string;
+  /** bridges/web-game.js: its absolute path, or its source. */
+  bridgeScript: string;
+  /** DEBUG_PROD and LOG_LEVEL are read from here. */
+  env: NodeJS.ProcessEnv;
+}
+
+function isStartPayload(payload: unknown): payload is StartWebGamePayload {
+  const p = payload as StartWebGamePayload | null;
+  return !!p && typeof p === 'object' && typeof p.url === 'string' && !!p.game && typeof p.game === 'object';
+}
+
+/** Start requests, the relays between the launcher's page and the game windows. */
+export function registerWebGameChannels(services: WebGameChannelServices): void {
+  const { runtime, windowService, env } = services;
+  const { ipcMain } = runtime;
+  const log = mainLogger().scope('WebGame');
+  const verbose = isVerboseLogLevel(resolveLogLevel(env.LOG_LEVEL));
+  const deps = (): WebGameLauncherDeps => ({
+    coreService: services.coreService(),
+    analyticsService: services.analyticsService,
+    windowService,
+    gameIdentity: services.gameIdentity,
+    windowEnv: {
+      BrowserWindow: runtime.BrowserWindow,
+      shell: runtime.shell,
+      stateFolder: services.stateFolder,
+      bridgeScript: services.bridgeScript,
+      devTools: env.DEBUG_PROD === 'true',
+      verbose,
+      log,
+    },
+    log,
+  });
+  const fromMainWindow = (event: IpcMainInvokeEvent) => !!event.window && event.window === windowService.window;
+  const gameWindowOf = (event: IpcMainInvokeEvent) => {
+    let found: WebGameWindow | null = null;
+    windowService.forEachWebGameWindow((gameWindow) => {
+      if (event.window && gameWindow.window === event.window) found = gameWindow;
+    });
+    return found;
+  };
+  const checkStart = (event: IpcMainInvokeEvent, payload: unknown): payload is StartWebGamePayload => {
+    if (!fromMainWindow(event)) throw new Error('Refused: not the main window');
+    if (!isStartPayload(payload)) throw new Error('Invalid game start request');
+    return true;
+  };
+
+  ipcMain.handle(IPC_CHANNELS.START_WEB_GAME, async (event, payload: StartWebGamePayload) => {
+    checkStart(event, payload);
+    const { token: _token, ...shown } = payload;
+    log.info(IPC_CHANNELS.START_WEB_GAME, JSON.stringify({ ...shown, url: urlForLog(payload.url, verbose) }, null, 2));
+    const launcher =
+      payload.game.settings?.web_game?.browser === 'external'
+        ? new ExternalWebGameLauncher(deps(), payload)
+        : new InternalWebGameLauncher(deps(), payload, 'web');
+    await launcher.start();
+  });
+
+  ipcMain.handle(IPC_CHANNELS.START_CLOUD_GAME, async (event, payload: StartCloudGamePayload) => {
+    checkStart(event, payload);
+    log.info(IPC_CHANNELS.START_CLOUD_GAME, JSON.stringify(payload, null, 2));
+    await new InternalWebGameLauncher(deps(), payload, 'cloud').start();
+  });
+
+  ipcMain.on(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, (event, message: SdkMessage) => {
+    if (!fromMainWindow(event)) return;
+    log.debug(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, messageForLog(message));
+    const carriesToken = isTokenMessage(message);
+    windowService.forEachWebGameWindow((gameWindow) => {
+      if (carriesToken && !gameWindow.receivesToken) return;
+      gameWindow.send(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, message);
+    });
+  });
+
+  ipcMain.on(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, (event, message: SdkMessage) => {
+    if (!gameWindowOf(event)) return;
+    log.debug(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, messageForLog(message));
+    windowService.send(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, message);
+  });
+}

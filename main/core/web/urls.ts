@@ -1,0 +1,53 @@
+// What a web-game URL may carry, where it may go and how it is logged.
+
+/** The launch query's key of the access token. */
+export const TOKEN_QUERY_KEY = 'token';
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** The token travels only over TLS, or in plain HTTP to this machine. */
+export function mayCarryToken(url: string): boolean {
+  const parsed = parse(url);
+  if (!parsed) return false;
+  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+}
+
+/** The URL less its token parameter; an unparsable URL is returned as it is. */
+export function withoutToken(url: string): string {
+  const parsed = parse(url);
+  if (!parsed || !parsed.searchParams.has(TOKEN_QUERY_KEY)) return url;
+  parsed.searchParams.delete(TOKEN_QUERY_KEY);
+  return parsed.href;
+}
+
+export function isWebUrl(url: string): boolean {
+  const protocol = parse(url)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/** Opaque origins (file:, data:, about:) are never the same as anything. */
+export function isSameOrigin(a: string, b: string): boolean {
+  const left = parse(a)?.origin;
+  const right = parse(b)?.origin;
+  return left !== undefined && left !== 'null' && left === right;
+}
+
+/** Origin and path only; the verbose levels keep the query, never the token. */
+export function urlForLog(url: string, verbose: boolean): string {
+  const parsed = parse(url);
+  if (!parsed) return '(unparsable URL)';
+  const base = `${parsed.origin === 'null' ? `${parsed.protocol}//` : parsed.origin}${parsed.pathname}`;
+  if (!verbose) return base;
+  parsed.searchParams.delete(TOKEN_QUERY_KEY);
+  return `${base}${parsed.search}`;
+}

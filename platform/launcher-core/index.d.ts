@@ -1,0 +1,3 @@
+/** The path of the launcher core's executable. */
+declare const executablePath: string;
+export default executablePath;

@@ -1,0 +1,360 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from 'playwright-core';
+import type { BridgeRouter } from '../common/bridge-router.js';
+import type { WebRequestHooks } from '../common/web-request.js';
+import type { ProxyConfig, RuntimeLogger, WindowOpenDetails } from '../types.js';
+import { browserArgs, findChromium, wantsHeadless, wantsSandbox } from './launch.js';
+import { ZOOM_EXTENSION_FILES } from './page-scripts.js';
+import { SyncAnswerServer } from './sync-server.js';
+import type { ChromiumWindow } from './window.js';
+
+export interface HostOptions {
+  /** Runs once the browser is up, before any window gets its page. */
+  onLaunched?: () => Promise<void>;
+  /** Settles once no single-instance lock request is under way. */
+  lockSettled: () => Promise<unknown>;
+  logger: RuntimeLogger;
+  router: BridgeRouter;
+  hooks: WebRequestHooks;
+  userDataDir: string;
+  executablePath?: string;
+  headless?: boolean;
+  remoteDebuggingPort?: number;
+  env?: NodeJS.ProcessEnv;
+}
+
+interface FetchRequestPaused {
+  requestId: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+  frameId: string;
+  resourceType: string;
+  networkId?: string;
+  redirectedRequestId?: string;
+}
+
+/** Decision of a window on a navigation request of its top frame. */
+export type NavigationDecision = { action: 'continue'; headers?: Record<string, string> } | { action: 'abort' };
+
+/**
+ * One Chromium with one persistent profile, shared by all windows. Launched on first need
+ * (a window loads a page, a cookie is read), after the single-instance lock is settled.
+ */
+export class ChromiumHost {
+  readonly windows = new Set<ChromiumWindow>();
+  readonly sync = new SyncAnswerServer();
+  readonly runToken = Math.random().toString(36).slice(2, 10);
+  proxy: ProxyConfig | null = null;
+  private context: BrowserContext | null = null;
+  private browserSession: CDPSession | null = null;
+  private launching: Promise<BrowserContext> | null = null;
+  private initialPage: Page | null = null;
+  private readonly claims = new Map<string, (page: Page) => void>();
+  private readonly deniedTargets = new Set<string>();
+  private closedByUs = false;
+  private extensionWorker: Worker | null = null;
+  private nextMarker = 1;
+
+  constructor(readonly options: HostOptions) {}
+
+  get logger(): RuntimeLogger {
+    return this.options.logger;
+  }
+
+  get launched(): boolean {
+    return this.launching !== null;
+  }
+
+  /** The port Chromium listens on for CDP, when the debugging aid is on (0 asks for any free one). */
+  async debuggingPort(): Promise<number | undefined> {
+    const asked = this.options.remoteDebuggingPort;
+    if (asked === undefined || asked !== 0) return asked;
+    try {
+      const text = await readFile(path.join(this.profileDir(), 'DevToolsActivePort'), 'utf8');
+      const port = Number(text.split('\n')[0]);
+      return Number.isInteger(port) && port > 0 ? port : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  profileDir(): string {
+    return path.join(this.options.userDataDir, 'chromium-profile');
+  }
+
+  launch(initialBounds?: { width: number; height: number }): Promise<BrowserContext> {
+    if (!this.launching) {
+      this.launching = this.doLaunch(initialBounds).catch((error) => {
+        this.launching = null;
+        throw error;
+      });
+    }
+    return this.launching;
+  }
+
+  private async doLaunch(initialBounds?: { width: number; height: number }): Promise<BrowserContext> {
+    // A second instance must never start a browser on the same profile.
+    await this.options.lockSettled();
+    const env = this.options.env ?? process.env;
+    const extensionDir = path.join(this.options.userDataDir, 'chromium-extension');
+    await mkdir(extensionDir, { recursive: true });
+    for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) await writeFile(path.join(extensionDir, name), text);
+    await this.sync.start();
+    this.closedByUs = false;
+    const context = await chromium.launchPersistentContext(this.profileDir(), {
+      executablePath: this.options.executablePath ?? findChromium(env),
+      headless: this.options.headless ?? wantsHeadless(env),
+      chromiumSandbox: wantsSandbox(),
+      viewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      ignoreDefaultArgs: ['about:blank', '--disable-extensions'],
+      args: browserArgs({
+        proxyRules: this.proxy?.proxyRules,
+        proxyBypassRules: this.proxy?.proxyBypassRules,
+        extensionDir,
+        remoteDebuggingPort: this.options.remoteDebuggingPort,
+        initialBounds,
+      }),
+      timeout: 60_000,
+    });
+    this.context = context;
+    this.initialPage = context.pages()[0] ?? null;
+    context.on('page', (page) => this.onPage(page));
+    context.on('close', () => this.onBrowserClosed());
+    const session = await context.browser()!.newBrowserCDPSession();
+    this.browserSession = session;
+    session.on('Fetch.requestPaused', (e: FetchRequestPaused) => {
+      this.onRequestPaused(e).catch((error) => {
+        this.logger.warn(`Request hook failed for ${e.request.url}: ${String(error)}`);
+        session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+      });
+    });
+    await this.updateFetch();
+    await this.options.onLaunched?.();
+    return context;
+  }
+
+  /** The pages of the first window is the browser's start window; later ones are app popups of a window. */
+  async pageFor(win: ChromiumWindow, opener: ChromiumWindow | null): Promise<Page> {
+    await this.launch(win.initialSize());
+    if (this.initialPage) {
+      const page = this.initialPage;
+      this.initialPage = null;
+      return page;
+    }
+    const marker = `about:blank#launcher-window-${this.runToken}-${this.nextMarker++}`;
+    const claimed = new Promise<Page>((resolve) => this.claims.set(marker, resolve));
+    const host = opener && !opener.isDestroyed() ? opener : [...this.windows].find((w) => w !== win && w.attachedPage());
+    const size = win.initialSize();
+    if (host?.attachedPage()) {
+      await host.openPopup(marker, size);
+    } else {
+      // No window to open from: a plain browser window.
+      await this.browserSession!.send('Target.createTarget', { url: marker, newWindow: true, ...size });
+    }
+    return claimed;
+  }
+
+  private onPage(page: Page): void {
+    const url = page.url();
+    const claim = this.claims.get(url);
+    if (claim) {
+      this.claims.delete(url);
+      claim(page);
+      return;
+    }
+    void this.onUnclaimedPage(page).catch((error) => this.logger.warn(`New window handling failed: ${String(error)}`));
+  }
+
+  /** A window the page opened itself (window.open, target=_blank) that no request showed us. */
+  private async onUnclaimedPage(page: Page): Promise<void> {
+    const session = await this.context!.newCDPSession(page);
+    const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+      targetInfo: { targetId: string; openerId?: string; url: string };
+    };
+    await session.detach().catch(() => undefined);
+    if (this.deniedTargets.has(targetInfo.targetId)) {
+      await page.close().catch(() => undefined);
+      return;
+    }
+    if ([...this.windows].some((w) => w.targetId === targetInfo.targetId)) return;
+    const opener = [...this.windows].find((w) => w.targetId === targetInfo.openerId) ?? null;
+    const allowed = this.askWindowOpen(opener, { url: page.url(), frameName: '', features: '', disposition: 'new-window' });
+    if (!allowed) await page.close().catch(() => undefined);
+  }
+
+  private askWindowOpen(opener: ChromiumWindow | null, details: WindowOpenDetails): boolean {
+    if (!opener) return false;
+    return opener.webContents.decideWindowOpen(details);
+  }
+
+  private windowOfFrame(frameId: string): ChromiumWindow | null {
+    for (const w of this.windows) if (w.hasFrame(frameId)) return w;
+    return null;
+  }
+
+  private async onRequestPaused(e: FetchRequestPaused): Promise<void> {
+    const session = this.browserSession!;
+    const { requestId, request } = e;
+    let extraHeaders: Record<string, string> | undefined;
+    const win = this.windowOfFrame(e.frameId);
+    if (e.resourceType === 'Document') {
+      if (win && win.targetId === e.frameId) {
+        const decision = win.onTopFrameRequest(request.url, e.networkId ?? requestId);
+        if (decision.action === 'abort') {
+          await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+          return;
+        }
+        extraHeaders = decision.headers;
+      } else if (!win && (await this.isNewPopup(e.frameId, request.url))) {
+        await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+        return;
+      }
+    }
+    const hooks = this.options.hooks;
+    const headers = { ...request.headers, ...(extraHeaders ?? {}) };
+    if (hooks.active()) {
+      const outcome = await hooks.run(
+        {
+          id: requestId,
+          url: request.url,
+          method: request.method,
+          resourceType: resourceTypeName(e.resourceType),
+          referrer: request.headers.Referer ?? request.headers.referer ?? '',
+          webContents: win?.webContents ?? null,
+        },
+        headers,
+      );
+      if (outcome.kind === 'cancel') {
+        await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+        return;
+      }
+      if (outcome.kind === 'redirect') {
+        const origin = request.headers.Origin ?? request.headers.origin;
+        const responseHeaders = [{ name: 'Location', value: outcome.url }];
+        if (origin) {
+          responseHeaders.push({ name: 'Access-Control-Allow-Origin', value: origin });
+          responseHeaders.push({ name: 'Access-Control-Allow-Credentials', value: 'true' });
+        }
+        await session.send('Fetch.fulfillRequest', { requestId, responseCode: 307, responseHeaders });
+        return;
+      }
+      if (outcome.headers) {
+        await session.send('Fetch.continueRequest', { requestId, headers: headerList(outcome.headers) });
+        return;
+      }
+    }
+    if (extraHeaders) {
+      await session.send('Fetch.continueRequest', { requestId, headers: headerList(headers) });
+      return;
+    }
+    await session.send('Fetch.continueRequest', { requestId });
+  }
+
+  /** A top-level document of a target none of our windows owns: a window the page is opening. */
+  private async isNewPopup(frameId: string, url: string): Promise<boolean> {
+    if (this.deniedTargets.has(frameId)) return true;
+    let info: { type: string; openerId?: string; url: string } | undefined;
+    try {
+      info = (
+        (await this.browserSession!.send('Target.getTargetInfo', { targetId: frameId })) as {
+          targetInfo: { type: string; openerId?: string; url: string };
+        }
+      ).targetInfo;
+    } catch {
+      return false; // a frame inside a page, not a page
+    }
+    if (info.type !== 'page') return false;
+    const opener = [...this.windows].find((w) => w.targetId === info!.openerId) ?? null;
+    if (!opener) return false;
+    const allowed = this.askWindowOpen(opener, { url, frameName: '', features: '', disposition: 'new-window' });
+    if (allowed) return false;
+    this.deniedTargets.add(frameId);
+    await this.browserSession!.send('Target.closeTarget', { targetId: frameId }).catch(() => undefined);
+    return true;
+  }
+
+  /** Browser-wide interception: every top-level document (navigation guard) plus what the request hooks ask for. */
+  async updateFetch(): Promise<void> {
+    const session = this.browserSession;
+    if (!session) return;
+    const patterns: Array<{ urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' }> = [
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+    ];
+    if (this.options.hooks.active()) {
+      for (const p of this.options.hooks.patterns()) patterns.push({ urlPattern: p, requestStage: 'Request' });
+    }
+    await session.send('Fetch.enable', { patterns });
+  }
+
+  browserCDP(): CDPSession | null {
+    return this.browserSession;
+  }
+
+  contextOrNull(): BrowserContext | null {
+    return this.context;
+  }
+
+  /** The zoom helper's worker; real page zoom, unlike CSS zoom, keeps viewport units right. */
+  async setZoom(windowId: number, factor: number): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    let worker = this.extensionWorker;
+    if (!worker || !context.serviceWorkers().includes(worker)) {
+      worker =
+        context.serviceWorkers().find((w) => w.url().startsWith('chrome-extension://') && w.url().endsWith('/worker.js')) ??
+        (await context.waitForEvent('serviceworker', { timeout: 5000 }).catch(() => null));
+      this.extensionWorker = worker;
+    }
+    if (!worker) throw new Error('zoom helper not running');
+    await worker.evaluate(([id, f]) => (self as any).launcherSetZoom(id, f), [windowId, factor] as const);
+  }
+
+  private onBrowserClosed(): void {
+    const windows = [...this.windows];
+    this.context = null;
+    this.browserSession = null;
+    this.launching = null;
+    this.initialPage = null;
+    this.extensionWorker = null;
+    if (!this.closedByUs) this.logger.warn('The browser has ended');
+    for (const w of windows) w.onPageGone();
+  }
+
+  async shutdown(): Promise<void> {
+    this.closedByUs = true;
+    const context = this.context;
+    this.sync.close();
+    if (context) await context.close().catch(() => undefined);
+  }
+}
+
+function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {
+  return Object.entries(headers).map(([name, value]) => ({ name, value: String(value) }));
+}
+
+function resourceTypeName(cdpType: string): string {
+  switch (cdpType) {
+    case 'Document':
+      return 'mainFrame';
+    case 'Stylesheet':
+      return 'stylesheet';
+    case 'Script':
+      return 'script';
+    case 'Image':
+      return 'image';
+    case 'Font':
+      return 'font';
+    case 'XHR':
+    case 'Fetch':
+      return 'xhr';
+    case 'Media':
+      return 'media';
+    case 'WebSocket':
+      return 'webSocket';
+    default:
+      return 'other';
+  }
+}

@@ -1,0 +1,118 @@
+import { accessSync, constants } from 'node:fs';
+import { findOnPath } from '../common/system.js';
+
+/** Debian's Chromium: CHROMIUM_PATH, or found on PATH. Never a downloaded browser. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    try {
+      accessSync(given, constants.X_OK);
+      return given;
+    } catch {
+      throw new Error(`CHROMIUM_PATH=${given} is not an executable`);
+    }
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = findOnPath(name, env.PATH ?? '');
+    if (found) return found;
+  }
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
+}
+
+/** Headed when a display exists; headless without one or with LAUNCHER_HEADLESS=1. */
+export function wantsHeadless(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): boolean {
+  if (env.LAUNCHER_HEADLESS === '1') return true;
+  if (platform === 'linux' || platform === 'freebsd' || platform === 'openbsd') {
+    return !env.DISPLAY && !env.WAYLAND_DISPLAY;
+  }
+  return false;
+}
+
+/** The browser sandbox needs an unprivileged user; as root Chromium refuses to start with it. */
+export function wantsSandbox(): boolean {
+  return typeof process.getuid !== 'function' || process.getuid() !== 0;
+}
+
+export interface ArgsInput {
+  proxyRules?: string;
+  proxyBypassRules?: string;
+  extensionDir: string;
+  remoteDebuggingPort?: number;
+  initialBounds?: { width: number; height: number };
+}
+
+export function browserArgs(input: ArgsInput): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--no-default-browser-check',
+    // The first window is an application window (no tabs, no address bar).
+    '--app=about:blank',
+    `--disable-extensions-except=${input.extensionDir}`,
+    `--load-extension=${input.extensionDir}`,
+  ];
+  if (input.initialBounds) args.push(`--window-size=${input.initialBounds.width},${input.initialBounds.height}`);
+  if (input.proxyRules) args.push(`--proxy-server=${input.proxyRules}`);
+  if (input.proxyBypassRules) args.push(`--proxy-bypass-list=${input.proxyBypassRules}`);
+  if (input.remoteDebuggingPort !== undefined) {
+    args.push(`--remote-debugging-port=${input.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
+  }
+  return args;
+}
+
+/** The test-only debugging port: off unless LAUNCHER_TEST_CDP_PORT is a port number (0: any free one). */
+export function testDebuggingPort(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const raw = env.LAUNCHER_TEST_CDP_PORT;
+  if (raw === undefined || raw === '') return undefined;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) return undefined;
+  return port;
+}
+
+const NET_ERROR_CODES: Record<string, number> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_FILE_NOT_FOUND: -6,
+  ERR_TIMED_OUT: -7,
+  ERR_ACCESS_DENIED: -10,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27,
+  ERR_CONNECTION_CLOSED: -100,
+  ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_CONNECTION_ABORTED: -103,
+  ERR_CONNECTION_FAILED: -104,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_SSL_PROTOCOL_ERROR: -107,
+  ERR_ADDRESS_UNREACHABLE: -109,
+  ERR_CONNECTION_TIMED_OUT: -118,
+  ERR_CERT_COMMON_NAME_INVALID: -200,
+  ERR_CERT_DATE_INVALID: -201,
+  ERR_CERT_AUTHORITY_INVALID: -202,
+  ERR_INVALID_URL: -300,
+  ERR_UNSAFE_PORT: -312,
+  ERR_EMPTY_RESPONSE: -324,
+  ERR_HTTP_RESPONSE_CODE_FAILURE: -379,
+};
+
+/** "net::ERR_FILE_NOT_FOUND" -> [-6, "ERR_FILE_NOT_FOUND"]. */
+export function netError(errorText: string): [number, string] {
+  const name = errorText.replace(/^net::/, '').trim() || 'ERR_FAILED';
+  return [NET_ERROR_CODES[name] ?? -2, name];
+}
+
+/** "#RRGGBB", "#AARRGGBB", "#RGB", "#ARGB" -> CDP RGBA. */
+export function parseColor(color: string): { r: number; g: number; b: number; a: number } | null {
+  const m = /^#([0-9a-f]{3,8})$/i.exec(color.trim());
+  if (!m) return null;
+  let hex = m[1];
+  if (hex.length === 3 || hex.length === 4) hex = [...hex].map((c) => c + c).join('');
+  if (hex.length !== 6 && hex.length !== 8) return null;
+  const n = (i: number) => Number.parseInt(hex.slice(i, i + 2), 16);
+  if (hex.length === 6) return { r: n(0), g: n(2), b: n(4), a: 1 };
+  return { a: n(0) / 255, r: n(2), g: n(4), b: n(6) };
+}

@@ -1,0 +1,357 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { AppImpl, spawnRelaunch } from '../common/app.js';
+import { BridgeRouter } from '../common/bridge-router.js';
+import { cookieMatches } from '../common/cookies.js';
+import { createCrashReporter } from '../common/crash.js';
+import { IpcMainImpl } from '../common/ipc.js';
+import { createGlobalShortcut, createMenuModule, createTrayClass, normalizeAccelerator } from '../common/menu.js';
+import { resolvePaths, systemLocale } from '../common/paths.js';
+import { createSocketLock } from '../common/single-instance.js';
+import { createSystemDialog, createSystemShell } from '../common/system.js';
+import { FeedUpdater } from '../common/updater.js';
+import { WebRequestHooks } from '../common/web-request.js';
+import type {
+  BrowserWindow,
+  BrowserWindowConstructor,
+  BrowserWindowOptions,
+  Cookie,
+  CookiesSetDetails,
+  MenuRole,
+  ProxyConfig,
+  RelaunchOptions,
+  Runtime,
+  RuntimeLogger,
+  RuntimeOptions,
+  Session,
+  Tray,
+  WebContents,
+} from '../types.js';
+import { ChromiumHost } from './host.js';
+import { testDebuggingPort } from './launch.js';
+import { ChromiumWindow, type KeyInfo, type WindowEnv } from './window.js';
+
+export interface ChromiumRuntimeOptions extends RuntimeOptions {
+  /** Default: CHROMIUM_PATH, else chromium on PATH. */
+  executablePath?: string;
+  /** Default: headless without a display or with LAUNCHER_HEADLESS=1. */
+  headless?: boolean;
+  /**
+   * Debugging aid: Chromium listens for CDP on 127.0.0.1 at this port (0: a free one, written to
+   * <userData>/chromium-profile/DevToolsActivePort). Default: LAUNCHER_TEST_CDP_PORT, else off.
+   */
+  remoteDebuggingPort?: number;
+  /** Ends the process; default process.exit (which also ends the browser). */
+  exitProcess?: (code: number) => void;
+  env?: NodeJS.ProcessEnv;
+}
+
+const consoleLogger: RuntimeLogger = {
+  debug: () => undefined,
+  info: (m) => console.info(`[runtime] ${m}`),
+  warn: (m) => console.warn(`[runtime] ${m}`),
+  error: (m) => console.error(`[runtime] ${m}`),
+};
+
+export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime {
+  const env = options.env ?? process.env;
+  const logger = options.logger ?? consoleLogger;
+  const argv = options.argv ?? process.argv;
+  const paths = resolvePaths({ name: options.name, userDataDir: options.userDataDir, argv });
+  const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
+
+  const lock = createSocketLock({
+    dir: paths.userData,
+    argv: () => argv,
+    onSecondInstance: (h) => app.emitSecondInstance(h.argv, h.workingDirectory, h.additionalData),
+    onError: (m) => logger.warn(m),
+  });
+
+  // Cookie changes made before the browser runs wait for it, so that the proxy can still be set.
+  const cookieQueue: Array<() => Promise<void>> = [];
+
+  const ipcMain = new IpcMainImpl((m) => logger.error(m));
+  const router = new BridgeRouter(ipcMain, logger);
+  const hooks = new WebRequestHooks(() => {
+    host.updateFetch().catch((error) => logger.warn(`Request hooks not applied: ${String(error)}`));
+  });
+
+  const host: ChromiumHost = new ChromiumHost({
+    lockSettled: () => app.lockSettled(),
+    logger,
+    router,
+    hooks,
+    userDataDir: paths.userData,
+    executablePath: options.executablePath,
+    headless: options.headless,
+    remoteDebuggingPort: options.remoteDebuggingPort ?? testDebuggingPort(env),
+    env,
+    onLaunched: async () => {
+      while (cookieQueue.length) await cookieQueue.shift()!().catch((error) => logger.warn(`Cookie change failed: ${String(error)}`));
+    },
+  });
+
+  const app = new AppImpl({
+    name: options.name,
+    version: options.version,
+    locale: options.locale ?? systemLocale(env),
+    isPackaged: options.isPackaged ?? false,
+    paths,
+    logger,
+    lock: {
+      request: async (data) => {
+        await mkdir(paths.userData, { recursive: true });
+        return lock.request(data);
+      },
+      release: () => lock.release(),
+      held: () => lock.held(),
+    },
+    closeAllWindows() {
+      for (const w of [...host.windows]) if (!w.closeForQuit()) return false;
+      return true;
+    },
+    shutdown: () => host.shutdown(),
+    kill: () => void host.shutdown(),
+    exitProcess(code: number, relaunch: RelaunchOptions | null) {
+      if (relaunch) spawnRelaunch(relaunch, logger);
+      exitProcess(code);
+    },
+  });
+
+
+
+  function cookieChange(op: () => Promise<void>): Promise<void> {
+    if (host.launched) return host.launch().then(op);
+    cookieQueue.push(op);
+    return Promise.resolve();
+  }
+
+  const session: Session = {
+    webRequest: hooks,
+    cookies: {
+      async get(filter) {
+        const context = await host.launch();
+        const all = await context.cookies(filter.url ? [filter.url] : []);
+        return all.map(toCookie).filter((c) => cookieMatches(c, { ...filter, url: undefined }));
+      },
+      set(details) {
+        return cookieChange(async () => {
+          await host.contextOrNull()!.addCookies([toPlaywrightCookie(details)]);
+        });
+      },
+      remove(url, name) {
+        return cookieChange(async () => {
+          const context = host.contextOrNull()!;
+          for (const c of await context.cookies([url])) {
+            if (c.name === name) await context.clearCookies({ name, domain: c.domain, path: c.path });
+          }
+        });
+      },
+    },
+    async setProxy(config: ProxyConfig) {
+      const same = (a: ProxyConfig | null, b: ProxyConfig) =>
+        (a?.proxyRules ?? '') === (b.proxyRules ?? '') && (a?.proxyBypassRules ?? '') === (b.proxyBypassRules ?? '');
+      if (!host.launched) {
+        host.proxy = { ...config };
+        return;
+      }
+      if (same(host.proxy, config)) return;
+      throw new Error('Proxy rules are a browser launch setting: set them before the first window loads a page');
+    },
+    async clearCache() {
+      const w = [...host.windows].find((x) => x.attachedPage());
+      const page = w?.attachedPage();
+      if (!page) return;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    },
+  };
+
+  let focused: ChromiumWindow | null = null;
+  const trayRegistry = { trays: [] as Tray[] };
+
+  function roleAction(role: MenuRole, w: BrowserWindow | null): void {
+    const wc = w?.webContents;
+    const edit: Partial<Record<MenuRole, string>> = {
+      undo: 'undo',
+      redo: 'redo',
+      cut: 'cut',
+      copy: 'copy',
+      paste: 'paste',
+      selectAll: 'selectAll',
+    };
+    if (edit[role]) {
+      void wc?.executeJavaScript(`document.execCommand(${JSON.stringify(edit[role])})`, true).catch(() => undefined);
+      return;
+    }
+    switch (role) {
+      case 'quit':
+        app.quit();
+        break;
+      case 'resetZoom':
+        wc?.setZoomFactor(1);
+        break;
+      case 'zoomIn':
+        wc?.setZoomFactor(Math.min(5, wc.getZoomFactor() + 0.1));
+        break;
+      case 'zoomOut':
+        wc?.setZoomFactor(Math.max(0.25, wc.getZoomFactor() - 0.1));
+        break;
+      case 'reload':
+      case 'forceReload':
+        wc?.reload();
+        break;
+      case 'toggleDevTools':
+        if (wc?.isDevToolsOpened()) wc.closeDevTools();
+        else wc?.openDevTools();
+        break;
+      case 'togglefullscreen':
+        w?.setFullScreen(!w.isFullScreen());
+        break;
+      case 'minimize':
+        w?.minimize();
+        break;
+      case 'close':
+        w?.close();
+        break;
+      default:
+        break;
+    }
+  }
+
+  const Menu = createMenuModule({ roleAction, focusedWindow: () => focused });
+  const globalShortcut = createGlobalShortcut();
+
+  /** Keys pressed in a window: the menu's accelerators, then the registered shortcuts (window-wide only). */
+  function onKey(win: ChromiumWindow, key: KeyInfo): void {
+    const accelerators = Menu.allAccelerators();
+    for (const candidate of keyCandidates(key)) {
+      const item = accelerators.get(candidate);
+      if (item) {
+        item.click({}, win);
+        return;
+      }
+      if (globalShortcut.trigger(candidate)) return;
+    }
+  }
+
+  const windowEnv: WindowEnv = {
+    host,
+    router,
+    session,
+    onClosed(win) {
+      if (focused === win) focused = null;
+      if (host.windows.size === 0) app.allWindowsClosed();
+    },
+    focusChanged(win, isFocused) {
+      if (isFocused) focused = win;
+      else if (focused === win) focused = null;
+    },
+    onKey,
+  };
+
+  class BrowserWindowImpl extends ChromiumWindow {
+    constructor(opts?: BrowserWindowOptions) {
+      super(windowEnv, opts);
+    }
+    static getAllWindows(): BrowserWindow[] {
+      return [...host.windows];
+    }
+    static getFocusedWindow(): BrowserWindow | null {
+      return focused;
+    }
+    static fromWebContents(wc: WebContents): BrowserWindow | null {
+      return [...host.windows].find((w) => w.webContents === wc) ?? null;
+    }
+    static fromId(id: number): BrowserWindow | null {
+      return [...host.windows].find((w) => w.id === id) ?? null;
+    }
+  }
+
+  const autoUpdater = new FeedUpdater({
+    currentVersion: options.version,
+    downloadDir: path.join(paths.temp, `${options.name}-update`),
+    quit: () => app.quit(),
+  });
+
+  setImmediate(() => app.markReady());
+
+  return {
+    app,
+    BrowserWindow: BrowserWindowImpl as unknown as BrowserWindowConstructor,
+    ipcMain,
+    session: { defaultSession: session },
+    Tray: createTrayClass(trayRegistry),
+    Menu,
+    globalShortcut,
+    dialog: createSystemDialog(),
+    shell: createSystemShell(),
+    autoUpdater,
+    crashReporter: createCrashReporter(),
+  };
+}
+
+const CODE_KEYS: Record<string, string> = {
+  Equal: '=',
+  Minus: '-',
+  NumpadAdd: '+',
+  NumpadSubtract: '-',
+  Numpad0: '0',
+};
+
+/** A key press as accelerator texts, so that "CmdOrCtrl+Plus" and "Control+Shift+-" both find theirs. */
+export function keyCandidates(k: KeyInfo): string[] {
+  const mods = [k.ctrl && 'Control', k.meta && 'Super', k.alt && 'Alt'].filter(Boolean) as string[];
+  const fromCode = CODE_KEYS[k.code] ?? (/^Digit(\d)$/.exec(k.code)?.[1] || /^Key([A-Z])$/.exec(k.code)?.[1]);
+  const keys = new Set<string>([k.key === '+' ? 'Plus' : k.key]);
+  if (fromCode) keys.add(fromCode);
+  const out: string[] = [];
+  for (const key of keys) {
+    const withShift = [...mods, ...(k.shift ? ['Shift'] : []), key].join('+');
+    out.push(normalizeAccelerator(withShift));
+    if (k.shift && !/^[a-z]$/i.test(key)) out.push(normalizeAccelerator([...mods, key].join('+')));
+  }
+  return [...new Set(out)];
+}
+
+function toCookie(c: {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  expires: number;
+  httpOnly: boolean;
+  secure: boolean;
+  sameSite: 'Strict' | 'Lax' | 'None';
+}): Cookie {
+  const sameSite = ({ Strict: 'strict', Lax: 'lax', None: 'no_restriction' } as const)[c.sameSite] ?? 'unspecified';
+  return {
+    name: c.name,
+    value: c.value,
+    domain: c.domain,
+    hostOnly: !c.domain.startsWith('.'),
+    path: c.path,
+    secure: c.secure,
+    httpOnly: c.httpOnly,
+    session: c.expires === -1,
+    expirationDate: c.expires === -1 ? undefined : c.expires,
+    sameSite,
+  };
+}
+
+function toPlaywrightCookie(d: CookiesSetDetails) {
+  const u = new URL(d.url);
+  const sameSite = d.sameSite ? ({ strict: 'Strict', lax: 'Lax', no_restriction: 'None' } as const)[d.sameSite as 'strict'] : undefined;
+  const base = {
+    name: d.name ?? '',
+    value: d.value ?? '',
+    secure: d.secure ?? u.protocol === 'https:',
+    httpOnly: d.httpOnly ?? false,
+    expires: d.expirationDate ?? -1,
+    ...(sameSite ? { sameSite } : {}),
+  };
+  if (d.domain) return { ...base, domain: d.domain, path: d.path ?? '/' };
+  const p = d.path ?? '/';
+  return { ...base, url: `${u.origin}${p.endsWith('/') ? p : `${p}/`}` };
+}
