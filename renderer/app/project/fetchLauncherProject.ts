@@ -2,8 +2,11 @@ import { getEnv } from '../bridge';
 import { launcherApiClient } from '../api/clients';
 import { LAUNCHER_ACCESS_UUID } from '../buildSettings';
 import { LAUNCHER_ID } from '../constants';
+import { logger } from '../logger';
 import { parseLauncherConfig } from './parseLauncherConfig';
 import type { LauncherProject, LauncherProjectAnswer } from './types';
+
+const log = logger.scope('LauncherProject');
 
 /** The environment's sign-in project and OAuth client win over the service's. */
 export function applyEnvironmentOverrides(project: LauncherProject): LauncherProject {
@@ -30,5 +33,6 @@ export async function fetchLauncherProject(): Promise<LauncherProject> {
   const { draft: _draft, published, ...fields } = record;
   const config = parseLauncherConfig(published);
   if (!config) throw new Error(`Published config not found for LAUNCHER_ID: ${String(record.id)}`);
+  log.info(`Launcher project ${String(record.id)} loaded from ${launcherApiClient.defaults.baseURL}`);
   return applyEnvironmentOverrides({ ...fields, config } as LauncherProject);
 }
