@@ -47,6 +47,7 @@ beforeEach(() => {
   saved = SAVED_PROJECT;
   bridge = installFakeBridge({ platform: 'linux', handlers: { [IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON]: () => saved } });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
   setBridge(null);
