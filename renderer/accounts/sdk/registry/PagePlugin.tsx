@@ -95,6 +95,7 @@ function PagePluginFrame({ plugin, ref, testId = 'PagePlugin__Iframe' }: PagePlu
   const [page, setPage] = useState<{ descriptor: string; src: string } | null>(null);
   const descriptor = JSON.stringify(plugin);
 
+  // the descriptor is compared by its text, so an equal copy is no change
   useEffect(() => {
     let current = true;
     resolvePluginPage(plugin).then(
@@ -109,7 +110,6 @@ function PagePluginFrame({ plugin, ref, testId = 'PagePlugin__Iframe' }: PagePlu
     return () => {
       current = false;
     };
-    // the descriptor is compared by its text
   }, [descriptor]);
 
   // the frame appears with its address, so whoever holds the reference can name its origin

@@ -97,6 +97,7 @@ export function usePlugin(id: string | number): UsePluginResult {
   const enabled = plugin !== undefined;
   const descriptorText = enabled ? JSON.stringify(plugin) : '';
 
+  // the descriptor is compared by its text, so an equal copy is no change
   useEffect(() => {
     if (!plugin) return;
     const key = String(id);
@@ -108,7 +109,6 @@ export function usePlugin(id: string | number): UsePluginResult {
     if (reported?.get(key) === descriptorText) return;
     reported?.set(key, descriptorText);
     reportPluginError(id, plugin, problem);
-    // the descriptor is compared by its text
   }, [id, descriptorText]);
 
   const patchTempData = useCallback(
