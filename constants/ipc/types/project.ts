@@ -42,7 +42,16 @@ export interface LauncherSettings {
 }
 
 /** Flat map of theme keys and design tokens (`window_bg`, `buttonRadius`, ...). */
-export type LauncherTheme = Record<string, unknown>;
+export interface LauncherTheme {
+  /** The start screen's background image. */
+  init_page_bg?: string;
+  /** The publisher logo: the part always shown, and the part shown with the left panel expanded. */
+  company_logo_left_part?: string;
+  company_logo_right_part?: string;
+  /** The page background covers the whole window rather than the page area. */
+  full_screen_background?: boolean;
+  [key: string]: unknown;
+}
 
 export interface GameTheme {
   game_background?: string;
