@@ -29,10 +29,15 @@ export function registerShellChannels(app: LauncherApp): void {
     // Failures are logged where the file is written and never reach the page.
     if (project && typeof project === 'object') app.context.launcherProjectFile.writeFile(project as never);
   });
-  ipcMain.handle(IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, (_event, name: unknown) => getInternalPluginPath(name, app.resourcesPath));
-  ipcMain.handle(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, (_event, descriptor: PluginDescriptor) =>
-    downloadAndExtractPlugin(descriptor, app.paths.getPluginsPath()),
-  );
+  // Plugin pages are answered by their served address, so that each has a real origin.
+  ipcMain.handle(IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, async (_event, name: unknown) => {
+    const path = getInternalPluginPath(name, app.resourcesPath);
+    return path === null ? null : app.pluginPages.urlOf(path);
+  });
+  ipcMain.handle(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, async (_event, descriptor: PluginDescriptor) => {
+    const reply = await downloadAndExtractPlugin(descriptor, app.paths.getPluginsPath());
+    return 'pluginSrc' in reply ? { pluginSrc: await app.pluginPages.urlOf(reply.pluginSrc) } : reply;
+  });
   ipcMain.handle(IPC_CHANNELS.INIT_CORE, (_event, payload: InitCorePayload) => app.initCore(payload));
   ipcMain.handle(IPC_CHANNELS.GET_MAIN_PROCCESS_ARGV, () => [...argv]);
   ipcMain.handle(IPC_CHANNELS.READ_DEEP_LINK, (_event, clear: unknown = false) => {

@@ -18,6 +18,7 @@ import { resourcePaths, type ResourcePaths } from './paths.js';
 import { logSignals } from './signals.js';
 import { DesktopIntegration } from './desktopIntegration.js';
 import { HTTPService } from '../http/HTTPService.js';
+import { PluginPageServer } from '../files/PluginPageServer.js';
 import { disableLoginWidgetCache, initPreprod, provideImageRequestToCdn } from '../http/requestHooks.js';
 import { loginWidgetUrl, servicesOrigin } from '../../constants/services.js';
 
@@ -77,6 +78,7 @@ export class LauncherApp {
   readonly pidService: PidServiceLike;
   readonly otpService: OtpService;
   readonly httpService: HTTPService;
+  readonly pluginPages: PluginPageServer;
   readonly windowService: WindowService<WebGameWindow>;
   readonly desktop: DesktopIntegration;
   readonly updateService: UpdateService;
@@ -104,6 +106,10 @@ export class LauncherApp {
     this.otpService = new OtpService(context.env.VELMORA_OTP_FILE || join(runtime.app.getPath('userData'), OTP_FILE_NAME));
     this.otpService.loadFromFile();
     this.httpService = new HTTPService(this.paths.getAssetPath('generated'));
+    this.pluginPages = new PluginPageServer({
+      plugins: this.paths.getPluginsPath(),
+      'internal-plugins': this.paths.getAssetPath('internal-plugins'),
+    });
     this.windowService = new WindowService<WebGameWindow>({
       filePath: this.pageUrl(),
       resourcesPath: this.paths.getAssetPath(),

@@ -16,6 +16,11 @@ const PagePluginIframe = styled.iframe.withConfig({ displayName: 'PagePlugin__If
 `;
 
 /** A local file path as a file URL, on both Windows and POSIX paths. */
+/** A served page address stays as it is; a local path becomes its file URL. */
+export function pageAddressOf(pathOrUrl: string): string {
+  return /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : filePathToUrl(pathOrUrl);
+}
+
 export function filePathToUrl(path: string): string {
   let slashed = path.replace(/\\/g, '/');
   if (slashed.startsWith('//')) return `file:${slashed.split('/').map(encodeURIComponent).join('/')}`;
@@ -39,14 +44,14 @@ export async function resolvePluginPage(plugin: PluginDescriptor): Promise<strin
   if (plugin.type === 'internal') {
     const path = await invoke<string | null>(IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, plugin.url);
     if (!path) throw new Error(`Internal plugin not found: "${String(plugin.url)}"`);
-    return filePathToUrl(path);
+    return pageAddressOf(path);
   }
   if (plugin.type === 'url' && plugin.entry_file) {
     const reply = await invoke<PluginDownloadReply>(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, plugin);
     if (!reply || 'error' in reply || !reply.pluginSrc) {
       throw new Error(`Plugin download failed: ${reply && 'error' in reply ? reply.error : 'no answer'}`);
     }
-    return filePathToUrl(reply.pluginSrc);
+    return pageAddressOf(reply.pluginSrc);
   }
   if (plugin.type === 'url') return webAddress(plugin.url);
   throw new Error(`Not supported type: "${plugin.type}"`);
