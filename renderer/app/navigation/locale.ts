@@ -1,10 +1,11 @@
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Language } from '../constants/languages';
+import { logger } from '../logger';
 import { useAppState } from '../providers/AppStateContext';
 import { useLauncherConfig } from '../standins/useLauncherConfig';
 import { findLocale, offeredLanguages, pickPreferredLocale } from './localeRules';
-import { useChangeUserSettings } from './userSettings';
+import { changeUserSettings, useUserSettingsChanged } from './userSettings';
 
 export interface LocaleControls {
   locale: Language;
@@ -19,7 +20,7 @@ export function useLocale(): LocaleControls {
   const { locale, setLocale: setAppLocale } = useAppState();
   const { i18n } = useTranslation();
   const localesSetting = useLauncherConfig()?.settings?.locales;
-  const { mutate: saveSettings } = useChangeUserSettings();
+  const settingsChanged = useUserSettingsChanged();
   const locales = useMemo(() => offeredLanguages(localesSetting), [localesSetting]);
 
   const setLocale = useCallback(
@@ -27,12 +28,14 @@ export function useLocale(): LocaleControls {
       const language = findLocale(code);
       setAppLocale(language);
       void i18n.changeLanguage(language.code);
-      saveSettings({ language: language.code });
+      changeUserSettings({ language: language.code }).then(settingsChanged, (error) =>
+        logger.scope('useLocale').error('Could not save the language:', error),
+      );
       document.documentElement.dir = language.direction;
       // Turkish casing rules would break the upper-case labels of the page's styles
       document.documentElement.lang = language.code === 'tr' ? 'en' : language.code;
     },
-    [setAppLocale, i18n, saveSettings],
+    [setAppLocale, i18n, settingsChanged],
   );
   const getPreferredLocale = useCallback(() => pickPreferredLocale(locales), [locales]);
 

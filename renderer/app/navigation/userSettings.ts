@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { IPC_CHANNELS, type UserSettings, type UserSettingsPatch } from '../../../constants/ipc';
 import { useAnalytics } from '../../analytics/useAnalytics';
 import { invoke, on } from '../bridge';
@@ -21,18 +21,24 @@ export function changeUserSettings(changes: UserSettingsPatch): Promise<UserSett
   return invoke<UserSettings>(IPC_CHANNELS.CHANGE_USER_SETTINGS, changes);
 }
 
-export function useChangeUserSettings() {
+/** What follows every successful change: the settings are read again, analytics learns the language. */
+export function useUserSettingsChanged(): (settings: UserSettings | undefined) => void {
   const client = useQueryClient();
   const { updateConfig } = useAnalytics();
-  return useMutation({
-    mutationFn: changeUserSettings,
-    onSuccess: (settings) => {
+  return useCallback(
+    (settings) => {
       void client.invalidateQueries({ queryKey: USER_SETTINGS_QUERY_KEY });
       updateConfig({ locale: settings?.language }).catch((error) =>
         settingsLogger.error('Could not pass the locale to analytics:', error),
       );
     },
-  });
+    [client, updateConfig],
+  );
+}
+
+export function useChangeUserSettings() {
+  const changed = useUserSettingsChanged();
+  return useMutation({ mutationFn: changeUserSettings, onSuccess: changed });
 }
 
 /**

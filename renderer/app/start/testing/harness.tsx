@@ -2,6 +2,7 @@
 // service and a network probe that answers as told.
 import { render, type RenderResult } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
+import type { i18n as I18n } from 'i18next';
 import type { ReactNode } from 'react';
 import { IPC_CHANNELS, type UserSettings } from '../../../../constants/ipc';
 import { resetAnalyticsState } from '../../../analytics/useAnalytics';
@@ -9,6 +10,7 @@ import { launcherApiClient } from '../../api/clients';
 import { setBridge } from '../../bridge';
 import { createI18n } from '../../i18n/i18n';
 import { ProviderTree } from '../../providers/ProviderTree';
+import type { SDKRegistry } from '../../standins/SDKContext';
 import { createQueryClient } from '../../queryClient';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { SETTINGS_FIXTURE, serviceProject } from './fixtures';
@@ -37,6 +39,7 @@ export interface HarnessOptions {
 
 export interface Harness {
   bridge: FakeBridge;
+  i18n: I18n;
   client: QueryClient;
   settings: UserSettings;
   render(tree: ReactNode): RenderResult;
@@ -87,6 +90,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const i18n = createI18n('en');
   return {
     bridge,
+    i18n,
     client,
     settings,
     render: (tree) =>
@@ -110,4 +114,46 @@ export function cleanUpHarness(): void {
   window.location.hash = '';
   document.documentElement.removeAttribute('dir');
   document.documentElement.removeAttribute('lang');
+}
+
+/** A launcher-SDK registry that keeps the handlers, and a peer that records what they set up. */
+export function createFakeSdkRegistry() {
+  const handlers = new Map<string, (sdk: any) => void>();
+  const registry: SDKRegistry = {
+    set: () => undefined,
+    get: () => null,
+    remove: () => undefined,
+    setHandler: (name, init) => {
+      handlers.set(name, init as (sdk: any) => void);
+      return () => handlers.delete(name);
+    },
+    removeHandler: (name) => void handlers.delete(name),
+  };
+  /** Runs the named handler on a peer and gives what it answered and pushed. */
+  const apply = (name: string) => {
+    const seen: { answers: Record<string, (data?: unknown) => unknown>; pushes: Record<string, unknown> } = { answers: {}, pushes: {} };
+    const peer = new Proxy(
+      {},
+      {
+        get: (_target, method: string) => (value: unknown) => {
+          if (method.startsWith('handle')) seen.answers[method] = value as (data?: unknown) => unknown;
+          else seen.pushes[method] = value;
+          return peer;
+        },
+      },
+    );
+    handlers.get(name)?.(peer);
+    return seen;
+  };
+  return { registry, handlers, apply };
+}
+
+/** Renders nothing; hands what the hook gives on every render to the test. */
+export function capture<T>(hook: () => T): { current: T; Probe: () => null } {
+  const box = { current: undefined as T, Probe: () => null };
+  box.Probe = () => {
+    box.current = hook();
+    return null;
+  };
+  return box;
 }
