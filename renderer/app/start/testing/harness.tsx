@@ -3,12 +3,13 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import type { i18n as I18n } from 'i18next';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IPC_CHANNELS, type UserSettings } from '../../../../constants/ipc';
 import { resetAnalyticsState } from '../../../analytics/useAnalytics';
 import { launcherApiClient } from '../../api/clients';
 import { setBridge } from '../../bridge';
 import { createI18n } from '../../i18n/i18n';
+import { useNetworkState } from '../../providers/NetworkStatusContext';
 import { ProviderTree } from '../../providers/ProviderTree';
 import type { SDKRegistry } from '../../standins/SDKContext';
 import { createQueryClient } from '../../queryClient';
@@ -156,4 +157,11 @@ export function capture<T>(hook: () => T): { current: T; Probe: () => null } {
     return null;
   };
   return box;
+}
+
+/** Puts the page online without a network watch. */
+export function Online() {
+  const { setIsOnline } = useNetworkState();
+  useEffect(() => setIsOnline(true), [setIsOnline]);
+  return null;
 }
