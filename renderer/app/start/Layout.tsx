@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import styled, { css, ThemeProvider } from 'styled-components';
+import styled, { createGlobalStyle, css, ThemeProvider } from 'styled-components';
 import { DesktopGameMachineProvider } from '../../games/DesktopGameMachineProvider';
 import { useAppState } from '../providers/AppStateContext';
 import { DEFAULT_THEME_TOKENS } from '../standins/DEFAULT_THEME_TOKENS';
@@ -14,6 +14,15 @@ import { themeToken } from '../styles/theme';
 // The start screen is drawn before any project is known: the built-in tokens stand under
 // the launcher theme until it brings its own.
 const DEFAULT_TOKENS = flattenThemeTokens({}, DEFAULT_THEME_TOKENS);
+
+// One typeface for the whole page, layers drawn into the body (dialogs, tooltips) included.
+const PageFont = createGlobalStyle`
+  body {
+    font-family: Inter, 'Segoe UI', system-ui, -apple-system, Roboto, 'Noto Sans', 'Helvetica Neue', Arial, sans-serif;
+    -webkit-font-smoothing: antialiased;
+    text-rendering: optimizeLegibility;
+  }
+`;
 
 const Frame = styled.div`
   position: relative;
@@ -61,6 +70,7 @@ export function Layout({ start, app, children }: LayoutProps) {
   const { ready, isLoading, message } = useAppState();
   return (
     <ThemeProvider theme={theme}>
+      <PageFont />
       <DesktopGameMachineProvider>
         <Frame>
           <Layer $visible={!ready} data-testid={TEST_IDS.START_WRAPPER} aria-hidden={ready || undefined}>

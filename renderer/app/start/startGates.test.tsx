@@ -8,7 +8,9 @@ import { Update } from '../update/Update';
 import { AppInitGate } from './AppInitGate';
 import { Layout } from './Layout';
 import { serviceProject } from './testing/fixtures';
-import { cleanUpHarness, createHarness, httpError, type HarnessOptions } from './testing/harness';
+import { cleanUpHarness, createFakeSdkRegistry, createHarness, httpError, type HarnessOptions } from './testing/harness';
+import { PluginsContext } from '../standins/PluginsContext';
+import { SDKContext } from '../standins/SDKContext';
 
 afterEach(cleanUpHarness);
 
@@ -172,6 +174,41 @@ describe('start gates', () => {
     await waitFor(() => expect(screen.getByTestId('loader-state').textContent).toBe('off'));
     fireEvent.click(screen.getByRole('button', { name: 'Restart now' }));
     await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.RESTART_LAUNCHER)).toHaveLength(1));
+    expect(harness.invokedWith(IPC_CHANNELS.INIT_CORE)).toHaveLength(1);
+  });
+
+  it('hands each new project to the plugins and the launcher SDK, and later ones to the core\'s content origin', async () => {
+    let origin = 'http://127.0.0.1:39188/content';
+    const harness = createHarness({
+      env: { WITH_UPDATE: 'false' },
+      routes: {
+        'launcher_project/9188': () =>
+          serviceProject({ settings: { custom_cdn_origin: origin, plugins: { 31: { id: 31, type: 'url', url: `${origin}/p.zip` } } } }),
+      },
+    });
+    const sdk = createFakeSdkRegistry();
+    const setPlugins = vi.fn();
+    harness.render(
+      <SDKContext.Provider value={sdk.registry}>
+        <PluginsContext.Provider value={{ plugins: {}, pluginsTempData: {}, setPlugins, patchPluginData: () => undefined }}>
+          <Layout start={<AppInitGate>{null}</AppInitGate>} app={null} />
+        </PluginsContext.Provider>
+      </SDKContext.Provider>,
+    );
+    await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.INIT_CORE)).toHaveLength(1));
+    expect(setPlugins).toHaveBeenCalledWith({ 31: { id: 31, type: 'url', url: `${origin}/p.zip` } });
+    expect(sdk.apply('launcher:config').pushes.sendLauncherConfig).toMatchObject({ name: 'Velmora Launcher' });
+    expect(sdk.apply('first-launch').answers.handleFirstStart()).toBe(true);
+    await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.TRACK_ANALYTICS_EVENT)).toHaveLength(2));
+    expect(harness.invokedWith(IPC_CHANNELS.SET_CDN_ORIGIN)).toEqual([]);
+
+    // the same project again changes nothing; a changed one goes on
+    await act(() => harness.client.refetchQueries({ queryKey: ['launcherProject'] }));
+    expect(setPlugins).toHaveBeenCalledTimes(1);
+    origin = 'http://127.0.0.1:39188/cdn2';
+    await act(() => harness.client.refetchQueries({ queryKey: ['launcherProject'] }));
+    expect(harness.invokedWith(IPC_CHANNELS.SET_CDN_ORIGIN)).toEqual([['http://127.0.0.1:39188/cdn2']]);
+    expect(setPlugins).toHaveBeenCalledTimes(2);
     expect(harness.invokedWith(IPC_CHANNELS.INIT_CORE)).toHaveLength(1);
   });
 
