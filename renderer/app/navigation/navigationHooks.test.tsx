@@ -12,6 +12,7 @@ import { AppRoutes } from './AppRoutes';
 import { PLATFORM_QUERY_KEY, useDistributionPlatform } from './distributionPlatform';
 import { useLocale } from './locale';
 import { useP2P } from './p2p';
+import { useCurrentGame, useGame, useGameTheme } from './gameHooks';
 import { useCurrentGameId, useNavigation } from './useNavigation';
 import { useChangeUserSettings, useUserSettings } from './userSettings';
 
@@ -40,6 +41,26 @@ describe('navigation', () => {
     act(() => nav.current.navigation.replace('/settings/general'));
     expect(window.history.length).toBe(entries);
     expect(nav.current.navigation.location.pathname).toBe('/settings/general');
+  });
+});
+
+describe('current game', () => {
+  it('the route\'s visible game with its content in the user\'s language, English where that is empty', async () => {
+    const harness = createHarness({ settings: { language: 'de' } });
+    window.location.hash = '#/game/91880/news';
+    const current = capture(() => {
+      useLauncherProject();
+      return { current: useCurrentGame(), hidden: useGame(91889), given: useCurrentGame(91885), theme: useGameTheme(91881) };
+    });
+    harness.render(<current.Probe />);
+    await waitFor(() => expect(current.current.current.game?.publisher_project_id).toBe(91880));
+    expect(current.current.current.gameId).toBe(91880);
+    await waitFor(() => expect(current.current.current.content).toEqual({ locale: 'de', name: 'Ember Tides' }));
+    expect(current.current.current.theme).toEqual({ game_icon: '91880.png' });
+    // a game that is not visible is still a game of the config, but no current game
+    expect(current.current.hidden?.publisher_project_id).toBe(91889);
+    expect(current.current.given).toMatchObject({ gameId: 91885, game: { publisher_project_id: 91885 }, theme: { game_icon: '91880.png' } });
+    expect(current.current.theme).toEqual({ game_icon: '91881.png' });
   });
 });
 
