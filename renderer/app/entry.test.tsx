@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import DOMPurify from 'dompurify';
 import i18next from 'i18next';
 import { IPC_CHANNELS } from '../../constants/ipc';
+import { launcherApiClient } from './api/clients';
 import { setBridge } from './bridge';
 import { scrubBreadcrumb, scrubEvent } from './crashReporter';
 import { readLocale, rendererEntry } from './entry';
@@ -29,7 +30,14 @@ describe('page start', () => {
 
   it('logs its start and renders the provider tree into #root', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const bridge = installFakeBridge({ syncHandlers: { [IPC_CHANNELS.GET_LOCALE]: () => 'fr' } });
+    // the start gates begin their work; nothing of it answers during this test
+    const pending = () => new Promise<never>(() => undefined);
+    vi.spyOn(launcherApiClient, 'get').mockImplementation(pending);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(pending);
+    const bridge = installFakeBridge({
+      syncHandlers: { [IPC_CHANNELS.GET_LOCALE]: () => 'fr' },
+      handlers: new Proxy({}, { get: () => pending }),
+    });
     document.body.innerHTML = '<div id="root"></div>';
     let start!: ReturnType<typeof rendererEntry>;
     await act(async () => {
@@ -37,7 +45,7 @@ describe('page start', () => {
     });
     expect(start.i18n).toBe(i18next);
     expect(start.i18n.language).toBe('fr');
-    expect(screen.getByTestId('app-root')).toBeTruthy();
+    expect(screen.getByTestId('StartWrapper')).toBeTruthy();
     const texts = bridge.logs.map(({ scope, text }) => `${scope}|${text}`);
     expect(texts[0]).toBe('|Logging level: info');
     expect(texts[1]).toMatch(/^\|App ID: [0-9a-f-]{36}$/);

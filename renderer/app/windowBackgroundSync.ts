@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTheme } from 'styled-components';
-import { useChangeUserSettings } from './standins/userSettings';
+import { useChangeUserSettings } from './navigation/userSettings';
 
 /** The theme's window background becomes the colour the main process opens the next window with. */
 export function useWindowBackgroundSync(): void {

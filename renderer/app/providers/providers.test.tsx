@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { ThemeProvider } from 'styled-components';
 import { IPC_CHANNELS } from '../../../constants/ipc';
+import { launcherApiClient } from '../api/clients';
 import { setBridge } from '../bridge';
 import { PageError } from '../components/PageError';
 import { readFirstLaunch, useFirstLaunch } from '../firstLaunch';
@@ -212,7 +213,14 @@ describe('ProviderTree', () => {
       </ProviderTree>,
     );
     expect(screen.getByText('en null #/')).toBeTruthy();
-    render(<ProviderTree i18n={i18n} queryClient={createQueryClient()} />);
-    expect(screen.getByTestId('app-root')).toBeTruthy();
+    // without children the app root with its start gates; nothing answers them here
+    const pending = () => new Promise<never>(() => undefined);
+    vi.spyOn(launcherApiClient, 'get').mockImplementation(pending);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(pending);
+    installFakeBridge({ handlers: new Proxy({}, { get: () => pending }) });
+    const { unmount } = render(<ProviderTree i18n={i18n} queryClient={createQueryClient()} />);
+    expect(screen.getByTestId('StartWrapper')).toBeTruthy();
+    unmount();
+    vi.restoreAllMocks();
   });
 });

@@ -1,19 +1,38 @@
-// Stand-in until the app root with its start gates lands: a loader filling the page.
-import styled from 'styled-components';
-import { Spinner } from '../components/Spinner';
-
-const Fill = styled.div`
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  width: 100%;
-  height: 100%;
-`;
+// Stand-in until the main screen lands: the frame with the start gates in their order.
+import { AppInitGate } from '../start/AppInitGate';
+import { Layout } from '../start/Layout';
+import { Update } from '../update/Update';
+import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
+import { App } from './App';
+import { ErrorModal } from './ErrorModal';
+import { LoginGate } from './LoginGate';
+import { OtpGate } from './OtpGate';
+import { StartLayout } from './StartLayout';
+import { ToastContainer } from './ToastContainer';
 
 export function AppRoot() {
   return (
-    <Fill data-testid="app-root">
-      <Spinner />
-    </Fill>
+    <Layout
+      start={
+        <StartLayout>
+          <AppInitGate>
+            <Update>
+              <OtpGate>
+                <LoginGate>
+                  <PreloadUniversalGate />
+                </LoginGate>
+              </OtpGate>
+            </Update>
+          </AppInitGate>
+        </StartLayout>
+      }
+      app={
+        <ToastContainer>
+          <App />
+        </ToastContainer>
+      }
+    >
+      <ErrorModal />
+    </Layout>
   );
 }

@@ -1,0 +1,50 @@
+import { useLayoutEffect } from 'react';
+import { Route, Routes, type Location } from 'react-router-dom';
+import { useAnalytics } from '../../analytics/useAnalytics';
+import { useVisibleGames } from '../../games/useVisibleGames';
+import { logger } from '../logger';
+import { CustomTabPage } from '../standins/CustomTabPage';
+import { GameRoutes } from '../standins/GameRoutes';
+import { NavigateHome } from '../standins/NavigateHome';
+import { NewsPage } from '../standins/NewsPage';
+import { SettingsPage } from '../standins/SettingsPage';
+import { extractIdFromUrl } from '../utils/misc';
+import { getGameAnalyticsFields } from '../utils/platform';
+import { useDistributionPlatform } from './distributionPlatform';
+import { PAGE_ROUTES } from './routes';
+
+const routesLogger = logger.scope('AppRoutes');
+
+// The router cannot start a pattern with "*"; an article outside a game is "/news/<id>".
+const NEWS_OUTSIDE_GAME = `/${PAGE_ROUTES.NEWS_PAGE.relativePath}`;
+
+/** The routed page of the main screen, for the location it is given. */
+export function AppRoutes({ location }: { location: Location }) {
+  const { updateConfig } = useAnalytics();
+  const games = useVisibleGames();
+  const { platform } = useDistributionPlatform();
+  const { pathname } = location;
+
+  useLayoutEffect(() => {
+    const gameId = extractIdFromUrl(pathname);
+    const game = gameId === null ? undefined : games.find((visible) => visible.publisher_project_id === gameId);
+    const fields = game ? getGameAnalyticsFields(game, platform) : undefined;
+    updateConfig({
+      gamePublisherProjectID: gameId,
+      gamePlatformId: fields?.gamePlatformId ?? null,
+      gamePlatform: fields?.gamePlatform ?? null,
+      gameName: fields?.gameName ?? null,
+    }).catch((error) => routesLogger.error('Could not pass the route game to analytics:', error));
+    // reported once per path name
+  }, [pathname]);
+
+  return (
+    <Routes location={location}>
+      <Route path={PAGE_ROUTES.GAME_PAGE.parentPath} element={<GameRoutes />} />
+      <Route path={PAGE_ROUTES.TAB_PAGE.fullPath} element={<CustomTabPage />} />
+      <Route path={NEWS_OUTSIDE_GAME} element={<NewsPage />} />
+      <Route path={PAGE_ROUTES.SETTINGS_PAGE.parentPath} element={<SettingsPage />} />
+      <Route path="*" element={<NavigateHome />} />
+    </Routes>
+  );
+}

@@ -1,0 +1,4 @@
+// Stand-in until the settings screens land.
+export function SettingsPage() {
+  return null;
+}

@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import type { GameRecord } from '../../../constants/ipc';
+import { useVisibleGames } from '../../games/useVisibleGames';
+import { logger } from '../logger';
+import { gamePagePath } from '../navigation/routes';
+import { useStartupArguments, type LauncherArguments } from '../navigation/startupArguments';
+import { useNavigation } from '../navigation/useNavigation';
+import { useDeepLinkRoute } from '../standins/useDeepLinkRoute';
+import { AppLoaderController } from './AppLoaderController';
+import { AppReady } from './Layout';
+
+const startRouteLogger = logger.scope('StartRoute');
+
+/** The game page of the game Steam or Epic started the launcher for, or null. */
+export function platformStartRoute(args: LauncherArguments | undefined, games: readonly GameRecord[]): string | null {
+  const steamAppId = args?.b_steam_app_id;
+  const epicApp = args?.epicapp;
+  let game: GameRecord | undefined;
+  if (steamAppId) game = games.find(({ settings }) => String(settings?.steam_app_id ?? '') === steamAppId);
+  else if (epicApp) game = games.find(({ settings }) => String(settings?.epic_app_id ?? '') === epicApp);
+  return game ? gamePagePath(game.publisher_project_id) : null;
+}
+
+export function usePlatformStartRoute(): string | null {
+  const { data: args } = useStartupArguments();
+  const games = useVisibleGames();
+  const [route] = useState(() => platformStartRoute(args, games));
+  return route;
+}
+
+const asPath = (route: string) => (route.startsWith('/') ? route : `/${route}`);
+
+/** The last gate: opens the deep link's route, else the platform's game, then shows the application. */
+export function StartRoute() {
+  const platformRoute = usePlatformStartRoute();
+  const { replace } = useNavigation();
+  const { getDeepLinkRoute } = useDeepLinkRoute();
+  const [done, setDone] = useState(false);
+  const start = useRef({ platformRoute, replace, getDeepLinkRoute });
+
+  useEffect(() => {
+    let mounted = true;
+    const { platformRoute: gameRoute, replace: go, getDeepLinkRoute: deepLinkRoute } = start.current;
+    void (async () => {
+      try {
+        const linkRoute = await deepLinkRoute();
+        const route = linkRoute ? asPath(linkRoute) : gameRoute;
+        if (route && mounted) go(route);
+      } catch (error) {
+        startRouteLogger.error('Start navigation failed:', error);
+      }
+      if (mounted) setDone(true);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return done ? <AppReady /> : <AppLoaderController message="app.loaders.receiving-data" />;
+}

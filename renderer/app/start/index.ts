@@ -1,0 +1,18 @@
+export { Layout, AppReady } from './Layout';
+export type { LayoutProps } from './Layout';
+export { AppLoaderController } from './AppLoaderController';
+export type { AppLoaderControllerProps } from './AppLoaderController';
+export { useTimeout } from './useTimeout';
+export { useWindowFocus } from './useWindowFocus';
+export type { WindowFocusCallbacks } from './useWindowFocus';
+export { checkOnline } from './checkOnline';
+export { useNetworkStatus, NETWORK_PROBE_DELAY_FOCUSED, NETWORK_PROBE_DELAY_BLURRED } from './useNetworkStatus';
+export type { NetworkStatusCallbacks } from './useNetworkStatus';
+export { useAppInit, PROJECT_NOT_FOUND, SUSPENDED_STATUS } from './useAppInit';
+export type { AppInit } from './useAppInit';
+export { AppInitGate, StartError } from './AppInitGate';
+export { getGameStartPayload, storeDeepLinkPayload } from './payloads';
+export type { GameStartPayload } from './payloads';
+export { StartRoute, usePlatformStartRoute, platformStartRoute } from './StartRoute';
+export { useQueryDataChange } from './useQueryDataChange';
+export { loadCachedLauncherProject } from './cachedLauncherProject';

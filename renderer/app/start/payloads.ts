@@ -1,0 +1,64 @@
+// Payloads handed to the launcher (deep links, one-time passwords) for later game starts.
+import type { DeepLink } from '../standins/parseDeepLink';
+import {
+  allGamesPayloadStore,
+  commonPayloadStore,
+  gameStartPayloadStore,
+  type GameId,
+} from '../storage/storageItems';
+
+export interface GameStartPayload {
+  payload: string | null;
+  trackingPayload: string | null;
+  commonPayload: string | null;
+  expired: boolean;
+}
+
+/** Zero, a negative number (-1: no expiry) and anything but a number never expire. */
+function isPast(expiresIn: unknown, now: number): boolean {
+  return typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0 && now >= expiresIn;
+}
+
+/** The payloads for a game start; what has expired (or is empty) is removed on the way. */
+export function getGameStartPayload(gameId: GameId, now: number = Date.now()): GameStartPayload {
+  const commonStore = commonPayloadStore;
+  const gameStore = gameStartPayloadStore(gameId);
+  let common = commonStore.getItem();
+  if (common && common.common_payload === '') {
+    commonStore.removeItem();
+    common = undefined;
+  }
+  let game = gameStore.getItem();
+  if (game && game.payload === '') {
+    gameStore.removeItem();
+    game = undefined;
+  }
+  const tracking = allGamesPayloadStore.getItem();
+  const trackingPayload = typeof tracking === 'string' ? tracking : null;
+
+  const hasCommon = typeof common?.common_payload === 'string' && common.common_payload !== '';
+  const commonPayload = hasCommon ? (common!.common_payload as string) : null;
+  const commonExpired = hasCommon ? isPast(common!.expires_in, now) : true;
+  if (commonExpired && common) commonStore.removeItem();
+
+  if (!game) return { payload: null, trackingPayload, commonPayload, expired: commonExpired };
+  const expired = commonExpired && isPast(game.expires_in, now);
+  if (expired) {
+    gameStore.removeItem();
+    commonStore.removeItem();
+  }
+  return { payload: typeof game.payload === 'string' ? game.payload : null, trackingPayload, commonPayload, expired };
+}
+
+/** Keeps the payloads a deep link carries, so that a later run's game start finds them. */
+export function storeDeepLinkPayload(link: DeepLink | null): void {
+  if (!link) return;
+  const { args } = link;
+  const expiresIn = args.has('expires_in') ? Number(args.get('expires_in')) : -1;
+  const commonPayload = args.get('common_payload');
+  if (commonPayload !== null) commonPayloadStore.setItem({ common_payload: commonPayload, expires_in: expiresIn });
+  const payload = args.get('payload');
+  if (link.gamePublisherProjectID !== null && payload !== null) {
+    gameStartPayloadStore(link.gamePublisherProjectID).setItem({ payload, expires_in: expiresIn });
+  }
+}

@@ -1,0 +1,3 @@
+export { useLauncherUpdate } from './useLauncherUpdate';
+export type { LauncherUpdate, UpdateStatus } from './useLauncherUpdate';
+export { Update } from './Update';

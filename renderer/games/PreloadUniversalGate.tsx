@@ -1,0 +1,39 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useGenres } from '../app/navigation/genres';
+import { useNetworkState } from '../app/providers/NetworkStatusContext';
+import { AppLoaderController } from '../app/start/AppLoaderController';
+import { StartRoute } from '../app/start/StartRoute';
+import { useAppTabs } from '../app/standins/useAppTabs';
+import { useAuthRequired } from '../app/standins/useAuthRequired';
+import { useGamesInstalledState } from '../app/standins/useGamesInstalledState';
+import { useSocialProviders } from '../app/standins/useSocialProviders';
+import { useWebGamesStateListener } from '../app/standins/useWebGamesStateListener';
+import { PreloadUniversal } from './PreloadUniversal';
+
+type ReadState = Pick<UseQueryResult, 'isFetched' | 'fetchStatus'>;
+
+/**
+ * A read is settled once it has answered (data or failure), or while it is not enabled:
+ * a read that cannot run (no signed-in user, offline) must not hold the start.
+ */
+export function isReadSettled({ isFetched, fetchStatus }: ReadState): boolean {
+  return isFetched || fetchStatus === 'idle';
+}
+
+/** The gate after sign-in: waits for the page-wide game data, then the start route. */
+export function PreloadUniversalGate() {
+  useWebGamesStateListener();
+  useAuthRequired(true);
+  const installedStates = useGamesInstalledState();
+  const genres = useGenres();
+  const tabs = useAppTabs(true, true);
+  const socialProviders = useSocialProviders();
+  const { offlineStart } = useNetworkState();
+  const loaded = [genres, tabs, socialProviders, installedStates].every(isReadSettled);
+  if (!offlineStart && !loaded) return <AppLoaderController message="app.loaders.receiving-data" />;
+  return (
+    <PreloadUniversal>
+      <StartRoute />
+    </PreloadUniversal>
+  );
+}
