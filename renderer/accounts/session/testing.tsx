@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_CLIENTS } from '../../app/api/clients';
 import { NetworkStatusContext } from '../../app/providers/NetworkStatusContext';
-import type { SDKContextValue, SdkInitHandler } from '../../app/standins/useSDKContext';
+import type { SDKContextValue, SdkInit as SdkInitHandler } from '../sdk/registry';
 import { LauncherSDK } from '../sdk';
 import { SdkMessageType } from '../sdk/messages';
 import { SessionProvider } from './SessionContext';
