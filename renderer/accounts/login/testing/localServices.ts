@@ -19,8 +19,8 @@ const root = resolve(here, '../../../..');
 
 // esbuild's own program: its library does not run in the page's test realm
 function bundleChild(): string {
-  // inside node_modules, so that the bundle finds the installed libraries
-  const outfile = join(root, 'node_modules/.cache/velmora-page-tests/services-child.mjs');
+  // inside node_modules, so that the bundle finds the installed libraries; one per test worker
+  const outfile = join(root, `node_modules/.cache/velmora-page-tests/services-child-${process.pid}.mjs`);
   mkdirSync(dirname(outfile), { recursive: true });
   const esbuild = join(root, 'node_modules/esbuild/bin/esbuild');
   const args = [join(here, 'servicesChild.ts'), '--bundle', '--platform=node', '--format=esm', '--target=node20', '--packages=external', '--log-level=warning', `--outfile=${outfile}`];
