@@ -1,7 +1,7 @@
 // The local web services for the page's tests, in a child process (the page's test realm
 // cannot load the services' own modules). Admin routes give fresh passwords and resets.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +42,8 @@ export async function startLocalServices(pageOrigin = window.location.origin): P
     });
     child.once('exit', (code) => fail(new Error(`The services ended with ${code} before they started`)));
   });
+  // loaded by now
+  rmSync(script, { force: true });
   const { origin, urls, adminUrl } = JSON.parse(line) as { origin: string; urls: Record<string, string>; adminUrl: string };
   const admin = async (path: string, body?: unknown) => {
     const answer = await fetch(`${adminUrl}${path}`, {
