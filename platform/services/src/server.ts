@@ -188,7 +188,7 @@ async function launch(
     new MetricsService(ctx),
     new ContentService(ctx),
     new UpdateFeedService(ctx),
-    new PagesService(ctx),
+    new PagesService(ctx, login),
   ];
   const faults = new FaultTable();
 
