@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { LauncherSDK } from '../sdk';
 import { logger } from '../../app/logger';
-import { PagePlugin } from '../../app/standins/PagePlugin';
+import { PagePlugin } from '../sdk/registry';
 import { usePlugin } from '../../app/standins/usePlugin';
 import { useDistributionPlatform } from '../../app/standins/useDistributionPlatform';
 import { useSDKContext } from '../../app/standins/useSDKContext';
@@ -83,14 +83,14 @@ export function AuthPlugin({ authPlatform, authBrenmo, children }: AuthPluginPro
       });
       sdk.handleAuthViaBrenmo(() => startPath('brenmo', 'Brenmo'));
       sdk.handleAuthViaPlatform(() => startPath('platform', 'platform'));
-      sdk.onAllowLogout((allow) => paths.current.patchTempData({ allowLogout: allow }));
+      sdk.onAllowLogout((allow) => paths.current.patchTempData({ allowLogout: allow === true }));
       set(LOGIN_PAGE_PLUGIN_SDK, sdk, true);
     },
     [pluginText, brenmoInitialized, set],
   );
 
   const showPlugin = pluginTempData?.showPlugin;
-  if (enabled && plugin && showPlugin === true) return <PagePlugin plugin={plugin as never} iframeRef={frameRef} />;
+  if (enabled && plugin && showPlugin === true) return <PagePlugin plugin={plugin as never} ref={frameRef} />;
   if (!pluginTempData || !showPlugin || (isPlatformAuth && authPlatform.isAuthorized) || authBrenmo.isAuthorized) return <>{children}</>;
   return null;
 }

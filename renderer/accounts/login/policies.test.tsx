@@ -1,4 +1,5 @@
-import { act, render, renderHook, screen } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { activateAnalyticsIPC, resetAnalyticsState } from '../../analytics/useAnalytics';
 import type { QueryClient } from '@tanstack/react-query';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { setBridge } from '../../app/bridge';
@@ -49,6 +50,12 @@ vi.mock('../../app/standins/usePlugin', () => ({
 const MIRA = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';
 let client: QueryClient;
 let bridge: FakeBridge;
+
+// The page hands analytics to the main process once start-up has activated it.
+beforeEach(() => {
+  resetAnalyticsState();
+  activateAnalyticsIPC();
+});
 
 beforeEach(() => {
   window.localStorage.clear();
@@ -233,7 +240,8 @@ describe('login-page plugin host', () => {
       { wrapper: providers(client) },
     );
     expect(screen.queryByTestId('inside')).toBeNull();
-    expect(LauncherSDK.buildForWeb).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:39188');
+    // the frame appears once the plugin's address is known
+    await waitFor(() => expect(LauncherSDK.buildForWeb).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:39188'));
     expect(registry.objects.get('login-page-plugin')).toBe(sdk);
     await act(async () => {
       await sdk.handlers.brenmo();

@@ -1,4 +1,5 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { activateAnalyticsIPC, resetAnalyticsState } from '../../analytics/useAnalytics';
 import type { QueryClient } from '@tanstack/react-query';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { loginApiClient } from '../../app/api/clients';
@@ -39,6 +40,12 @@ beforeAll(async () => {
   loginApiClient.defaults.baseURL = services.urls.login;
 });
 afterAll(() => services.close());
+
+// The page hands analytics to the main process once start-up has activated it.
+beforeEach(() => {
+  resetAnalyticsState();
+  activateAnalyticsIPC();
+});
 
 beforeEach(async () => {
   await services.reset();

@@ -1,7 +1,1 @@
-// Stand-in until platform cross-authentication lands: passes its children.
-import type { ReactNode } from 'react';
-import type { PlatformAuth } from './usePlatformAuth';
-
-export function AuthPlatform({ children }: { authPlatform?: PlatformAuth; children?: ReactNode }) {
-  return <>{children}</>;
-}
+export { AuthPlatform } from '../../accounts/platformAuth';

@@ -1,6 +1,1 @@
-// Stand-in until the login gate lands: passes its children.
-import type { ReactNode } from 'react';
-
-export function LoginGate({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
+export { LoginGate } from '../../accounts/login';

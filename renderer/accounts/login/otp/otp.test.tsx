@@ -1,4 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { activateAnalyticsIPC, resetAnalyticsState } from '../../../analytics/useAnalytics';
 import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../../constants/ipc';
@@ -28,6 +29,12 @@ beforeAll(async () => {
   launcherApiClient.defaults.baseURL = services.urls.launcher;
 });
 afterAll(() => services.close());
+// The page hands analytics to the main process once start-up has activated it.
+beforeEach(() => {
+  resetAnalyticsState();
+  activateAnalyticsIPC();
+});
+
 beforeEach(async () => {
   await services.reset();
   window.localStorage.clear();

@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 import { IPC_CHANNELS } from '../../../../constants/ipc';
 import { launcherApiClient } from '../../../app/api/clients';
 import { invoke } from '../../../app/bridge';
@@ -77,13 +77,16 @@ export function useOtpPayload(answer: OtpResponse | null | undefined, onRefused:
 /** The cached answer for the start-up one-time password; fetched once, never at an offline start. */
 export function useOtp() {
   const { offlineStart } = useNetworkState();
-  const [refused, setRefused] = useState(false);
+  const client = useQueryClient();
+  // Kept with the cache, not in this component: the gate may be gone when the query runs again.
   const query = useQuery({
     queryKey: OTP_QUERY_KEY,
-    queryFn: () => fetchOtp(refused),
+    queryFn: () => fetchOtp(client.getQueryData(OTP_REFUSED_QUERY_KEY) === true),
     enabled: !offlineStart,
     retry: false,
   });
-  useOtpPayload(query.data, () => setRefused(true));
+  useOtpPayload(query.data, () => client.setQueryData(OTP_REFUSED_QUERY_KEY, true));
   return query;
 }
+
+const OTP_REFUSED_QUERY_KEY = ['otp_refused'] as const;
