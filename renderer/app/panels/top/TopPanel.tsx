@@ -28,6 +28,7 @@ const Spacer = styled.div`
 `;
 
 const End = styled.div`
+  margin-inline-start: auto;
   display: flex;
   align-items: center;
   gap: 10px;
