@@ -1,19 +1,2 @@
-// Stand-in until the app root with its start gates lands: a loader filling the page.
-import styled from 'styled-components';
-import { Spinner } from '../components/Spinner';
-
-const Fill = styled.div`
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  width: 100%;
-  height: 100%;
-`;
-
-export function AppRoot() {
-  return (
-    <Fill data-testid="app-root">
-      <Spinner />
-    </Fill>
-  );
-}
+// The app root lives in ../root; this name stays for the provider tree's import.
+export { AppRoot } from '../root/AppRoot';
