@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import styled from 'styled-components';
 import { IPC_CHANNELS, type IpcChannel } from '../../../constants/ipc';
 import { webGameSdk } from '../../accounts/sdk/webGameSdk';
 import { invoke } from '../bridge';
@@ -20,6 +21,11 @@ import { useWindowSize } from './useWindowSize';
 export const WEB_GAME_SDK_NAME = 'ipc';
 
 const rootLogger = logger.scope('AppRoot');
+
+const Fill = styled.div`
+  width: 100%;
+  height: 100%;
+`;
 
 function request(channel: IpcChannel): void {
   invoke(channel).catch((error: unknown) => rootLogger.error(`${channel} failed:`, error));
@@ -49,7 +55,8 @@ export function AppRoot() {
   }, []);
 
   return (
-    <Layout
+    <Fill data-testid="app-root">
+      <Layout
       start={
         <StartLayout>
           <AppInitGate>
@@ -71,5 +78,6 @@ export function AppRoot() {
     >
       <ErrorModal />
     </Layout>
+    </Fill>
   );
 }

@@ -1,12 +1,12 @@
-// Stand-in until the run platform lands: the stored run platform and its flags, no resolution.
-import { useQuery } from '@tanstack/react-query';
+// Stand-in until the run platform lands: the stored run platform (read when rendering) and its flags, no resolution.
+import { useQueryClient } from '@tanstack/react-query';
 import type { RunPlatformName } from '../../../constants/ipc';
 import { useLauncherSettings } from './useLauncherSettings';
 
 const absent = (value: unknown) => value === undefined || value === null;
 
 export function useDistributionPlatform(_resolve = false) {
-  const platform = useQuery<RunPlatformName | null>({ queryKey: ['platform'], enabled: false }).data ?? null;
+  const platform = useQueryClient().getQueryData<RunPlatformName>(['platform']) ?? null;
   const settings = useLauncherSettings();
   const isSteam = platform === 'STEAM';
   const isEpicGames = platform === 'EPICGAMES';
