@@ -99,7 +99,15 @@ export function Iframe({ src, isValid, id }: IframeProps) {
       return;
     }
     dropBridge();
-    const sdk = LauncherSDK.buildForWeb(target, origin);
+    let sdk: LauncherSDK;
+    try {
+      sdk = LauncherSDK.buildForWeb(target, origin);
+    } catch (buildError) {
+      // an address without an exact origin (about:, data:) cannot be talked to
+      iframeLogger.error('No launcher SDK bridge for the tab:', buildError);
+      setError(LOAD_ERROR);
+      return;
+    }
     sdk.activate();
     bridge.current = sdk;
     set(TAB_SDK_NAME, sdk, false);
