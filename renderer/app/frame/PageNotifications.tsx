@@ -24,6 +24,7 @@ export interface Maintenance {
 const DESCRIPTION_MAX_HEIGHT = 104;
 
 const Banner = styled.div<{ $clickable?: boolean }>`
+  box-sizing: border-box;
   position: sticky;
   top: 50px;
   z-index: 2;

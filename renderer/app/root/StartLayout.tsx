@@ -29,6 +29,7 @@ const Logo = styled(PublisherLogo)`
   top: 0;
   inset-inline-start: 0;
   z-index: 2;
+  width: 50px;
 `;
 
 const TopStrip = styled.div`
@@ -37,6 +38,7 @@ const TopStrip = styled.div`
   left: 0;
   right: 0;
   z-index: 3;
+  box-sizing: border-box;
   display: flex;
   justify-content: flex-end;
   align-items: center;

@@ -3,6 +3,7 @@ import styled, { css } from 'styled-components';
 import { themeToken } from '../styles/theme';
 
 export const menuEntry = css`
+  box-sizing: border-box;
   display: flex;
   align-items: center;
   gap: 12px;

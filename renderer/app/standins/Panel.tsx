@@ -3,6 +3,7 @@ import styled, { css } from 'styled-components';
 import { themeToken } from '../styles/theme';
 
 export const panelControl = css`
+  box-sizing: border-box;
   display: inline-flex;
   align-items: center;
   justify-content: center;

@@ -18,14 +18,23 @@ export const LEFT_PANEL_WIDTH = Object.freeze({ NARROW: 50, WIDE: 250, STORE: 20
 const WIDTH_TRANSITION = 'width 250ms';
 
 const Column = styled.aside<{ $wide: boolean }>`
+  position: relative;
   display: flex;
   flex: none;
   width: ${({ $wide }) => ($wide ? LEFT_PANEL_WIDTH.WIDE : LEFT_PANEL_WIDTH.NARROW)}px;
   height: 100%;
   overflow: hidden;
   background: ${themeToken('menu_bg')};
-  border-inline-end: 1px solid ${themeToken('window_divider')};
   transition: ${WIDTH_TRANSITION};
+  &::after {
+    content: '';
+    position: absolute;
+    inset-block: 0;
+    inset-inline-end: 0;
+    width: 1px;
+    background: ${themeToken('window_divider')};
+    pointer-events: none;
+  }
 `;
 
 const Main = styled.div<{ $wide: boolean }>`

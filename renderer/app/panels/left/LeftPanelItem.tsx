@@ -21,6 +21,7 @@ const enter = keyframes`
 
 const itemStyle = css<{ $step: number }>`
   position: relative;
+  box-sizing: border-box;
   display: flex;
   align-items: center;
   gap: 12px;
@@ -99,6 +100,13 @@ const PictureBox = styled.span`
   text-transform: uppercase;
 `;
 
+const TextPicture = styled(PictureBox)`
+  border: 1px solid ${themeToken('panel_border')};
+  background: ${themeToken('panel_bg')};
+  box-sizing: border-box;
+  font-size: 9px;
+`;
+
 const Picture = styled.img<{ $loaded: boolean }>`
   width: 32px;
   height: 32px;
@@ -137,7 +145,9 @@ function ItemPicture({ image }: { image: string }) {
 /** One entry of the left panel: a route link, or a button without a link. */
 export function LeftPanelItem({ icon, link, image, testId, expanded = false, children, className, exact = false, active, animationTimeout = 0, onClick }: LeftPanelItemProps) {
   const picture =
-    icon !== undefined && icon !== null ? (
+    typeof icon === 'string' ? (
+      <TextPicture>{icon}</TextPicture>
+    ) : icon !== undefined && icon !== null ? (
       <PictureBox>{icon}</PictureBox>
     ) : image ? (
       <PictureBox>

@@ -12,6 +12,7 @@ import { LeftPanelItem } from './LeftPanelItem';
 import { StandaloneKeysSection } from './StandaloneKeysSection';
 
 const Column = styled.div`
+  box-sizing: border-box;
   display: flex;
   flex-direction: column;
   flex: none;

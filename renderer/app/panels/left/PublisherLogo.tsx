@@ -5,9 +5,11 @@ import { ANIMATION_DURATION, CONTROL_TRANSITION_DURATION } from '../../styles/an
 
 const Area = styled.div`
   position: relative;
+  box-sizing: border-box;
   flex: none;
+  width: 100%;
+  min-width: 50px;
   height: 80px;
-  padding: 24px 9px;
   -webkit-app-region: drag;
   user-select: none;
 `;

@@ -37,6 +37,7 @@ export interface BalanceEntry {
 }
 
 const Box = styled.div`
+  box-sizing: border-box;
   display: flex;
   align-items: center;
   gap: 12px;

@@ -13,6 +13,7 @@ import { GameTabs } from './GameTabs';
 import { WindowButtons } from './WindowButtons';
 
 const Header = styled.header`
+  box-sizing: border-box;
   display: flex;
   align-items: center;
   gap: 10px;

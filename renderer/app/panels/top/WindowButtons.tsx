@@ -70,6 +70,7 @@ const Group = styled.div`
 `;
 
 const Square = styled.button<{ $danger?: boolean }>`
+  box-sizing: border-box;
   display: flex;
   align-items: center;
   justify-content: center;
