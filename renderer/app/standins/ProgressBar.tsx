@@ -1,4 +1,4 @@
-// Stand-in until the UI kit lands: the bar with its percentage.
+// Stand-in until the UI kit lands: the bar, paused colour and optional percentage.
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { themeToken } from '../styles/theme';
@@ -13,11 +13,11 @@ const Track = styled.div`
   overflow: hidden;
 `;
 
-const Fill = styled.div<{ $progress: number }>`
+const Fill = styled.div<{ $progress: number; $paused: boolean }>`
   height: 100%;
   width: ${({ $progress }) => $progress}%;
   border-radius: 10px;
-  background: ${themeToken('progressbar_default')};
+  background: ${({ $paused }) => themeToken($paused ? 'progressbar_pause' : 'progressbar_default')};
   transition: width 350ms;
 `;
 
@@ -32,12 +32,28 @@ const Percent = styled.span`
   color: ${themeToken('window_textMain')};
 `;
 
-export function ProgressBar({ progress = 0, className }: { progress?: number; className?: string }) {
+export interface ProgressBarProps {
+  progress?: number;
+  showPercent?: boolean;
+  label?: string;
+  paused?: boolean;
+  className?: string;
+}
+
+export function ProgressBar({ progress = 0, showPercent = true, label = '', paused = false, className }: ProgressBarProps) {
   const { t } = useTranslation();
   return (
     <Track className={className}>
-      <Fill $progress={progress} role="progressbar" aria-valuemax={100} aria-valuenow={progress} aria-label={t('app.game.download-progress')} />
-      <Percent role="status">{`${progress}% `}</Percent>
+      <Fill
+        $progress={progress}
+        $paused={paused}
+        data-paused={paused}
+        role="progressbar"
+        aria-valuemax={100}
+        aria-valuenow={progress}
+        aria-label={t('app.game.download-progress')}
+      />
+      {showPercent ? <Percent role="status">{`${progress}% ${label}`}</Percent> : null}
     </Track>
   );
 }

@@ -1,0 +1,27 @@
+import { useEffect, useMemo } from 'react';
+import { useLocation } from 'react-router-dom';
+import styled from 'styled-components';
+import { useSetPageScrollId } from '../providers/ScrollProvider';
+import { ScrollArea, SCROLL_CLASSES, type ScrollAreaProps } from './ScrollArea';
+
+const PageArea = styled(ScrollArea)`
+  .${SCROLL_CLASSES.CONTENT} {
+    padding: 50px 20px 0;
+  }
+  .${SCROLL_CLASSES.TRACK} {
+    top: 50px;
+    bottom: 5px;
+  }
+`;
+
+/** The page's own scroll area; its id is made anew per route path and registered as the page's scroll container. */
+export function PageScroll(props: ScrollAreaProps) {
+  const { pathname } = useLocation();
+  const setPageScrollId = useSetPageScrollId();
+  // a new id for every path
+  const scrollId = useMemo(() => `page_scroll_${Date.now()}`, [pathname]);
+  useEffect(() => {
+    setPageScrollId(scrollId);
+  }, [scrollId, setPageScrollId]);
+  return <PageArea autoHideScrollbar scrollId={scrollId} {...props} />;
+}

@@ -1,0 +1,18 @@
+export { PageBackground, PageBackgroundImage, overlayOpacityFor } from './PageBackground';
+export type { PageBackgroundProps, PageBackgroundImageProps } from './PageBackground';
+export { PageScroll } from './PageScroll';
+export { ScrollArea, SCROLL_CLASSES, thumbGeometry, MIN_THUMB_HEIGHT, THUMB_AUTO_HIDE_DELAY } from './ScrollArea';
+export type { ScrollAreaProps, ThumbGeometry } from './ScrollArea';
+export { PageNotifications } from './PageNotifications';
+export type { Maintenance, MaintenanceContent, PageNotificationsProps } from './PageNotifications';
+export { Iframe, TAB_SDK_NAME } from './Iframe';
+export type { IframeProps } from './Iframe';
+export { NavigateHome, useHomePath } from './NavigateHome';
+export { LazyImage } from './LazyImage';
+export type { LazyImageProps } from './LazyImage';
+export { useImageLoader, resetImageStates } from './useImageLoader';
+export type { ImageLoad } from './useImageLoader';
+export { useResizeObserver } from './useResizeObserver';
+export type { ElementSize } from './useResizeObserver';
+export { isValidTabSource } from './tabSource';
+export { OfflineIcon, MaintenanceIcon } from './icons';

@@ -1,0 +1,10 @@
+export { LeftPanel, useStoreMode, LEFT_PANEL_WIDTH } from './LeftPanel';
+export { LeftPanelMenu } from './LeftPanelMenu';
+export { LeftPanelItem, ITEM_ENTRANCE_STEP } from './LeftPanelItem';
+export type { LeftPanelItemProps } from './LeftPanelItem';
+export { LeftPanelGame, LeftPanelGameProgress } from './LeftPanelGame';
+export { PublisherLogo } from './PublisherLogo';
+export type { PublisherLogoProps } from './PublisherLogo';
+export { LeftPanelStore, catalogPath } from './LeftPanelStore';
+export { StandaloneKeysSection } from './StandaloneKeysSection';
+export { DrmIcon, DRM_ICON_SKUS } from './DrmIcon';

@@ -1,0 +1,10 @@
+export { TopPanel } from './TopPanel';
+export { GameTabs, useGameTabList, firstOverflowingTab } from './GameTabs';
+export type { GameTab } from './GameTabs';
+export { useGameCustomTabs } from './useGameCustomTabs';
+export { Account, useLogoutAllowed } from './Account';
+export { WindowButtons, useWindowButtons, WINDOW_BUTTONS_LOCK } from './WindowButtons';
+export type { WindowButtonsProps } from './WindowButtons';
+export { Balance, formatCompactQuantity, formatFullQuantity } from './Balance';
+export type { BalanceEntry } from './Balance';
+export { BackButton } from './BackButton';

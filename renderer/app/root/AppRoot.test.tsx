@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { IPC_CHANNELS } from '../../../constants/ipc';
+import type { LauncherSDK } from '../../accounts/sdk';
+import { AppErrorType, useAppError, type AppError } from '../providers/AppErrorContext';
+import { SDKContext, type SDKInit, type SDKRegistry } from '../standins/SDKContext';
+import { AppRoot } from './AppRoot';
+import { ErrorModal } from './ErrorModal';
+import { getPageKey } from './pageKey';
+import { renderPage, resetPage } from './testing/renderPage';
+
+afterEach(resetPage);
+
+describe('page keys', () => {
+  it.each([
+    ['/settings/general', 'settings'],
+    ['/settings/account', 'settings'],
+    ['/game/12/store', 'game'],
+    ['/game/13/store/bundles__launcher_constant', 'game'],
+    ['/game/12', '/game/12'],
+    ['/game/12/news', '/game/12/news'],
+    ['/tab/3', '/tab/3'],
+  ])('%s has the key %s', (path, key) => {
+    expect(getPageKey(path)).toBe(key);
+  });
+});
+
+function RaiseError({ error }: { error: AppError | null }) {
+  const { setError } = useAppError();
+  useEffect(() => {
+    if (error) setError(error);
+  }, [error, setError]);
+  return null;
+}
+
+describe('global error dialog', () => {
+  it.each([
+    [{ type: AppErrorType.PATH_NOT_FOUND_ERROR, values: { path: 'C:/Games' } }, 'Directory Access Error', /C:\/Games/],
+    [{ type: AppErrorType.UNKNOWN_ERROR, values: {} }, 'Error', /An unknown error occurred/],
+    [{ type: AppErrorType.PBD_GAME_ERROR, values: {} }, 'Error', /An unknown error occurred/],
+    [{ type: 'something-else' as AppErrorType, values: {} }, 'Error', /An unknown error occurred/],
+  ])('shows %j with its texts', (error, title, description) => {
+    renderPage(
+      <>
+        <RaiseError error={error} />
+        <ErrorModal />
+      </>,
+    );
+    const dialog = screen.getByTestId('ErrorModal');
+    expect(dialog.querySelector('h2')?.textContent).toBe(title);
+    expect(dialog.textContent).toMatch(description);
+  });
+
+  it('shows a plugin error with its descriptor as indented JSON, and closing clears the error', () => {
+    const plugin = { id: 'login-page', type: 'iframe' };
+    function Probe() {
+      return <output data-testid="error">{useAppError().error?.type ?? 'none'}</output>;
+    }
+    renderPage(
+      <>
+        <RaiseError error={{ type: AppErrorType.PLUGIN_ERROR, values: { plugin, error: 'Not supported type: "iframe"' } }} />
+        <ErrorModal />
+        <Probe />
+      </>,
+    );
+    const dialog = screen.getByTestId('ErrorModal');
+    expect(dialog.querySelector('h2')?.textContent).toBe('Plugin error');
+    expect(dialog.textContent).toContain(`Plugin configuration: ${JSON.stringify(plugin, null, 2)}`);
+    expect(dialog.textContent).toContain('Error: Not supported type: "iframe"');
+    fireEvent.click(screen.getByText('Ok'));
+    expect(screen.queryByTestId('ErrorModal')).toBeNull();
+    expect(screen.getByTestId('error').textContent).toBe('none');
+  });
+});
+
+function RecordingRegistry({ children, record }: { children: ReactNode; record: { names: string[]; handlers: Map<string, SDKInit>; managed: Map<string, boolean | undefined> } }) {
+  const outer = useContext(SDKContext);
+  const registry = useMemo<SDKRegistry>(
+    () => ({
+      ...outer,
+      set: (name, _sdk, managed) => {
+        record.names.push(name);
+        record.managed.set(name, managed);
+      },
+      setHandler: (name, init) => {
+        record.handlers.set(name, init);
+        return () => undefined;
+      },
+    }),
+    [outer, record],
+  );
+  return <SDKContext.Provider value={registry}>{children}</SDKContext.Provider>;
+}
+
+describe('app root', () => {
+  it('registers the web-game bus unmanaged and the close and restart handlers once, then shows the main screen', async () => {
+    const record = { names: [] as string[], handlers: new Map<string, SDKInit>(), managed: new Map<string, boolean | undefined>() };
+    const { bridge } = renderPage(
+      <RecordingRegistry record={record}>
+        <AppRoot />
+      </RecordingRegistry>,
+      { path: '/game/101' },
+    );
+    expect(record.names).toEqual(['ipc']);
+    expect(record.managed.get('ipc')).toBe(false);
+    expect([...record.handlers.keys()]).toEqual(['close-app', 'restart-launcher']);
+
+    const peer = { onCloseApp: vi.fn(), onRestartLauncher: vi.fn() };
+    record.handlers.get('close-app')!(peer as unknown as LauncherSDK);
+    record.handlers.get('restart-launcher')!(peer as unknown as LauncherSDK);
+    await act(async () => {
+      peer.onCloseApp.mock.calls[0][0]();
+      peer.onRestartLauncher.mock.calls[0][0]();
+    });
+    expect(bridge.invoked.map(({ channel }) => channel)).toEqual(expect.arrayContaining([IPC_CHANNELS.APP_QUIT, IPC_CHANNELS.RESTART_LAUNCHER]));
+    expect(bridge.invoked).toContainEqual({
+      channel: IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG,
+      args: [{ windowSize: { width: window.innerWidth, height: window.innerHeight } }],
+    });
+
+    expect(await screen.findByTestId('MainBlock')).toBeTruthy();
+    expect(screen.getByTestId('LeftPanel')).toBeTruthy();
+    expect(screen.getByTestId('TopPanel')).toBeTruthy();
+    expect(screen.getByTestId('GamePage')).toBeTruthy();
+  });
+});

@@ -1,0 +1,27 @@
+import { MainButton } from '../standins/MainButton';
+import { Modal } from '../standins/Modal';
+import { ModalConfirmContent } from '../standins/ModalConfirmContent';
+import { ModalFooter } from '../standins/ModalFooter';
+
+// fixed English texts, not message keys
+const TITLE = 'Session Expired';
+const TEXT = 'Please sign in again. You will be redirected to the login window in 10 seconds.';
+const BUTTON = 'Sign In Now';
+
+export interface SessionExpiredModalProps {
+  isOpen: boolean;
+  handleLogout(): void;
+}
+
+export function SessionExpiredModal({ isOpen, handleLogout }: SessionExpiredModalProps) {
+  return (
+    <Modal isOpen={isOpen} showCloseButton={false} shouldCloseOnOverlayClick={false} testId="SessionExpiredModal">
+      <ModalConfirmContent title={TITLE} description={TEXT} />
+      <ModalFooter alignContent="flex-end">
+        <MainButton size="medium" onClick={handleLogout} testId="SessionExpiredSignIn">
+          {BUTTON}
+        </MainButton>
+      </ModalFooter>
+    </Modal>
+  );
+}

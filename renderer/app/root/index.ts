@@ -1,0 +1,11 @@
+export { AppRoot, WEB_GAME_SDK_NAME } from './AppRoot';
+export { App } from './App';
+export { PageTransition } from './PageTransition';
+export { getPageKey } from './pageKey';
+export { useSocialTokenExpiry, readSocialTokenExpiry, MAX_TIMER_DELAY, SESSION_EXPIRED_LOGOUT_DELAY } from './useSocialTokenExpiry';
+export type { SocialTokenExpiryOptions } from './useSocialTokenExpiry';
+export { SessionExpiredModal } from './SessionExpiredModal';
+export type { SessionExpiredModalProps } from './SessionExpiredModal';
+export { StartLayout } from './StartLayout';
+export { ErrorModal, errorTexts } from './ErrorModal';
+export { useWindowSize } from './useWindowSize';

@@ -1,0 +1,6 @@
+// Stand-in until the start gates land: passes its children.
+import type { ReactNode } from 'react';
+
+export function Update({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,0 +1,43 @@
+// Stand-in until the game library lands: the route's game over its background, with its logo.
+import styled from 'styled-components';
+import { PageBackground } from '../../app/frame/PageBackground';
+import { LazyImage } from '../../app/frame/LazyImage';
+import { PageScroll } from '../../app/frame/PageScroll';
+import { PageNotifications } from '../../app/frame/PageNotifications';
+import { useCurrentGame } from '../../app/standins/useCurrentGame';
+import { themeToken } from '../../app/styles/theme';
+import { TypoH1 } from '../../app/styles/typo';
+
+const Hero = styled.div`
+  display: flex;
+  flex-direction: column;
+  gap: 16px;
+  max-width: 560px;
+  padding: 120px 40px 40px;
+`;
+
+const Name = styled(TypoH1)`
+  margin: 0;
+  color: ${themeToken('window_textMain')};
+`;
+
+const Logo = styled(LazyImage)`
+  max-height: 140px;
+  max-width: 420px;
+`;
+
+export function GameRoutes() {
+  const { game, content } = useCurrentGame();
+  const name = typeof content?.name === 'string' ? content.name : '';
+  return (
+    <PageBackground backgroundImage={game?.theme?.game_background} testId="GamePage">
+      <PageScroll>
+        <PageNotifications />
+        <Hero>
+          {game?.theme?.game_logo ? <Logo src={game.theme.game_logo} alt={name} /> : null}
+          <Name>{name}</Name>
+        </Hero>
+      </PageScroll>
+    </PageBackground>
+  );
+}

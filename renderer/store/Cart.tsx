@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import styled from 'styled-components';
+import { Modal } from '../app/standins/Modal';
+import { ModalConfirmContent } from '../app/standins/ModalConfirmContent';
+import { Panel } from '../app/standins/Panel';
+import { PanelGroup } from '../app/standins/PanelGroup';
+import { CartIcon } from './CartIcon';
+
+const Group = styled(PanelGroup)`
+  -webkit-app-region: no-drag;
+`;
+
+const Count = styled.span`
+  min-width: 8px;
+  font-variant-numeric: tabular-nums;
+`;
+
+/**
+ * The top panel's cart button. The server-side cart comes with the store; until then the
+ * count is 0 and the dialog shows the empty cart.
+ */
+export function Cart() {
+  const { t } = useTranslation();
+  const [isOpen, setOpen] = useState(false);
+  const itemsCount = 0;
+  return (
+    <>
+      <Group>
+        <Panel aria-label={`${t('app.store.cart')} ${itemsCount}`} onClick={() => setOpen(true)} data-testid="CartButton">
+          <CartIcon size={16} aria-hidden="true" />
+          <Count>{itemsCount}</Count>
+        </Panel>
+      </Group>
+      <Modal isOpen={isOpen} onClose={() => setOpen(false)} testId="CartModal">
+        <ModalConfirmContent title={t('app.store.cart')} description={t('app.store.cart.empty')} />
+      </Modal>
+    </>
+  );
+}

@@ -1,0 +1,14 @@
+export { DRM_LIST, GAME_KEYS_GROUP_ID, toLauncherConstantId } from './drm';
+export type { DrmPlatform } from './drm';
+export { useVirtualCurrencies } from './useVirtualCurrencies';
+export type { VirtualCurrency } from './useVirtualCurrencies';
+export { useInventory } from './useInventory';
+export type { InventoryItem } from './useInventory';
+export { useStoreItems, drmsOfGameKeys, readAllPages } from './useStoreItems';
+export type { StoreUnitItem, GameKeyItem } from './useStoreItems';
+export { useStoreGroups } from './useStoreGroups';
+export type { StoreGroup } from './useStoreGroups';
+export { DrmSelectionContext, DrmSelectionProvider, StandaloneDrmSelectionProvider } from './DrmSelectionContext';
+export type { DrmSelection } from './DrmSelectionContext';
+export { Cart } from './Cart';
+export { CartIcon } from './CartIcon';

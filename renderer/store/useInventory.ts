@@ -1,0 +1,40 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { storeApiClient } from '../app/api/clients';
+import { useAuthRequired } from '../app/standins/useAuthRequired';
+import { useDistributionPlatform } from '../app/standins/useDistributionPlatform';
+import { useGameTabs } from '../games/screens/useGameTabs';
+import { useStoreQueryBase } from './storeQuery';
+
+export interface InventoryItem {
+  sku: string;
+  type: string;
+  item_id: number | string;
+  quantity: number;
+  [field: string]: unknown;
+}
+
+const NO_ITEMS: InventoryItem[] = [];
+
+/** What the user owns of the game's store, and the virtual currency balance. */
+export function useInventory(gameId?: number | string | null) {
+  const { projectId, locale, known, refetch, refetchOnWindowFocus } = useStoreQueryBase(gameId);
+  const { authRequired } = useAuthRequired();
+  const { isStandalone } = useDistributionPlatform();
+  const { storeTabEnabled } = useGameTabs(gameId);
+  const query = useQuery({
+    queryKey: ['user_inventory', projectId, locale],
+    queryFn: async () => {
+      const answer = await storeApiClient.get<{ items?: InventoryItem[] }>(`project/${projectId}/user/inventory/items`, { params: { locale } });
+      return answer?.items ?? [];
+    },
+    enabled: known && authRequired && isStandalone && storeTabEnabled,
+    refetchOnMount: refetch,
+    refetchOnWindowFocus,
+  });
+  const items = query.data ?? NO_ITEMS;
+  const balance = useMemo(() => items.filter((item) => item.type === 'virtual_currency'), [items]);
+  // the game's standalone entitlements join these once ownership is known here
+  const inventorySkus = useMemo(() => new Set(items.map((item) => item.sku)), [items]);
+  return { ...query, balance, inventorySkus };
+}
