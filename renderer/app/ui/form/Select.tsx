@@ -128,7 +128,7 @@ function SelectHead({ toggle, id, labelId, text, wrapper, upwards, setUpwards }:
     [ref],
   );
 
-  // an opening without a measurement (by a key) measures too
+  // an opening measures where the list fits, unless a measurement is kept
   useLayoutEffect(() => {
     if (isOpen && upwards === undefined) setUpwards(measureUpwards(wrapper.current, head.current));
   }, [isOpen, upwards, setUpwards, wrapper]);
@@ -145,10 +145,7 @@ function SelectHead({ toggle, id, labelId, text, wrapper, upwards, setUpwards }:
       aria-autocomplete="none"
       aria-labelledby={labelId}
       aria-controls={`${id}-listbox`}
-      onClick={() => {
-        if (!isOpen) setUpwards(measureUpwards(wrapper.current, head.current));
-        toggleDropdown();
-      }}
+      onClick={toggleDropdown}
       // the next click measures again
       onPointerLeave={() => setUpwards(undefined)}
     >
