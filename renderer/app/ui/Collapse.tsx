@@ -101,7 +101,8 @@ export function Collapse({
       const taller = full > minHeight;
       setTallerThanMin(taller);
       reportToggle.current?.(taller);
-      if (!taller) setHeight(Math.min(full, minHeight));
+      // a closed box follows content that grows or shrinks later (text or pictures arriving)
+      if (!taller || !wasOpen.current) setHeight(Math.min(full, minHeight));
     });
     observer.observe(contentElement);
     return () => observer.disconnect();
