@@ -30,6 +30,7 @@ interface BoxProps {
   $size: ButtonSize;
   $variant: ButtonVariant;
   $iconOnly: boolean;
+  $twoLines: boolean;
   $textCase: string;
 }
 
@@ -55,7 +56,7 @@ const boxed = css<BoxProps>`
         `
       : css`
           min-width: ${BUTTON_SIZES[p.$size].minWidth}px;
-          padding: 14px 20px;
+          padding: ${p.$twoLines ? '0 20px' : '14px 20px'};
         `}
 
   &:hover:not(:disabled) {
@@ -131,6 +132,7 @@ const Box = styled.button<BoxProps>`
 
 const Line = styled.span`
   display: flex;
+  flex-shrink: 0;
   flex-direction: row;
   align-items: center;
   justify-content: center;
@@ -155,6 +157,7 @@ const Label = styled.span<{ $size: ButtonSize; $textCase: string }>`
 
 const Subtitle = styled.span`
   ${ellipsis}
+  flex-shrink: 0;
   max-width: 130px;
   margin-top: 2px;
   font-size: 10px;
@@ -200,6 +203,8 @@ export function Button({
       $size={size}
       $variant={variant}
       $iconOnly={!hasLabel && icon !== undefined && icon !== null}
+      // two lines (label and subtitle) need the box's whole height
+      $twoLines={hasLabel && hasContent(subtitle)}
       $textCase={textCase}
     >
       {hasLabel ? (

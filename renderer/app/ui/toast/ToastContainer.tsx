@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ToastContainer as ToastLayer, toast } from 'react-toastify';
 import styled, { css } from 'styled-components';
@@ -137,7 +137,9 @@ export function ToastContainer({ children }: ToastContainerProps) {
   const { t } = useTranslation();
   const [openToasts, setOpenToasts] = useState<ReadonlySet<string>>(() => new Set());
 
-  useEffect(
+  // subscribed before any passive effect of the children runs, so that a toast shown while
+  // the application mounts is in the open set too
+  useLayoutEffect(
     () =>
       toast.onChange((item) => {
         const id = String(item.id);

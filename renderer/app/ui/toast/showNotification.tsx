@@ -22,21 +22,18 @@ const VisuallyHidden = styled.span`
   white-space: nowrap;
 `;
 
-const Body = styled.div`
-  min-width: 0;
-`;
-
 function focusHintKey(): string {
   return getPlatform() === 'darwin' ? 'app.settings.notification-focus.macos' : 'app.settings.notification-focus.windows';
 }
 
 /** Shows a toast of the kind `type`; returns its identifier. */
 export function showNotification({ content, type, t }: ShowNotificationOptions): Id {
+  // a plain element: the toast layer hands its own props to component elements
   return toast(
-    <Body role="alert">
+    <div role="alert">
       {translateNode(t, content)}
       <VisuallyHidden>{t(focusHintKey())}</VisuallyHidden>
-    </Body>,
+    </div>,
     { type },
   );
 }

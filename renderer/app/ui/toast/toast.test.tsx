@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { toast } from 'react-toastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBridge } from '../../bridge';
@@ -62,6 +63,24 @@ describe('toasts', () => {
     expect(toast.isActive(first)).toBe(false);
     expect(toast.isActive(second)).toBe(false);
     expect(dismissAll()).toBeNull();
+  });
+
+  it('counts a toast that the application shows while it mounts', () => {
+    function ShowsAtOnce() {
+      useEffect(() => {
+        showNotification({ content: 'Early', type: 'error', t });
+      }, []);
+      return null;
+    }
+    act(() => {
+      renderKit(
+        <ToastContainer>
+          <ShowsAtOnce />
+        </ToastContainer>,
+      );
+    });
+    expect(toasts()).toHaveLength(1);
+    expect(dismissAll()).not.toBeNull();
   });
 
   it('the dismiss-all button removes every toast', () => {
