@@ -123,7 +123,8 @@ export function MenuNavLink({ className, testId, ...rest }: MenuNavLinkProps) {
   return (
     <EntryNavLink
       {...rest}
-      className={({ isActive: matches }) => [ENTRY_CLASS, className, matches ? 'active' : ''].filter(Boolean).join(' ')}
+      // the router link adds "active" to a text class name while its route matches
+      className={entryClass(className)}
       {...testIdAttribute(testId)}
     />
   );
