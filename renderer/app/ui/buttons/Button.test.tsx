@@ -98,6 +98,13 @@ describe('Button', () => {
     expect(document.activeElement).toBe(screen.getByTestId('other'));
   });
 
+  it('a button never takes the focus from an element the user moved to while it was disabled', () => {
+    renderKit(<Toggled initiallyDisabled />);
+    act(() => screen.getByTestId('other').focus());
+    flip();
+    expect(document.activeElement).toBe(screen.getByTestId('other'));
+  });
+
   it('a button shown disabled while nothing had the focus takes it when enabled', () => {
     renderKit(<Toggled initiallyDisabled />);
     expect(document.activeElement).toBe(document.body);

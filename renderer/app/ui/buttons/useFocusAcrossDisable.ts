@@ -8,6 +8,8 @@ function focusIsFree(element: Element): boolean {
 /**
  * A control that is disabled while it (or nothing) has the focus takes the focus back
  * when it is enabled again, so a keyboard user stays in place across its busy state.
+ * It never takes the focus from an element the user has moved to meanwhile (an input
+ * being typed into must keep its keystrokes).
  */
 export function useFocusAcrossDisable(ref: RefObject<HTMLElement | null>, disabled: boolean | undefined): void {
   const hadFocus = useRef(false);
@@ -18,7 +20,7 @@ export function useFocusAcrossDisable(ref: RefObject<HTMLElement | null>, disabl
       hadFocus.current = focusIsFree(element);
     } else if (hadFocus.current) {
       hadFocus.current = false;
-      element.focus();
+      if (focusIsFree(element)) element.focus();
     }
   }, [ref, disabled]);
 }
