@@ -1,0 +1,16 @@
+export { TEST_IDS } from './testIds';
+export { Portal } from './Portal';
+export * from './icons';
+export * from './buttons';
+export * from './dropdown';
+export { Tooltip, placeTooltip } from './Tooltip';
+export type { TooltipProps, TooltipTriggerProps, TooltipAlignment } from './Tooltip';
+export { Collapse } from './Collapse';
+export type { CollapseProps } from './Collapse';
+export { ProgressBar } from './ProgressBar';
+export type { ProgressBarProps } from './ProgressBar';
+export { PageLoader, useLeadingDebounce } from './PageLoader';
+export type { PageLoaderProps } from './PageLoader';
+export * from './form';
+export * from './modal';
+export * from './toast';

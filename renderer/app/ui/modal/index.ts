@@ -1,0 +1,13 @@
+export { MODAL_BASE_LEVEL, MODAL_TOP_LEVEL, MODAL_CLOSE_DURATION } from './levels';
+export { ModalBase } from './ModalBase';
+export type { ModalBaseProps } from './ModalBase';
+export { Modal } from './Modal';
+export type { ModalProps } from './Modal';
+export { ModalTitle, ModalFooter, ModalFooterGroup, ModalConfirmContent, ModalAlertContent } from './parts';
+export type { ModalContentProps } from './parts';
+export { ModalConfirm } from './ModalConfirm';
+export type { ModalConfirmProps } from './ModalConfirm';
+export { ModalAlert } from './ModalAlert';
+export type { ModalAlertProps } from './ModalAlert';
+export { ModalNotification, NOTIFICATION_CLOSE_BUTTON_DELAY } from './ModalNotification';
+export type { ModalNotificationProps } from './ModalNotification';
