@@ -49,7 +49,11 @@ export function useSocialTokenExpiry({ setModalVisible }: SocialTokenExpiryOptio
     if (logoutTimer.current) clearTimeout(logoutTimer.current);
     logoutTimer.current = null;
     latest.current.setModalVisible(false);
-    latest.current.logout().catch((error: unknown) => expiryLogger.error('Logout failed:', error));
+    try {
+      latest.current.logout();
+    } catch (error) {
+      expiryLogger.error('Logout failed:', error);
+    }
   }, []);
 
   useEffect(() => {

@@ -1,9 +1,2 @@
-// Stand-in until the start gates land: drives no loader.
-export interface AppLoaderControllerProps {
-  message?: string;
-  hidden?: boolean;
-}
-
-export function AppLoaderController(_props: AppLoaderControllerProps) {
-  return null;
-}
+export { AppLoaderController } from '../start';
+export type { AppLoaderControllerProps } from '../start';

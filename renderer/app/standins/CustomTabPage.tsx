@@ -1,4 +1,1 @@
-// Stand-in until the game library's custom tab page lands.
-export function CustomTabPage() {
-  return null;
-}
+export { CustomTabPage } from '../../games/screens/CustomTabPage';

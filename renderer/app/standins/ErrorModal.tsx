@@ -1,4 +1,1 @@
-// Stand-in until the global error dialog lands.
-export function ErrorModal() {
-  return null;
-}
+export { ErrorModal } from '../root/ErrorModal';

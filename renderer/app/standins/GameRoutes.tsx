@@ -1,4 +1,1 @@
-// Stand-in until the game library's game routes land.
-export function GameRoutes() {
-  return null;
-}
+export { GameRoutes } from '../../games/screens/GameRoutes';

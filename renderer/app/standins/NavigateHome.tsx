@@ -1,4 +1,1 @@
-// Stand-in until the page frame lands: stays where it is.
-export function NavigateHome() {
-  return null;
-}
+export { NavigateHome } from '../frame/NavigateHome';

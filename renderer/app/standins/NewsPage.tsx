@@ -1,4 +1,1 @@
-// Stand-in until the game library's news page lands.
-export function NewsPage() {
-  return null;
-}
+export { NewsPage } from '../../games/screens/NewsPage';

@@ -1,6 +1,1 @@
-// Stand-in until the UI kit lands.
-import { Button, type ButtonProps } from './Button';
-
-export function SecondaryButton(props: Omit<ButtonProps, 'variant'>) {
-  return <Button {...props} variant="secondary" />;
-}
+export { SecondaryButton } from '../ui';

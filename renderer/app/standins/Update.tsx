@@ -1,6 +1,1 @@
-// Stand-in until the start gates land: passes its children.
-import type { ReactNode } from 'react';
-
-export function Update({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
+export { Update } from '../update';

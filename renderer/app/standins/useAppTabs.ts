@@ -1,1 +1,2 @@
 export { useAppTabs } from '../project';
+export type { AppTab } from '../project';

@@ -73,7 +73,7 @@ export function Layout({ start, app, children }: LayoutProps) {
       <PageFont />
       <DesktopGameMachineProvider>
         <Frame>
-          <Layer $visible={!ready} data-testid={TEST_IDS.START_WRAPPER} aria-hidden={ready || undefined}>
+          <Layer $visible={!ready} data-testid={TEST_IDS.StartWrapper} aria-hidden={ready || undefined}>
             {start}
           </Layer>
           {isLoading ? (
@@ -81,7 +81,7 @@ export function Layout({ start, app, children }: LayoutProps) {
               <PageLoader message={message} />
             </LoaderLayer>
           ) : null}
-          <Layer $visible={ready} data-testid={TEST_IDS.APP_WRAPPER} aria-hidden={!ready || undefined}>
+          <Layer $visible={ready} data-testid={TEST_IDS.AppWrapper} aria-hidden={!ready || undefined}>
             {ready ? app : null}
           </Layer>
           {children}

@@ -59,7 +59,7 @@ export function useLogoutAllowed(): boolean {
   const loginPage = usePlugin('login-page');
   const { isStandaloneAuth } = useDistributionPlatform();
   if (!isOnline) return false;
-  return loginPage.enabled ? Boolean(loginPage.pluginTempData.allowLogout) : isStandaloneAuth;
+  return loginPage.enabled ? Boolean(loginPage.pluginTempData?.allowLogout) : isStandaloneAuth;
 }
 
 /** The account menu of the top panel. */
