@@ -1,0 +1,6 @@
+// Stand-in until the UI kit lands.
+import { Button, type ButtonProps } from './Button';
+
+export function SecondaryButton(props: Omit<ButtonProps, 'variant'>) {
+  return <Button {...props} variant="secondary" />;
+}
