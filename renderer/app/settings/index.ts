@@ -1,0 +1,12 @@
+export { SettingsPage } from './SettingsPage';
+export { SettingsMenu } from './SettingsMenu';
+export { SettingsFooter } from './SettingsFooter';
+export { Version } from './Version';
+export { GeneralSection } from './GeneralSection';
+export { AccountSection } from './AccountSection';
+export { AboutSection } from './AboutSection';
+export { License } from './License';
+export { LicenseModal } from './LicenseModal';
+export { useLicenseReader, type LicenseReader } from './useLicenseReader';
+export { useSettingsWorkingCopy, type SettingsWorkingCopy } from './useSettingsWorkingCopy';
+export { SETTINGS_SECTIONS, SECTIONS_WITH_FOOTER, LICENSES, UI_SIZES, EDITED_SETTINGS } from './constants';
