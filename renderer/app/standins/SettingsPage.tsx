@@ -1,4 +1,1 @@
-// Stand-in until the settings screens land.
-export function SettingsPage() {
-  return null;
-}
+export { SettingsPage } from '../settings';

@@ -52,7 +52,7 @@ export class LoginWidget extends Emitter {
   constructor(config: LoginWidgetConfig = {}) {
     super();
     this.config = { ...LOGIN_WIDGET_DEFAULTS, ...config };
-    this.api = new LoginWidgetApi(config);
+    this.api = new LoginWidgetApi(config as ConstructorParameters<typeof LoginWidgetApi>[0]);
     this.page = (this.config.page && WIDGET_PAGE_PATHS[this.config.page]) || '';
     this.setLocale(this.config.preferredLocale);
   }
