@@ -1,1 +1,1 @@
-export { AppRoutes } from '../navigation';
+export { AppRoutes } from '../navigation/AppRoutes';

@@ -1,1 +1,1 @@
-export { PAGE_ROUTES } from '../navigation';
+export { PAGE_ROUTES } from '../navigation/routes';

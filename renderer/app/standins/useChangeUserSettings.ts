@@ -1,1 +1,1 @@
-export { useChangeUserSettings } from '../navigation';
+export { useChangeUserSettings } from '../navigation/userSettings';

@@ -1,2 +1,2 @@
-export { useCurrentGame } from '../navigation';
-export type { CurrentGame } from '../navigation';
+export { useCurrentGame } from '../navigation/gameHooks';
+export type { CurrentGame } from '../navigation/gameHooks';

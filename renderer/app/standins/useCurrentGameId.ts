@@ -1,1 +1,1 @@
-export { useCurrentGameId } from '../navigation';
+export { useCurrentGameId } from '../navigation/useNavigation';

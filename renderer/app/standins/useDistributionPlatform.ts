@@ -1,2 +1,2 @@
-export { useDistributionPlatform } from '../navigation';
-export type { DistributionPlatformFlags } from '../navigation';
+export { useDistributionPlatform } from '../navigation/distributionPlatform';
+export type { DistributionPlatformFlags } from '../navigation/distributionPlatform';

@@ -1,1 +1,1 @@
-export { useLauncherSettings } from '../navigation';
+export { useLauncherSettings } from '../navigation/launcherSettings';

@@ -1,1 +1,1 @@
-export { useLocale } from '../navigation';
+export { useLocale } from '../navigation/locale';

@@ -1,2 +1,2 @@
-export { useNavigation } from '../navigation';
-export type { Navigation } from '../navigation';
+export { useNavigation } from '../navigation/useNavigation';
+export type { Navigation } from '../navigation/useNavigation';

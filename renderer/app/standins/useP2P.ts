@@ -1,1 +1,1 @@
-export { useP2P } from '../navigation';
+export { useP2P } from '../navigation/p2p';

@@ -1,2 +1,2 @@
-export { useStartupArguments } from '../navigation';
-export type { LauncherArguments } from '../navigation';
+export { useStartupArguments } from '../navigation/startupArguments';
+export type { LauncherArguments } from '../navigation/startupArguments';

@@ -1,1 +1,1 @@
-export { useUserSettings } from '../navigation';
+export { useUserSettings } from '../navigation/userSettings';
