@@ -22,6 +22,10 @@ describe('store relaunch link', () => {
     [['-epicapp=Alpha=x'], 'com.epicgames.launcher://apps/Alpha?action=launch&silent=true'],
     [['-epicapp=Alpha', '--b_steam_app_id', '480'], 'steam://rungameid/480'],
     [['--other'], undefined],
+    [['--b_steam_app_id', '480&x=1'], undefined],
+    [['--b_steam_app_id'], undefined],
+    [['-epicapp=Alpha?evil=1'], undefined],
+    [['-epicapp=../x'], undefined],
   ])('%j gives %s', (args, link) => {
     expect(storeRelaunchLink(args)).toBe(link);
   });

@@ -27,9 +27,16 @@ export function updateErrorCode(error: { code?: unknown; message?: unknown } | n
 /** Where a store client must send us after the update, so it starts the launcher again. */
 export function storeRelaunchLink(args: readonly string[]): string | undefined {
   const steam = args.indexOf('--b_steam_app_id');
-  if (steam !== -1) return `steam://rungameid/${args[steam + 1] ?? ''}`;
+  if (steam !== -1) {
+    // Only a well-formed app id may become a link the system opens at the next start.
+    const appId = args[steam + 1] ?? '';
+    return /^\d+$/.test(appId) ? `steam://rungameid/${appId}` : undefined;
+  }
   const epic = args.find((arg) => arg.includes('-epicapp'));
-  if (epic !== undefined) return `com.epicgames.launcher://apps/${epic.split('=')[1] ?? ''}?action=launch&silent=true`;
+  if (epic !== undefined) {
+    const name = epic.split('=')[1] ?? '';
+    return /^[A-Za-z0-9._-]+$/.test(name) ? `com.epicgames.launcher://apps/${name}?action=launch&silent=true` : undefined;
+  }
   return undefined;
 }
 
