@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import type { LauncherSDK } from '../../accounts/sdk';
@@ -51,7 +51,7 @@ describe('global error dialog', () => {
     expect(dialog.textContent).toMatch(description);
   });
 
-  it('shows a plugin error with its descriptor as indented JSON, and closing clears the error', () => {
+  it('shows a plugin error with its descriptor as indented JSON, and closing clears the error', async () => {
     const plugin = { id: 'login-page', type: 'iframe' };
     function Probe() {
       return <output data-testid="error">{useAppError().error?.type ?? 'none'}</output>;
@@ -68,12 +68,20 @@ describe('global error dialog', () => {
     expect(dialog.textContent).toContain(`Plugin configuration: ${JSON.stringify(plugin, null, 2)}`);
     expect(dialog.textContent).toContain('Error: Not supported type: "iframe"');
     fireEvent.click(screen.getByText('Ok'));
-    expect(screen.queryByTestId('ErrorModal')).toBeNull();
     expect(screen.getByTestId('error').textContent).toBe('none');
+    // gone once its closing animation has run
+    await waitFor(() => expect(screen.queryByTestId('ErrorModal')).toBeNull());
   });
 });
 
-function RecordingRegistry({ children, record }: { children: ReactNode; record: { names: string[]; handlers: Map<string, SDKInit>; managed: Map<string, boolean | undefined> } }) {
+interface RegistryRecord {
+  names: string[];
+  handlerNames: string[];
+  handlers: Map<string, SDKInit>;
+  managed: Map<string, boolean | undefined>;
+}
+
+function RecordingRegistry({ children, record }: { children: ReactNode; record: RegistryRecord }) {
   const outer = useContext(SDKContext);
   const registry = useMemo<SDKRegistry>(
     () => ({
@@ -83,6 +91,7 @@ function RecordingRegistry({ children, record }: { children: ReactNode; record: 
         record.managed.set(name, managed);
       },
       setHandler: (name, init) => {
+        record.handlerNames.push(name);
         record.handlers.set(name, init);
         return () => undefined;
       },
@@ -94,7 +103,7 @@ function RecordingRegistry({ children, record }: { children: ReactNode; record: 
 
 describe('app root', () => {
   it('registers the web-game bus unmanaged and the close and restart handlers once, then shows the main screen', async () => {
-    const record = { names: [] as string[], handlers: new Map<string, SDKInit>(), managed: new Map<string, boolean | undefined>() };
+    const record: RegistryRecord = { names: [], handlerNames: [], handlers: new Map(), managed: new Map() };
     const { bridge } = renderPage(
       <RecordingRegistry record={record}>
         <AppRoot />
@@ -103,7 +112,8 @@ describe('app root', () => {
     );
     expect(record.names).toEqual(['ipc']);
     expect(record.managed.get('ipc')).toBe(false);
-    expect([...record.handlers.keys()]).toEqual(['close-app', 'restart-launcher']);
+    // the start gates register handlers of their own
+    expect(record.handlerNames.filter((name) => name === 'close-app' || name === 'restart-launcher')).toEqual(['close-app', 'restart-launcher']);
 
     const peer = { onCloseApp: vi.fn(), onRestartLauncher: vi.fn() };
     record.handlers.get('close-app')!(peer as unknown as LauncherSDK);
