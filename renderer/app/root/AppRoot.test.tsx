@@ -2,12 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import type { LauncherSDK } from '../../accounts/sdk';
+import { activateAnalyticsIPC, resetAnalyticsState } from '../../analytics/useAnalytics';
 import { AppErrorType, useAppError, type AppError } from '../providers/AppErrorContext';
 import { SDKContext, type SDKInit, type SDKRegistry } from '../standins/SDKContext';
 import { AppRoot } from './AppRoot';
 import { ErrorModal } from './ErrorModal';
 import { getPageKey } from './pageKey';
 import { renderPage, resetPage } from './testing/renderPage';
+
+// The start gates have tests of their own; here they pass at once, and the last one marks the application ready.
+vi.mock('../standins/AppInitGate', () => ({ AppInitGate: ({ children }: { children?: ReactNode }) => children }));
+vi.mock('../standins/Update', () => ({ Update: ({ children }: { children?: ReactNode }) => children }));
+vi.mock('../standins/OtpGate', () => ({ OtpGate: ({ children }: { children?: ReactNode }) => children }));
+vi.mock('../standins/LoginGate', () => ({ LoginGate: ({ children }: { children?: ReactNode }) => children }));
+vi.mock('../standins/PreloadUniversalGate', async () => ({ PreloadUniversalGate: (await import('../start/Layout')).AppReady }));
 
 afterEach(resetPage);
 
@@ -103,6 +111,9 @@ function RecordingRegistry({ children, record }: { children: ReactNode; record: 
 
 describe('app root', () => {
   it('registers the web-game bus unmanaged and the close and restart handlers once, then shows the main screen', async () => {
+    // analytics patches go over IPC once start-up has activated the channel
+    resetAnalyticsState();
+    activateAnalyticsIPC();
     const record: RegistryRecord = { names: [], handlerNames: [], handlers: new Map(), managed: new Map() };
     const { bridge } = renderPage(
       <RecordingRegistry record={record}>
@@ -112,8 +123,7 @@ describe('app root', () => {
     );
     expect(record.names).toEqual(['ipc']);
     expect(record.managed.get('ipc')).toBe(false);
-    // the start gates register handlers of their own
-    expect(record.handlerNames.filter((name) => name === 'close-app' || name === 'restart-launcher')).toEqual(['close-app', 'restart-launcher']);
+    expect(record.handlerNames).toEqual(['close-app', 'restart-launcher']);
 
     const peer = { onCloseApp: vi.fn(), onRestartLauncher: vi.fn() };
     record.handlers.get('close-app')!(peer as unknown as LauncherSDK);
