@@ -146,7 +146,8 @@ describe('data gate', () => {
         app={<p data-testid="the-app" />}
       />,
     );
-    await screen.findByText('Receiving data...');
+    // the start loader shows the last of a burst of messages a second after it came
+    await screen.findByText('Receiving data...', undefined, { timeout: 3000 });
     await waitFor(() => expect(harness.client.getQueryData(['platform'])).toBe('STEAM'));
     answerGenres([]);
     await screen.findByTestId('the-app');

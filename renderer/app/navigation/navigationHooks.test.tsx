@@ -1,9 +1,11 @@
 import { act, waitFor } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
+import { ThemeProvider } from 'styled-components';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { activateAnalyticsIPC } from '../../analytics/useAnalytics';
 import { setLogLevel } from '../logger';
 import { useAppState } from '../providers/AppStateContext';
+import { TEST_THEME } from '../root/testing/renderPage';
 import { SDKContext } from '../standins/SDKContext';
 import { useLauncherProject } from '../standins/useLauncherProject';
 import { serviceProject } from '../start/testing/fixtures';
@@ -237,9 +239,14 @@ describe('P2P choice', () => {
 });
 
 describe('routed page', () => {
+  // The pages draw with the launcher theme, which the page frame provides above them.
   function RoutedPage() {
     useLauncherProject();
-    return <AppRoutes location={useLocation()} />;
+    return (
+      <ThemeProvider theme={TEST_THEME}>
+        <AppRoutes location={useLocation()} />
+      </ThemeProvider>
+    );
   }
 
   it('gives analytics the route game on every new path name', async () => {

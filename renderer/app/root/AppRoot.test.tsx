@@ -1,13 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import type { LauncherSDK } from '../../accounts/sdk';
+import { activateAnalyticsIPC, resetAnalyticsState } from '../../analytics/useAnalytics';
 import { AppErrorType, useAppError, type AppError } from '../providers/AppErrorContext';
 import { SDKContext, type SDKInit, type SDKRegistry } from '../standins/SDKContext';
 import { AppRoot } from './AppRoot';
 import { ErrorModal } from './ErrorModal';
 import { getPageKey } from './pageKey';
 import { renderPage, resetPage } from './testing/renderPage';
+
+// The start gates have tests of their own; here they pass at once, and the last one marks the application ready.
+vi.mock('../standins/AppInitGate', () => ({ AppInitGate: ({ children }: { children?: ReactNode }) => children }));
+vi.mock('../standins/Update', () => ({ Update: ({ children }: { children?: ReactNode }) => children }));
+vi.mock('../standins/OtpGate', () => ({ OtpGate: ({ children }: { children?: ReactNode }) => children }));
+vi.mock('../standins/LoginGate', () => ({ LoginGate: ({ children }: { children?: ReactNode }) => children }));
+vi.mock('../standins/PreloadUniversalGate', async () => ({ PreloadUniversalGate: (await import('../start/Layout')).AppReady }));
 
 afterEach(resetPage);
 
@@ -51,7 +59,7 @@ describe('global error dialog', () => {
     expect(dialog.textContent).toMatch(description);
   });
 
-  it('shows a plugin error with its descriptor as indented JSON, and closing clears the error', () => {
+  it('shows a plugin error with its descriptor as indented JSON, and closing clears the error', async () => {
     const plugin = { id: 'login-page', type: 'iframe' };
     function Probe() {
       return <output data-testid="error">{useAppError().error?.type ?? 'none'}</output>;
@@ -68,12 +76,20 @@ describe('global error dialog', () => {
     expect(dialog.textContent).toContain(`Plugin configuration: ${JSON.stringify(plugin, null, 2)}`);
     expect(dialog.textContent).toContain('Error: Not supported type: "iframe"');
     fireEvent.click(screen.getByText('Ok'));
-    expect(screen.queryByTestId('ErrorModal')).toBeNull();
     expect(screen.getByTestId('error').textContent).toBe('none');
+    // gone once its closing animation has run
+    await waitFor(() => expect(screen.queryByTestId('ErrorModal')).toBeNull());
   });
 });
 
-function RecordingRegistry({ children, record }: { children: ReactNode; record: { names: string[]; handlers: Map<string, SDKInit>; managed: Map<string, boolean | undefined> } }) {
+interface RegistryRecord {
+  names: string[];
+  handlerNames: string[];
+  handlers: Map<string, SDKInit>;
+  managed: Map<string, boolean | undefined>;
+}
+
+function RecordingRegistry({ children, record }: { children: ReactNode; record: RegistryRecord }) {
   const outer = useContext(SDKContext);
   const registry = useMemo<SDKRegistry>(
     () => ({
@@ -83,6 +99,7 @@ function RecordingRegistry({ children, record }: { children: ReactNode; record: 
         record.managed.set(name, managed);
       },
       setHandler: (name, init) => {
+        record.handlerNames.push(name);
         record.handlers.set(name, init);
         return () => undefined;
       },
@@ -94,7 +111,10 @@ function RecordingRegistry({ children, record }: { children: ReactNode; record: 
 
 describe('app root', () => {
   it('registers the web-game bus unmanaged and the close and restart handlers once, then shows the main screen', async () => {
-    const record = { names: [] as string[], handlers: new Map<string, SDKInit>(), managed: new Map<string, boolean | undefined>() };
+    // analytics patches go over IPC once start-up has activated the channel
+    resetAnalyticsState();
+    activateAnalyticsIPC();
+    const record: RegistryRecord = { names: [], handlerNames: [], handlers: new Map(), managed: new Map() };
     const { bridge } = renderPage(
       <RecordingRegistry record={record}>
         <AppRoot />
@@ -103,7 +123,7 @@ describe('app root', () => {
     );
     expect(record.names).toEqual(['ipc']);
     expect(record.managed.get('ipc')).toBe(false);
-    expect([...record.handlers.keys()]).toEqual(['close-app', 'restart-launcher']);
+    expect(record.handlerNames).toEqual(['close-app', 'restart-launcher']);
 
     const peer = { onCloseApp: vi.fn(), onRestartLauncher: vi.fn() };
     record.handlers.get('close-app')!(peer as unknown as LauncherSDK);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
+import { MODAL_CLOSE_DURATION } from '../ui';
 import { makeProject, renderPage, resetPage } from './testing/renderPage';
 import { SessionExpiredModal } from './SessionExpiredModal';
 import { MAX_TIMER_DELAY, SESSION_EXPIRED_LOGOUT_DELAY, useSocialTokenExpiry } from './useSocialTokenExpiry';
@@ -62,8 +63,9 @@ describe('social token expiry', () => {
     expect(logouts()).toBe(0);
     await advance(1);
     expect(logouts()).toBe(1);
+    expect(window.localStorage.getItem('active_session')).toBeNull();
+    await advance(MODAL_CLOSE_DURATION);
     expect(dialogShown()).toBe(false);
-    expect(window.localStorage.getItem('active_session')).toBe('');
   });
 
   it('waits in steps of at most 2147483647 ms for an expiry 30 days ahead', async () => {
@@ -86,6 +88,7 @@ describe('social token expiry', () => {
     fireEvent.click(screen.getByText('Sign In Now'));
     await advance(0);
     expect(logouts()).toBe(1);
+    await advance(MODAL_CLOSE_DURATION);
     expect(dialogShown()).toBe(false);
     await advance(SESSION_EXPIRED_LOGOUT_DELAY);
     expect(logouts()).toBe(1);

@@ -85,12 +85,12 @@ describe('self-update screen', () => {
     await waitFor(() => expect(checksSent(harness)).toHaveLength(1));
     emit(IPC_CHANNELS.DOWNLOAD_PROGRESS, { percent: 42.6, bytesPerSecond: 1000, transferred: 426, total: 1000 });
     expect(screen.getByText('Downloading updates')).toBeTruthy();
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('43');
+    expect((screen.getByRole('progressbar') as HTMLProgressElement).value).toBe(43);
     expect(within(screen.getByTestId('update-progress')).getByRole('status').textContent).toBe('43% ');
     expect(screen.getByText('Please do not close the launcher until the update is complete.')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('loader-state').textContent).toBe('off'));
     emit(IPC_CHANNELS.DOWNLOAD_PROGRESS, { percent: 99.4 });
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('99');
+    expect((screen.getByRole('progressbar') as HTMLProgressElement).value).toBe(99);
     emit(IPC_CHANNELS.UPDATE_INSTALLING);
     expect(screen.getByText('Updating')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { makeGame, makeProject, renderPage, resetPage } from '../../root/testing/renderPage';
+import { makeGame, makeProject, renderPage, resetPage, TEST_THEME } from '../../root/testing/renderPage';
 import { LeftPanel } from './LeftPanel';
 
 const taskOf = vi.hoisted(() => ({ current: {} as Record<number, { progress: number; inProgress: boolean; isPaused: boolean }> }));
@@ -91,11 +91,14 @@ describe('left panel', () => {
   it('draws a progress strip under a game with a running task, in the pause colour while paused', () => {
     taskOf.current = { 102: { progress: 40, inProgress: true, isPaused: false }, 104: { progress: 70, inProgress: true, isPaused: true } };
     renderPage(<LeftPanel />);
-    const running = within(screen.getByTestId('LeftPanelGameProgress-102')).getByRole('progressbar');
-    expect(running.getAttribute('aria-valuenow')).toBe('40');
-    expect(running.dataset.paused).toBe('false');
+    // The bar's fill colour, spaces aside (the style sheet keeps the token's value without them).
+    const squeeze = (value: unknown) => String(value).replace(/\s/g, '');
+    const fillOf = (bar: HTMLElement) => squeeze(getComputedStyle(bar).getPropertyValue('--progress-fill'));
+    const running = within(screen.getByTestId('LeftPanelGameProgress-102')).getByRole('progressbar') as HTMLProgressElement;
+    expect(running.value).toBe(40);
+    expect(fillOf(running)).toBe(squeeze(TEST_THEME.progressbar_default));
     expect(within(screen.getByTestId('LeftPanelGameProgress-102')).queryByRole('status')).toBeNull();
-    expect(within(screen.getByTestId('LeftPanelGameProgress-104')).getByRole('progressbar').dataset.paused).toBe('true');
+    expect(fillOf(within(screen.getByTestId('LeftPanelGameProgress-104')).getByRole('progressbar'))).toBe(squeeze(TEST_THEME.progressbar_pause));
     expect(screen.queryByTestId('LeftPanelGameProgress-101')).toBeNull();
   });
 });

@@ -51,6 +51,6 @@ describe('account menu', () => {
     await waitFor(() =>
       expect(bridge.invoked).toContainEqual({ channel: IPC_CHANNELS.TRACK_ANALYTICS_EVENT, args: [{ type: 'analytics-logout' }] }),
     );
-    await waitFor(() => expect(window.localStorage.getItem('active_session')).toBe(''));
+    await waitFor(() => expect(window.localStorage.getItem('active_session')).toBeNull());
   });
 });

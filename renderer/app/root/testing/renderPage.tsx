@@ -13,7 +13,7 @@ import { createQueryClient } from '../../queryClient';
 import { DEFAULT_THEME_TOKENS } from '../../standins/DEFAULT_THEME_TOKENS';
 import { flattenThemeTokens } from '../../standins/flattenThemeTokens';
 import { LAUNCHER_PROJECT_QUERY_KEY, sessionQueryKey } from '../../storage/queryKeys';
-import { activeSessionStore } from '../../storage/storageItems';
+import { activeSessionStore, sessionsStore } from '../../storage/storageItems';
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../../testing/fakeBridge';
 
 export const TEST_THEME = Object.freeze({ ...flattenThemeTokens({}, DEFAULT_THEME_TOKENS) });
@@ -106,6 +106,8 @@ export function renderPage(ui: ReactNode, options: PageOptions = {}): RenderedPa
   if (platform) client.setQueryData(['platform'], platform);
   client.setQueryData(['userSettings'], settings);
   if (session) {
+    // kept as the session store keeps a signed-in user: by name in storage, and cached
+    sessionsStore.setItem({ [session.name]: session });
     activeSessionStore.setItem(session.name);
     client.setQueryData(sessionQueryKey(session.name), session);
   }
