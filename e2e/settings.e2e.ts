@@ -44,11 +44,13 @@ describe('settings in the real launcher', () => {
     await page.getByTestId('TopPanelAccountDropdown').click();
     await page.getByTestId('TopPanelAccountItem').click();
     await page.getByTestId('SettingsPage').waitFor();
+    await page.getByTestId('LeftPanelSettings').click();
     await page.getByTestId('settings-menu-general').click();
     await page.getByRole('combobox').first().click();
     await page.getByRole('option', { name: 'العربية' }).click();
-    await page.screenshot({ path: join(SHOTS, 'settings-debug.png') });
-    await page.getByTestId('SettingsFooter').getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByRole('combobox').first().textContent()).toContain('العربية');
+    await page.getByTestId('SettingsFooter').getByRole('button', { name: /save/i }).click();
     await until(() => page.evaluate(() => document.documentElement.dir), (dir) => dir === 'rtl');
     expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ language: 'ar' });
     await page.screenshot({ path: join(SHOTS, 'settings-saved-ar.png') });
@@ -70,7 +72,7 @@ describe('settings in the real launcher', () => {
     await page.getByTestId('LeftPanelSettings').click();
     await page.getByTestId('SettingsPage').waitFor();
     await page.locator('#hide-in-tray-checkbox').click({ force: true });
-    await page.getByTestId('SettingsFooter').getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('SettingsFooter').getByRole('button', { name: /save/i }).click();
     await until(() => invoke<Record<string, unknown>>(page, IPC_CHANNELS.GET_APP_USER_SETTINGS), (s) => s.hideInTray === false);
     await page.getByTestId('window-close').click();
     expect(await run.exited).toBe(0);

@@ -1,7 +1,7 @@
 // Starts the real launcher process as a user would, with its own user-data and
 // resources folders, and lets a test drive its page and read its log.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -33,12 +33,19 @@ export interface LauncherRun {
 /** A resources folder of our own: the shipped assets and licences, an empty config and plugins. */
 export function freshResources(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-res-'));
-  for (const name of ['assets', 'licenses']) {
+  const link = (from: string, to: string) => {
     try {
-      symlinkSync(join(ROOT, name), join(dir, name));
+      symlinkSync(from, to);
     } catch {
-      cpSync(join(ROOT, name), join(dir, name), { recursive: true });
+      cpSync(from, to, { recursive: true });
     }
+  };
+  link(join(ROOT, 'licenses'), join(dir, 'licenses'));
+  link(join(ROOT, 'bridges'), join(dir, 'bridges'));
+  // The shipped assets, with a folder of offline images of this run's own.
+  mkdirSync(join(dir, 'assets', 'generated'), { recursive: true });
+  for (const entry of readdirSync(join(ROOT, 'assets'))) {
+    if (entry !== 'generated') link(join(ROOT, 'assets', entry), join(dir, 'assets', entry));
   }
   mkdirSync(join(dir, 'config'));
   mkdirSync(join(dir, 'plugins'));

@@ -1,0 +1,55 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IPC_CHANNELS } from '../constants/ipc.js';
+import { offlineImageFileName } from '../main/http/requestHooks.js';
+import { freshResources, startLauncher, type LauncherRun } from './harness/launcher.js';
+import { invoke, recordedEvents, recordEvents, until } from './harness/page.js';
+
+// A 1x1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+const runs: LauncherRun[] = [];
+afterEach(async () => {
+  await Promise.all(runs.splice(0).map((run) => run.stop('SIGKILL')));
+});
+
+describe('desktop integration', () => {
+  it('the zoom shortcuts change the page zoom and the stored factor', async () => {
+    const run = await startLauncher();
+    runs.push(run);
+    const page = await run.page();
+    await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
+    await recordEvents(page, IPC_CHANNELS.CHANGE_ZOOM);
+    await page.locator('body').click({ position: { x: 5, y: 300 } }).catch(() => undefined);
+    await page.keyboard.press('Control+Equal');
+    await until(() => recordedEvents(page, IPC_CHANNELS.CHANGE_ZOOM), (events) => events.length === 1);
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+    await until(() => page.evaluate(() => window.devicePixelRatio), (r) => Math.abs(r / ratio - 1) < 0.01 || r > ratio);
+    expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ zoomFactor: 1.25 });
+    await page.keyboard.press('Control+Shift+Minus');
+    await until(() => recordedEvents(page, IPC_CHANNELS.CHANGE_ZOOM), (events) => events.length === 2);
+    expect(await recordedEvents(page, IPC_CHANNELS.CHANGE_ZOOM)).toEqual([[1.25], [1]]);
+    expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ zoomFactor: 1 });
+  });
+
+  it('before the page reports the network up, an image comes from its shipped offline copy', async () => {
+    const resourcesDir = freshResources();
+    const url = 'http://127.0.0.1:9/images/launcher/cover.png';
+    writeFileSync(join(resourcesDir, 'assets', 'generated', offlineImageFileName(url)), PNG);
+    const run = await startLauncher({ resourcesDir });
+    runs.push(run);
+    const page = await run.page();
+    const loaded = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(-1);
+          img.src = src;
+        }),
+      url,
+    );
+    expect(loaded).toBe(1);
+  });
+});
