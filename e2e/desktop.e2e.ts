@@ -22,10 +22,10 @@ describe('desktop integration', () => {
     await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
     await recordEvents(page, IPC_CHANNELS.CHANGE_ZOOM);
     await page.locator('body').click({ position: { x: 5, y: 300 } }).catch(() => undefined);
+    const before = await page.evaluate(() => window.devicePixelRatio);
     await page.keyboard.press('Control+Equal');
     await until(() => recordedEvents(page, IPC_CHANNELS.CHANGE_ZOOM), (events) => events.length === 1);
-    const ratio = await page.evaluate(() => window.devicePixelRatio);
-    await until(() => page.evaluate(() => window.devicePixelRatio), (r) => Math.abs(r / ratio - 1) < 0.01 || r > ratio);
+    await until(() => page.evaluate(() => window.devicePixelRatio), (r) => Math.abs(r - before * 1.25) < 0.01);
     expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ zoomFactor: 1.25 });
     await page.keyboard.press('Control+Shift+Minus');
     await until(() => recordedEvents(page, IPC_CHANNELS.CHANGE_ZOOM), (events) => events.length === 2);
