@@ -128,7 +128,13 @@ describe('web and cloud game windows', () => {
     expect(new URL(game.url()).searchParams.has('token')).toBe(false);
     // the launcher heard the request and answered it; the relay kept the answer from the cloud window
     await run.waitForLog(/WEB_GAME_MESSAGE:TO_GAMES.*access_token:request/s);
-    await until(() => gameEvents(page), (events) => events.length >= 1);
+    // The relay keeps order per window: once a later message has arrived, a leaked answer would have too.
+    await page.evaluate(() =>
+      window.launcherBridge.send('WEB_GAME_MESSAGE:TO_GAMES', { type: 'brenmo-launcher:test:one_way', round: 0, retry: 0, callID: 'e2e-marker' }),
+    );
+    const heard = await until(() => game.locator('body').getAttribute('data-heard'), (types) => !!types?.includes('test:one_way'));
+    expect(heard!.split(' ')).not.toContain('brenmo-launcher:access_token:request');
+    expect(heard!.split(' ')).not.toContain('brenmo-launcher:access_token:stream');
     expect(await game.locator('#token-status').getAttribute('data-state')).toBe('no-token');
     expect(await gameEvents(page)).toEqual([{ gameId: Number(nimbusDrift.publisher_project_id), state: 'ingame' }]);
   });
