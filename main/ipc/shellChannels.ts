@@ -136,7 +136,7 @@ export function registerShellChannels(app: LauncherApp): void {
       analyticsFieldsOf: (game, platform) => getGameAnalyticsFields(game, platform, identityLog),
     },
     stateFolder: runtime.app.getPath('userData'),
-    bridgeScript: webGameBridgeScript(app.resourcesPath),
+    bridgeScript: webGameBridgeScript(app.context.mainDir),
     env: app.context.env,
   });
   ipcMain.on(IPC_CHANNELS.GET_LOCALE, (event) => {

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-/** The game windows' bridge script lies in the resources' bridges folder. */
-export function webGameBridgeScript(resourcesPath: string): string {
-  return join(resourcesPath, 'bridges', 'web-game.js');
+/** The game windows' bridge script ships beside the program's code, as the page's bridge does. */
+export function webGameBridgeScript(mainDir: string): string {
+  return join(mainDir, '..', 'bridges', 'web-game.js');
 }
