@@ -5,7 +5,7 @@ import { Modal } from '../standins/Modal';
 import { ModalFooter } from '../standins/ModalFooter';
 import { ModalTitle } from '../standins/ModalTitle';
 import { reportError } from '../standins/reportError';
-import { ScrollArea } from '../standins/ScrollArea';
+import { SCROLL_CLASSES, ScrollArea } from '../frame/ScrollArea';
 import { SecondaryButton } from '../standins/SecondaryButton';
 import { themeToken } from '../styles/theme';
 import { TypoBody } from '../styles/typo';
@@ -24,9 +24,14 @@ const Header = styled.div`
   padding: 20px 20px 0;
 `;
 
+// the scrolling box itself is capped: a cap on the area alone would clip the text, not scroll it
 const TextScroll = styled(ScrollArea)`
-  max-height: 356px;
+  width: auto;
   margin: 20px;
+
+  .${SCROLL_CLASSES.CONTAINER} {
+    max-height: 356px;
+  }
 `;
 
 const Text = styled(TypoBody)`

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { setBridge } from '../bridge';
-import { game, project, renderSettings, savedPatches, DEFAULT_SETTINGS } from './testing';
+import { game, project, renderSettings, savedEdits, savedPatches, DEFAULT_SETTINGS } from './testing';
 
 afterEach(() => {
   setBridge(null);
@@ -13,6 +13,8 @@ afterEach(() => {
 const location = () => screen.getByTestId('location').textContent;
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
+// the native checkbox takes no pointer: a user clicks its label
+const checkboxLabel = (id: string) => document.getElementById(id)!.closest('label')!;
 
 async function settled(view: ReturnType<typeof renderSettings>) {
   // the working copy exists once the saved settings have arrived
@@ -79,7 +81,7 @@ describe('working copy', () => {
     expect(button(view.t('app.settings.menu.save'))).toHaveProperty('disabled', true);
     expect(button(view.t('app.settings.menu.back'))).toBeTruthy();
 
-    const tray = document.getElementById('hide-in-tray-checkbox')!;
+    const tray = checkboxLabel('hide-in-tray-checkbox');
     await user.click(tray);
     expect(button(view.t('app.settings.menu.save'))).toHaveProperty('disabled', false);
     expect(queryButton(view.t('app.settings.menu.back'))).toBeNull();
@@ -94,7 +96,7 @@ describe('working copy', () => {
     const view = renderSettings();
     await settled(view);
     const user = userEvent.setup();
-    await user.click(document.getElementById('hide-in-tray-checkbox')!);
+    await user.click(checkboxLabel('hide-in-tray-checkbox'));
     await choose(view, 'app.settings.general.ui-size.label', '1.5');
     await user.click(button(view.t('app.settings.menu.cancel')));
     expect((document.getElementById('hide-in-tray-checkbox') as HTMLInputElement).checked).toBe(false);
@@ -140,12 +142,12 @@ describe('saving', () => {
     // the main process changes members the screen does not edit while it is open
     view.store.settings = { ...view.store.settings, session: 'steam', afterUpdate: true, startupDeeplink: 'velmora://game/1', backgroundColor: '#222' };
     const user = userEvent.setup();
-    await user.click(document.getElementById('hide-in-tray-checkbox')!);
+    await user.click(checkboxLabel('hide-in-tray-checkbox'));
     await choose(view, 'app.settings.general.ui-size.label', '1.25');
     await user.click(button(view.t('app.settings.menu.save')));
 
     expect(await screen.findByText(view.t('app.settings.settings-saved'))).toBeTruthy();
-    expect(savedPatches(view.bridge)[0]).toEqual({ hideInTray: true, zoomFactor: 1.25 });
+    expect(savedEdits(view.bridge, 'en')).toEqual([{ hideInTray: true, zoomFactor: 1.25 }]);
     expect(view.store.settings).toMatchObject({ session: 'steam', afterUpdate: true, startupDeeplink: 'velmora://game/1', backgroundColor: '#222' });
     expect(view.bridge.zoomFactors).toEqual([1.25]);
     await waitFor(() => expect(button(view.t('app.settings.menu.save'))).toHaveProperty('disabled', true));
@@ -159,7 +161,7 @@ describe('saving', () => {
     await waitFor(() => expect((document.getElementById('hide-in-tray-checkbox') as HTMLInputElement).checked).toBe(true));
     await user.click(button(view.t('app.settings.menu.save')));
     await screen.findByText(view.t('app.settings.settings-saved'));
-    expect(savedPatches(view.bridge)[0]).toEqual({ hideInTray: true });
+    expect(savedEdits(view.bridge, 'en')).toEqual([{ hideInTray: true }]);
     expect(view.store.settings).toMatchObject({ session: 'brenmo', backgroundColor: '#101010' });
     expect(DEFAULT_SETTINGS.session).toBeNull();
   });
@@ -168,7 +170,7 @@ describe('saving', () => {
     const view = renderSettings({ saveFails: true });
     await settled(view);
     const user = userEvent.setup();
-    await user.click(document.getElementById('hide-in-tray-checkbox')!);
+    await user.click(checkboxLabel('hide-in-tray-checkbox'));
     await user.click(button(view.t('app.settings.menu.save')));
     expect(await screen.findByText(view.t('app.error.text'))).toBeTruthy();
     expect(screen.queryByText(view.t('app.settings.settings-saved'))).toBeNull();
@@ -257,11 +259,11 @@ describe('Back, logs and the connection block', () => {
       return element!;
     });
     expect(screen.getByLabelText('Username')).toHaveProperty('readOnly', true);
-    await userEvent.setup().click(conceal);
+    await userEvent.setup().click(checkboxLabel('conceal-info-checkbox'));
     expect(conceal.checked).toBe(true);
     await userEvent.setup().click(button(view.t('app.settings.menu.save')));
     await screen.findByText(view.t('app.settings.settings-saved'));
-    expect(savedPatches(view.bridge)[0]).toEqual({ hideInformation: true });
+    expect(savedEdits(view.bridge, 'en')).toEqual([{ hideInformation: true }]);
   });
 });
 
@@ -305,7 +307,8 @@ describe('licences', () => {
     expect(within(dialog).getByTestId('license-text').textContent).toBe('Apache License\n  Version 2.0');
 
     await user.click(within(dialog).getByRole('button', { name: view.t('app.modals.close') }));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // the dialog leaves once its closing animation is over
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(openers[7]);
     expect(within(screen.getByRole('dialog')).getByTestId('license-text').textContent).toBe('');
     await act(async () => reads.get('grpc.txt')!.resolve('gRPC text'));

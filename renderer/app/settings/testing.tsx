@@ -6,11 +6,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { ToastContainer } from 'react-toastify';
+import { ThemeProvider } from 'styled-components';
 import { IPC_CHANNELS, type GameRecord, type LauncherProject, type RunPlatformName, type UserSettings } from '../../../constants/ipc';
 import { createI18n } from '../i18n/i18n';
 import { AppErrorProvider } from '../providers/AppErrorContext';
 import { AppStateProvider, useAppState } from '../providers/AppStateContext';
 import { createQueryClient } from '../queryClient';
+import { TEST_THEME } from '../root/testing/renderPage';
 import { LAUNCHER_PROJECT_QUERY_KEY } from '../storage/queryKeys';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge';
 import { SettingsPage } from './SettingsPage';
@@ -108,16 +110,18 @@ export function renderSettings(setup: SettingsSetup = {}) {
   const wrap = (children: ReactNode) => (
     <QueryClientProvider client={client}>
       <I18nextProvider i18n={i18n}>
-        <AppStateProvider>
-          {setup.version ? <VersionSetter version={setup.version} /> : null}
-          <AppErrorProvider>
-            <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-              {children}
-              <LocationProbe />
-            </MemoryRouter>
-            <ToastContainer />
-          </AppErrorProvider>
-        </AppStateProvider>
+        <ThemeProvider theme={TEST_THEME}>
+          <AppStateProvider>
+            {setup.version ? <VersionSetter version={setup.version} /> : null}
+            <AppErrorProvider>
+              <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+                {children}
+                <LocationProbe />
+              </MemoryRouter>
+              <ToastContainer />
+            </AppErrorProvider>
+          </AppStateProvider>
+        </ThemeProvider>
       </I18nextProvider>
     </QueryClientProvider>
   );
@@ -135,4 +139,11 @@ export function renderSettings(setup: SettingsSetup = {}) {
 /** The settings patches the page sent to the main process. */
 export function savedPatches(bridge: FakeBridge): Partial<UserSettings>[] {
   return bridge.invoked.filter(({ channel }) => channel === IPC_CHANNELS.CHANGE_USER_SETTINGS).map(({ args }) => args[0] as Partial<UserSettings>);
+}
+
+/** The patches Save sent, without the one write of the language that the locale switch makes by itself. */
+export function savedEdits(bridge: FakeBridge, language: string): Partial<UserSettings>[] {
+  const patches = savedPatches(bridge);
+  const own = patches.findIndex((patch) => Object.keys(patch).length === 1 && patch.language === language);
+  return patches.filter((_patch, index) => index !== own);
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { SCROLL_CLASSES } from '../../frame/ScrollArea';
 import { renderKit, setRect } from '../testing/renderKit';
 import { Select, findSelectedIndex, type SelectItem } from './Select';
 
@@ -29,7 +30,10 @@ function Controlled({ initial, onChange }: { initial?: string; onChange?: (item:
 }
 
 const head = () => screen.getByRole('combobox');
-const menuBox = () => document.querySelector<HTMLElement>('#lang-listbox')!.parentElement!.parentElement!;
+// the list's box holds the scroll area, whose root holds the scrolling container
+const menuBox = () =>
+  document.querySelector<HTMLElement>('#lang-listbox')!.closest<HTMLElement>(`.${SCROLL_CLASSES.CONTAINER}`)!.parentElement!
+    .parentElement!;
 
 /** Places the select (label 24px, 6px gap, head 44px) with its top at `top` in a 600px window. */
 function placeSelect(top: number) {

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
-import { ScrollArea } from '../../standins/ScrollArea';
+import { SCROLL_CLASSES, ScrollArea } from '../../frame/ScrollArea';
 import { ellipsis } from '../../styles/mixins';
 import { themeToken } from '../../styles/theme';
 import { TypoBody, TypoLabel } from '../../styles/typo';
@@ -79,13 +79,12 @@ const Menu = styled(DropdownMenu)<{ $upwards: number | null }>`
   padding: 0;
 `;
 
+// the scrolling box itself is capped: a cap on the area alone would clip the list, not scroll it
 const ListScroll = styled(ScrollArea)`
-  max-height: 200px;
   padding: 4px 0;
-  scrollbar-width: thin;
 
-  &::-webkit-scrollbar {
-    width: 6px;
+  .${SCROLL_CLASSES.CONTAINER} {
+    max-height: 200px;
   }
 `;
 
