@@ -56,7 +56,9 @@ describe('settings in the real launcher', () => {
     await page.screenshot({ path: join(SHOTS, 'settings-saved-ar.png') });
 
     await page.getByTestId('settings-menu-about').click();
-    await page.getByRole('button', { name: /grpc/i }).first().click();
+    const title = page.getByText('gRPC (Apache License 2.0)');
+    const titleId = await title.getAttribute('id');
+    await page.locator(`button[aria-describedby="${titleId}"]`).click();
     await page.getByTestId('LicenseModal').waitFor();
     await until(() => page.getByTestId('license-text').textContent(), (text) => (text ?? '').includes('Apache License'));
     await page.screenshot({ path: join(SHOTS, 'license-modal.png') });

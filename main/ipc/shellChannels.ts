@@ -47,7 +47,10 @@ export function registerShellChannels(app: LauncherApp): void {
   });
   ipcMain.handle(IPC_CHANNELS.GET_APP_USER_SETTINGS, () => settings.store);
   ipcMain.handle(IPC_CHANNELS.CHANGE_USER_SETTINGS, (_event, patch: UserSettingsPatch) => {
-    if (patch && typeof patch === 'object' && !Array.isArray(patch)) settings.merge(patch);
+    if (patch && typeof patch === 'object' && !Array.isArray(patch)) {
+      log.debug('CHANGE_USER_SETTINGS', patch);
+      settings.merge(patch);
+    }
     return settings.store;
   });
   ipcMain.handle(IPC_CHANNELS.GET_DEFAULT_USER_SETTINGS, () => defaultUserSettings);

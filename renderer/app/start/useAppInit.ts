@@ -141,9 +141,13 @@ export function useAppInit(): AppInit {
 
   const language = settings?.language;
   const zoomFactor = settings?.zoomFactor;
+  // Only a change of the stored language applies it: setLocale changes identity when the
+  // language changes, and running again then would write the old stored value back.
+  const setLocaleNow = useRef(setLocale);
+  setLocaleNow.current = setLocale;
   useEffect(() => {
-    if (language !== undefined) setLocale(language);
-  }, [language, setLocale]);
+    if (language !== undefined) setLocaleNow.current(language);
+  }, [language]);
   useEffect(() => {
     if (typeof zoomFactor === 'number') setZoomFactor(zoomFactor);
   }, [zoomFactor]);
