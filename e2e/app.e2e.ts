@@ -1,53 +1,19 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, startLauncher, type LauncherOptions, type LauncherRun } from './harness/launcher.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ROOT } from './harness/launcher.js';
 import { until } from './harness/page.js';
-import { startLocalServices, type RunningServices } from './harness/services.js';
+import type { RunningServices } from './harness/services.js';
+import { MIRA, mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
-const MIRA = { login: 'mira', password: 'velmora-mira-2024', id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a001' };
-
+const { services: localServices, launch } = useLauncherWithServices();
 let services: RunningServices;
-const runs: LauncherRun[] = [];
-
-beforeAll(async () => {
-  services = await startLocalServices();
+beforeEach(() => {
+  services = localServices();
 });
-afterAll(async () => {
-  await services?.close();
-});
-afterEach(async () => {
-  await Promise.all(runs.splice(0).map((run) => run.stop('SIGKILL')));
-  services.reset();
-});
-
-async function launch(options: LauncherOptions = {}): Promise<{ run: LauncherRun; page: Page }> {
-  const run = await startLauncher(options);
-  runs.push(run);
-  return { run, page: await run.page() };
-}
-
-async function widgetFrame(page: Page): Promise<Frame> {
-  return until(
-    () => page.frames().find((frame) => frame.url().includes('/login-widget')),
-    (frame) => !!frame,
-    30_000,
-  ) as Promise<Frame>;
-}
-
-async function signIn(page: Page): Promise<void> {
-  const frame = await widgetFrame(page);
-  await frame.locator('input').first().waitFor({ timeout: 30_000 });
-  await frame.locator('input').first().fill(MIRA.login);
-  await frame.locator('input[type=password]').fill(MIRA.password);
-  await frame.getByRole('button', { name: /sign in/i }).first().click();
-}
-
-const mainScreen = (page: Page) => page.getByTestId('MainBlock').waitFor({ timeout: 30_000 });
 
 describe('the launcher against the local services', () => {
   it('shows the hosted login widget; a fixture user signs in, stays signed in over a restart, and logs out', async () => {

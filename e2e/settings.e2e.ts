@@ -1,41 +1,18 @@
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
-import { ROOT, startLauncher, type LauncherRun } from './harness/launcher.js';
+import { ROOT } from './harness/launcher.js';
 import { invoke, until } from './harness/page.js';
-import { startLocalServices, type RunningServices } from './harness/services.js';
+import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
-let services: RunningServices;
-const runs: LauncherRun[] = [];
+const { launch } = useLauncherWithServices();
 
-beforeAll(async () => {
-  services = await startLocalServices();
-});
-afterAll(async () => {
-  await services?.close();
-});
-afterEach(async () => {
-  await Promise.all(runs.splice(0).map((run) => run.stop('SIGKILL')));
-  services.reset();
-});
-
-async function signedIn(): Promise<{ run: LauncherRun; page: Page }> {
-  const run = await startLauncher();
-  runs.push(run);
-  const page = await run.page();
-  const frame = (await until(
-    () => page.frames().find((f) => f.url().includes('/login-widget')),
-    (f) => !!f,
-    30_000,
-  )) as Frame;
-  await frame.locator('input').first().waitFor({ timeout: 30_000 });
-  await frame.locator('input').first().fill('mira');
-  await frame.locator('input[type=password]').fill('velmora-mira-2024');
-  await frame.getByRole('button', { name: /sign in/i }).first().click();
-  await page.getByTestId('MainBlock').waitFor({ timeout: 30_000 });
-  return { run, page };
+async function signedIn() {
+  const launched = await launch();
+  await signIn(launched.page);
+  await mainScreen(launched.page);
+  return launched;
 }
 
 describe('settings in the real launcher', () => {

@@ -1,14 +1,13 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_SERVICES_ORIGIN, serviceBaseUrls } from '../constants/services.js';
-import { ROOT, startLauncher, type LauncherOptions, type LauncherRun } from './harness/launcher.js';
+import { ROOT } from './harness/launcher.js';
 import { invoke, recordEvents, recordedEvents, until } from './harness/page.js';
-import { startLocalServices, type RunningServices } from './harness/services.js';
+import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
-const MIRA = { login: 'mira', password: 'velmora-mira-2024', id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a001' };
 const OREN = {
   id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a002',
   steamTicket: '14000000d2e1f0c0b0a09080706050403020100',
@@ -32,43 +31,7 @@ const games = publishedGames();
 const paperComets = games.find((g) => g.settings.web_game?.url.includes('paper-comets'))!;
 const nimbusDrift = games.find((g) => g.settings.cloud_game?.enabled)!;
 
-let services: RunningServices;
-const runs: LauncherRun[] = [];
-
-beforeAll(async () => {
-  services = await startLocalServices();
-});
-afterAll(async () => {
-  await services?.close();
-});
-afterEach(async () => {
-  await Promise.all(runs.splice(0).map((run) => run.stop('SIGKILL')));
-  services.reset();
-});
-
-async function launch(options: LauncherOptions = {}): Promise<{ run: LauncherRun; page: Page }> {
-  const run = await startLauncher(options);
-  runs.push(run);
-  return { run, page: await run.page() };
-}
-
-async function widgetFrame(page: Page): Promise<Frame> {
-  return until(
-    () => page.frames().find((frame) => frame.url().includes('/login-widget')),
-    (frame) => !!frame,
-    30_000,
-  ) as Promise<Frame>;
-}
-
-async function signIn(page: Page): Promise<void> {
-  const frame = await widgetFrame(page);
-  await frame.locator('input').first().waitFor({ timeout: 30_000 });
-  await frame.locator('input').first().fill(MIRA.login);
-  await frame.locator('input[type=password]').fill(MIRA.password);
-  await frame.getByRole('button', { name: /sign in/i }).first().click();
-}
-
-const mainScreen = (page: Page) => page.getByTestId('MainBlock').waitFor({ timeout: 30_000 });
+const { launch } = useLauncherWithServices();
 
 /** A page of the same browser (the game windows share the launcher's debugging port) by its URL. */
 async function windowOf(launcherPage: Page, path: string): Promise<Page> {

@@ -1,18 +1,6 @@
-export const EPIC_LAUNCH_ARGS = [
-  'AUTH_LOGIN',
-  'AUTH_PASSWORD',
-  'AUTH_TYPE',
-  'epicapp',
-  'epicenv',
-  'EpicPortal',
-  'epicusername',
-  'epicuserid',
-  'epiclocale',
-  'epicsandboxid',
-  'epicdeploymentid',
-] as const;
+import { EPIC_LAUNCH_ARGS, STEAM_LAUNCH_ARGS } from '../../constants/launcherArgs.js';
 
-export const STEAM_LAUNCH_ARGS = ['b_steam_app_id', 'steam_auto_login'] as const;
+export { EPIC_LAUNCH_ARGS, STEAM_LAUNCH_ARGS };
 
 /** Drops the arguments the store clients handed us; a relaunch must not replay them. */
 export function omitPlatformArgs(args: readonly string[]): string[] {

@@ -1,27 +1,12 @@
 import type { BridgeOptions } from '@velmora/runtime/types';
+import { PAGE_ENV_NAMES } from '../../constants/pageEnv.js';
 import { WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../constants/ipc.js';
 import type { Logger, LogLevel } from '../logger.js';
 import { LOG_LEVELS } from '../logger.js';
 import { resourcePaths } from '../shell/paths.js';
 
-/** The environment variables the page reads; nothing else of the environment reaches it. */
-export const PAGE_ENV_VARIABLES = [
-  'NODE_ENV',
-  'LOG_LEVEL',
-  'RETRY_COUNT',
-  'TEMPLATE',
-  'LOGIN_PROJECT_ID',
-  'OAUTH_CLIENT_ID',
-  'LOGIN_EXPIRATION_TIME',
-  'DEFAULT_LOCALE',
-  'COMMERCE_MODE',
-  'WITH_UPDATE',
-  'UPDATE_URL',
-  'GAME_UPDATE_INTERVAL',
-  'GAME_TIME_SYNC_INTERVAL_MEAN',
-  'GAME_TIME_SYNC_INTERVAL_DEVIATION',
-  'GAME_TIME_SAVE_INTERVAL',
-] as const;
+/** The environment variables the page reads (the development switch too); nothing else of the environment reaches it. */
+export const PAGE_ENV_VARIABLES = ['NODE_ENV', ...PAGE_ENV_NAMES] as const;
 
 export function pickPageEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};

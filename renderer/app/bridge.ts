@@ -6,25 +6,8 @@ export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug' | 'silly'
 
 export type BridgeListener = (...args: any[]) => void;
 
-/** Environment variables the page reads; the bridge hands over their values. */
-export const PAGE_ENV_NAMES = [
-  'LOG_LEVEL',
-  'RETRY_COUNT',
-  'TEMPLATE',
-  'LOGIN_PROJECT_ID',
-  'OAUTH_CLIENT_ID',
-  'LOGIN_EXPIRATION_TIME',
-  'DEFAULT_LOCALE',
-  'COMMERCE_MODE',
-  'WITH_UPDATE',
-  'UPDATE_URL',
-  'GAME_UPDATE_INTERVAL',
-  'GAME_TIME_SYNC_INTERVAL_MEAN',
-  'GAME_TIME_SYNC_INTERVAL_DEVIATION',
-  'GAME_TIME_SAVE_INTERVAL',
-] as const;
-
-export type PageEnvName = (typeof PAGE_ENV_NAMES)[number];
+export { PAGE_ENV_NAMES, type PageEnvName } from '../../constants/pageEnv';
+import type { PageEnvName } from '../../constants/pageEnv';
 
 export type PageEnv = Readonly<Partial<Record<PageEnvName, string>>>;
 

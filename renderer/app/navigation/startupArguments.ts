@@ -3,23 +3,12 @@ import { IPC_CHANNELS } from '../../../constants/ipc';
 import { invoke } from '../bridge';
 import { logger } from '../logger';
 import { STARTUP_ARGUMENTS_QUERY_KEY } from '../storage/queryKeys';
+import { EPIC_LAUNCH_ARGS } from '../../../constants/launcherArgs';
 
 /** The launcher's own command line as name-value pairs (names without dashes). */
 export type LauncherArguments = Record<string, string>;
 
-export const EPIC_ARGUMENT_NAMES = Object.freeze([
-  'AUTH_LOGIN',
-  'AUTH_PASSWORD',
-  'AUTH_TYPE',
-  'epicapp',
-  'epicenv',
-  'EpicPortal',
-  'epicusername',
-  'epicuserid',
-  'epiclocale',
-  'epicsandboxid',
-  'epicdeploymentid',
-] as const);
+export const EPIC_ARGUMENT_NAMES = Object.freeze(EPIC_LAUNCH_ARGS);
 
 const FLAG_VALUE = 'true';
 
