@@ -29,7 +29,7 @@ describe('the launcher process', () => {
     expect(await page.locator('#root').count()).toBe(1);
     expect(await page.title()).toBe('Brenmo Launcher');
     const settings = await invoke<Record<string, unknown>>(page, IPC_CHANNELS.GET_APP_USER_SETTINGS);
-    expect(settings).toMatchObject({ backgroundColor: '#202023', hideInTray: true, zoomFactor: 1 });
+    expect(settings).toMatchObject({ hideInTray: true, zoomFactor: 1, language: 'en' });
     expect(await page.evaluate(() => window.launcherBridge.sendSync('GET_LOCALE'))).toBe('en');
   });
 

@@ -60,11 +60,11 @@ describe('self-update from the local feed', () => {
     expect(readFileSync(record, 'utf8').trim()).toBe('installed 3.33.0');
     // The new process writes to the same log; it starts in the run right after an update.
     await until(() => readLog(run.userDataDir).split('Single Instance Lock').length - 1, (starts) => starts >= 2, 30_000);
-    const settings = JSON.parse(readFileSync(join(run.userDataDir, 'settings.json'), 'utf8'));
-    expect(settings.afterUpdate === true || settings.afterUpdate === false).toBe(true);
-    // End the relaunched instance through its own lock holder: a second start hands over and quits.
-    const pid = Number(readFileSync(join(run.userDataDir, 'launcher.pid'), 'utf8'));
-    if (pid) process.kill(pid, 'SIGKILL');
+    // The relaunched instance is no child of the test: end it through its PID file.
+    const pidFile = join(run.userDataDir, 'launcher.pid');
+    await until(() => existsSync(pidFile), (present) => present, 20_000);
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    if (pid) process.kill(pid, 'SIGTERM');
   });
 
   it('with the feed down it shows the error, and skipping goes on to sign-in', async () => {

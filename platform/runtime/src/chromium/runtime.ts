@@ -111,7 +111,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
       return true;
     },
     shutdown: () => host.shutdown(),
-    kill: () => void host.shutdown(),
+    kill: () => host.shutdown(),
     exitProcess(code: number, relaunch: RelaunchOptions | null) {
       if (relaunch) spawnRelaunch(relaunch, logger);
       exitProcess(code);

@@ -20,12 +20,15 @@ export interface AppHooks {
   closeAllWindows(): boolean;
   /** Ends the browser gracefully. */
   shutdown(): Promise<void>;
-  /** Ends the browser at once (synchronously). */
-  kill(): void;
+  /** Ends the browser; a promise when it closes on its own (the process waits for it, briefly). */
+  kill(): void | Promise<void>;
   /** Ends the process; `relaunch` set when app.relaunch() asked for a new instance. */
   exitProcess(code: number, relaunch: RelaunchOptions | null): void;
   registerProtocol?(protocol: string, path?: string, args?: string[]): boolean;
 }
+
+/** How long an immediate exit waits for the browser to close its profile. */
+export const EXIT_BROWSER_CLOSE_MS = 3000;
 
 export class AppImpl extends Emitter<AppEvents> implements App {
   private ready = false;
@@ -97,11 +100,24 @@ export class AppImpl extends Emitter<AppEvents> implements App {
 
   exit(code = 0): void {
     this.ended = true;
+    let closing: void | Promise<void>;
     try {
-      this.hooks.kill();
-    } finally {
-      this.finish(code);
+      closing = this.hooks.kill();
+    } catch {
+      closing = undefined;
     }
+    if (!closing) {
+      this.finish(code);
+      return;
+    }
+    // A browser killed with the process may lose what the page stored last (its local storage
+    // is written lazily): give it a moment to close, but never hang on it.
+    const timer = setTimeout(() => this.finish(code), EXIT_BROWSER_CLOSE_MS);
+    const done = () => {
+      clearTimeout(timer);
+      this.finish(code);
+    };
+    closing.then(done, done);
   }
 
   /** Called by the window layer when the last window has closed on its own. */

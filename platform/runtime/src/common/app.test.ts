@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppImpl, EXIT_BROWSER_CLOSE_MS, type AppHooks } from './app.js';
+
+function hooks(kill: AppHooks['kill']) {
+  const exits: number[] = [];
+  const released: string[] = [];
+  const app = new AppImpl({
+    name: 'Test',
+    version: '1.0.0',
+    locale: 'en-US',
+    isPackaged: false,
+    paths: { userData: '/tmp', temp: '/tmp', logs: '/tmp', home: '/tmp', exe: '/tmp', appData: '/tmp' },
+    logger: { warn: () => undefined, error: () => undefined },
+    lock: { request: async () => true, release: () => void released.push('lock'), held: () => true },
+    closeAllWindows: () => true,
+    shutdown: async () => undefined,
+    kill,
+    exitProcess: (code) => void exits.push(code),
+  });
+  return { app, exits, released };
+}
+
+describe('app.exit', () => {
+  it('ends the process once the browser has closed its profile', async () => {
+    let closed!: () => void;
+    const h = hooks(() => new Promise<void>((resolve) => (closed = resolve)));
+    h.app.exit(3);
+    expect(h.exits).toEqual([]);
+    closed();
+    await vi.waitFor(() => expect(h.exits).toEqual([3]));
+    expect(h.released).toEqual(['lock']);
+  });
+
+  it('never waits longer than its limit for a browser that does not close', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = hooks(() => new Promise<void>(() => undefined));
+      h.app.exit(1);
+      await vi.advanceTimersByTimeAsync(EXIT_BROWSER_CLOSE_MS - 1);
+      expect(h.exits).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.exits).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends at once when nothing is left to close', () => {
+    const h = hooks(() => undefined);
+    h.app.exit(0);
+    expect(h.exits).toEqual([0]);
+  });
+});
