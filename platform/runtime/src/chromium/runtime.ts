@@ -5,7 +5,7 @@ import { BridgeRouter } from '../common/bridge-router.js';
 import { cookieMatches } from '../common/cookies.js';
 import { createCrashReporter } from '../common/crash.js';
 import { IpcMainImpl } from '../common/ipc.js';
-import { createGlobalShortcut, createMenuModule, createTrayClass, normalizeAccelerator } from '../common/menu.js';
+import { applyWindowRole, createGlobalShortcut, createMenuModule, createTrayClass, normalizeAccelerator } from '../common/menu.js';
 import { resolvePaths, systemLocale } from '../common/paths.js';
 import { createSocketLock } from '../common/single-instance.js';
 import { createSystemDialog, createSystemShell } from '../common/system.js';
@@ -185,39 +185,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
       void wc?.executeJavaScript(`document.execCommand(${JSON.stringify(edit[role])})`, true).catch(() => undefined);
       return;
     }
-    switch (role) {
-      case 'quit':
-        app.quit();
-        break;
-      case 'resetZoom':
-        wc?.setZoomFactor(1);
-        break;
-      case 'zoomIn':
-        wc?.setZoomFactor(Math.min(5, wc.getZoomFactor() + 0.1));
-        break;
-      case 'zoomOut':
-        wc?.setZoomFactor(Math.max(0.25, wc.getZoomFactor() - 0.1));
-        break;
-      case 'reload':
-      case 'forceReload':
-        wc?.reload();
-        break;
-      case 'toggleDevTools':
-        if (wc?.isDevToolsOpened()) wc.closeDevTools();
-        else wc?.openDevTools();
-        break;
-      case 'togglefullscreen':
-        w?.setFullScreen(!w.isFullScreen());
-        break;
-      case 'minimize':
-        w?.minimize();
-        break;
-      case 'close':
-        w?.close();
-        break;
-      default:
-        break;
-    }
+    applyWindowRole(role, app, w);
   }
 
   const Menu = createMenuModule({ roleAction, focusedWindow: () => focused });

@@ -220,3 +220,41 @@ export function createGlobalShortcut(): GlobalShortcut & { registered(): string[
     registered: () => [...map.values()].map((e) => e.accelerator),
   };
 }
+
+/** What a standard menu role does to the application or a window; edit roles are the page's own. */
+export function applyWindowRole(role: MenuRole, app: { quit(): void }, w: BrowserWindow | null): void {
+  const wc = w?.webContents;
+  switch (role) {
+    case 'quit':
+      app.quit();
+      break;
+    case 'resetZoom':
+      wc?.setZoomFactor(1);
+      break;
+    case 'zoomIn':
+      wc?.setZoomFactor(Math.min(5, wc.getZoomFactor() + 0.1));
+      break;
+    case 'zoomOut':
+      wc?.setZoomFactor(Math.max(0.25, wc.getZoomFactor() - 0.1));
+      break;
+    case 'reload':
+    case 'forceReload':
+      wc?.reload();
+      break;
+    case 'toggleDevTools':
+      if (wc?.isDevToolsOpened()) wc.closeDevTools();
+      else wc?.openDevTools();
+      break;
+    case 'togglefullscreen':
+      w?.setFullScreen(!w.isFullScreen());
+      break;
+    case 'minimize':
+      w?.minimize();
+      break;
+    case 'close':
+      w?.close();
+      break;
+    default:
+      break;
+  }
+}

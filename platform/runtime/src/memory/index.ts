@@ -9,7 +9,7 @@ import { cookieFromDetails, cookieMatches } from '../common/cookies.js';
 import { Emitter, preventable } from '../common/emitter.js';
 import { documentOf, originOf } from '../common/url.js';
 import { IpcMainImpl } from '../common/ipc.js';
-import { createGlobalShortcut, createMenuModule, createTrayClass } from '../common/menu.js';
+import { applyWindowRole, createGlobalShortcut, createMenuModule, createTrayClass } from '../common/menu.js';
 import { resolvePaths } from '../common/paths.js';
 import { createCrashReporter } from '../common/crash.js';
 import { WebRequestHooks, type RequestOutcome } from '../common/web-request.js';
@@ -573,40 +573,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
   });
 
   function roleAction(role: MenuRole, w: BrowserWindow | null): void {
-    const wc = w?.webContents;
-    switch (role) {
-      case 'quit':
-        app.quit();
-        break;
-      case 'resetZoom':
-        wc?.setZoomFactor(1);
-        break;
-      case 'zoomIn':
-        wc?.setZoomFactor((wc.getZoomFactor() ?? 1) + 0.1);
-        break;
-      case 'zoomOut':
-        wc?.setZoomFactor(Math.max(0.25, (wc.getZoomFactor() ?? 1) - 0.1));
-        break;
-      case 'reload':
-      case 'forceReload':
-        wc?.reload();
-        break;
-      case 'toggleDevTools':
-        if (wc?.isDevToolsOpened()) wc.closeDevTools();
-        else wc?.openDevTools();
-        break;
-      case 'togglefullscreen':
-        w?.setFullScreen(!w.isFullScreen());
-        break;
-      case 'minimize':
-        w?.minimize();
-        break;
-      case 'close':
-        w?.close();
-        break;
-      default:
-        break;
-    }
+    applyWindowRole(role, app, w);
   }
 
   const Menu = createMenuModule({ roleAction, focusedWindow: () => focused });
