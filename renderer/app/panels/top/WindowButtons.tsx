@@ -117,7 +117,7 @@ export function WindowButtons({ className }: WindowButtonsProps) {
     { id: 'window-close', text: t('app.window.button.close'), icon: <CloseIcon size={16} />, onClick: handleClose, danger: true },
   ];
   return (
-    <Group className={className} aria-hidden="true" data-testid="WindowButtons">
+    <Group className={className} aria-hidden="true" data-testid="WindowButtons" data-locked={disabled}>
       {buttons.map(({ id, text, icon, onClick, danger }) => (
         <Tooltip key={id} text={text} disabled={disabled} positionAlignment="end">
           {({ ref, ...tooltipProps }) => (

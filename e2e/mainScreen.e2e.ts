@@ -1,0 +1,75 @@
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IPC_CHANNELS } from '../constants/ipc.js';
+import { ROOT, startLauncher, type LauncherRun } from './harness/launcher.js';
+import { invoke, until, windowState } from './harness/page.js';
+import { startLocalServices } from './harness/services.js';
+import { mainScreen, signIn } from './harness/session.js';
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
+const runs: LauncherRun[] = [];
+afterEach(async () => {
+  await Promise.all(runs.splice(0).map((run) => run.stop('SIGKILL')));
+});
+
+const hasWindowManager = !!process.env.DISPLAY;
+
+describe('the main screen', () => {
+  it('starts offline with the saved project and session: the gates pass and the offline notice shows', async () => {
+    const services = await startLocalServices();
+    let first: LauncherRun;
+    try {
+      first = await startLauncher();
+      runs.push(first);
+      const page = await first.page();
+      await signIn(page);
+      await mainScreen(page);
+      await first.stop('SIGTERM');
+    } finally {
+      await services.close();
+    }
+    const offline = await startLauncher({ userDataDir: first.userDataDir, resourcesDir: first.resourcesDir });
+    runs.push(offline);
+    const page = await offline.page();
+    await mainScreen(page);
+    await page.getByText('You are in offline mode').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: join(SHOTS, 'main-screen-offline.png') });
+  });
+
+  it('shows the start loader while the launcher project is on its way', async () => {
+    const services = await startLocalServices();
+    try {
+      services.faults.add({ route: '/launcher/launcher_project/9188', delayMs: 4000, times: 1 });
+      const run = await startLauncher();
+      runs.push(run);
+      const page = await run.page();
+      await page.getByTestId('StartWrapper').waitFor({ timeout: 30_000 });
+      await page.getByRole('progressbar').or(page.getByText(/Starting|Loading|Receiving/)).first().waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: join(SHOTS, 'start-loader.png') });
+    } finally {
+      await services.close();
+    }
+  });
+
+  it.runIf(hasWindowManager)('its window buttons maximise and minimise, and "WINDOW_RESTORE" brings it back', async () => {
+    const services = await startLocalServices();
+    try {
+      const run = await startLauncher();
+      runs.push(run);
+      const page = await run.page();
+      await signIn(page);
+      await mainScreen(page);
+      await page.getByTestId('window-toggle').click();
+      await until(() => page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED')), (maximized) => maximized === true);
+      // The buttons are locked for a moment after a maximise toggle.
+      await until(() => page.getByTestId('WindowButtons').getAttribute('data-locked'), (locked) => locked !== 'true');
+      await page.getByTestId('window-minimize').click();
+      await until(() => windowState(page), (state) => state === 'minimized');
+      await invoke(page, IPC_CHANNELS.WINDOW_RESTORE);
+      await until(() => windowState(page), (state) => state !== 'minimized');
+      expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(true);
+    } finally {
+      await services.close();
+    }
+  });
+});
