@@ -73,3 +73,24 @@ describe('the main screen', () => {
     }
   });
 });
+
+describe('a custom tab', () => {
+  it('loads its page, which speaks the SDK bus with the launcher and gets the access token', async () => {
+    const services = await startLocalServices();
+    try {
+      const run = await startLauncher();
+      runs.push(run);
+      const page = await run.page();
+      await signIn(page);
+      await mainScreen(page);
+      const tab = await until(
+        () => page.frames().find((frame) => frame.url().includes('/tabs/home.html')),
+        (frame) => !!frame,
+        30_000,
+      );
+      await until(() => tab!.locator('#token-status').getAttribute('data-state'), (state) => state === 'token-received', 30_000);
+    } finally {
+      await services.close();
+    }
+  });
+});
