@@ -14,7 +14,45 @@ afterEach(async () => {
   await Promise.all(runs.splice(0).map((run) => run.stop('SIGKILL')));
 });
 
+const hasWindowManager = !!process.env.DISPLAY;
+
+async function windowBounds(page: import('playwright-core').Page): Promise<{ left: number; top: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { left: number; top: number } }).bounds;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 describe('desktop integration', () => {
+  it.runIf(hasWindowManager)('moves the window when the page\'s title bar is dragged', async () => {
+    const run = await startLauncher();
+    runs.push(run);
+    const page = await run.page();
+    await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
+    await page.getByTestId('StartWrapper').waitFor({ timeout: 30_000 });
+    const before = await windowBounds(page);
+    // Pointer events with screen positions, as a real pointer reports them while the window follows it.
+    const region = await page.evaluate(() => {
+      const target =
+        [...document.querySelectorAll<HTMLElement>('body *')].find(
+          (el) => getComputedStyle(el).getPropertyValue('-webkit-app-region') === 'drag' && el.getBoundingClientRect().height > 0,
+        ) ?? document.body;
+      const at = (type: string, dx: number, dy: number, buttons: number) =>
+        target.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, buttons, screenX: 1000 + dx, screenY: 500 + dy }));
+      at('mousedown', 0, 0, 1);
+      for (let step = 1; step <= 12; step += 1) at('mousemove', step * 10, step * 5, 1);
+      at('mouseup', 120, 60, 0);
+      return `${target.tagName} ${getComputedStyle(target).getPropertyValue('-webkit-app-region')}`;
+    });
+    const after = await until(() => windowBounds(page), (b) => b.left - before.left > 60 && b.top - before.top > 30).catch((error) => {
+      throw new Error(`${error.message}; target ${region}`);
+    });
+    expect(Math.abs(after.left - before.left - 120)).toBeLessThan(40);
+  });
+
   it('the zoom shortcuts change the page zoom and the stored factor', async () => {
     const run = await startLauncher();
     runs.push(run);

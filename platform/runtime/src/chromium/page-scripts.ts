@@ -93,6 +93,32 @@ const CORE = String.raw`(function (cfg) {
     }
   }, true);
   window.addEventListener('wheel', function (e) { if (e.ctrlKey) e.preventDefault(); }, { capture: true, passive: false });
+  // The page marks its title bar with -webkit-app-region: drag; this window has no frame of
+  // the system's to drag, so the runtime moves it with the pointer.
+  function regionOf(el) {
+    for (var node = el; node && node.nodeType === 1; node = node.parentElement) {
+      var style = getComputedStyle(node);
+      var region = style.getPropertyValue('-webkit-app-region') || style.getPropertyValue('app-region');
+      if (region === 'drag' || region === 'no-drag') return region;
+    }
+    return 'none';
+  }
+  var dragging = false;
+  window.addEventListener('mousedown', function (e) {
+    if (e.button !== 0 || regionOf(e.target) !== 'drag') return;
+    dragging = true;
+    post({ t: 'drag-start', x: e.screenX, y: e.screenY });
+  }, true);
+  window.addEventListener('mousemove', function (e) {
+    if (!dragging) return;
+    if (!(e.buttons & 1)) { dragging = false; post({ t: 'drag-end' }); return; }
+    post({ t: 'drag', x: e.screenX, y: e.screenY });
+  }, true);
+  window.addEventListener('mouseup', function () {
+    if (!dragging) return;
+    dragging = false;
+    post({ t: 'drag-end' });
+  }, true);
 })`;
 
 export function coreScript(cfg: CoreScriptConfig): string {

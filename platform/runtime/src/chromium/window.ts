@@ -885,6 +885,41 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     };
   }
 
+  private drag: { pointerX: number; pointerY: number; origin: { x: number; y: number } | null; last: { x: number; y: number } | null } | null =
+    null;
+
+  /** Moves the window with the pointer while the page's title bar is dragged. */
+  private onDrag(m: { t: string; x?: number; y?: number }): void {
+    const x = Number(m.x);
+    const y = Number(m.y);
+    if (m.t === 'drag-end') {
+      // A drag that ends before the window's place is known still lands where the pointer let go.
+      if (this.drag?.origin || !this.drag?.last) this.drag = null;
+      return;
+    }
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    if (m.t === 'drag-start') {
+      if (this.isMaximized() || this.isFullScreen()) return;
+      const drag = { pointerX: x, pointerY: y, origin: null as { x: number; y: number } | null, last: null as { x: number; y: number } | null };
+      this.drag = drag;
+      // The window's place as the browser has it now, not as last seen.
+      void this.refresh().then(() => {
+        if (this.drag !== drag) return;
+        drag.origin = { x: this.bounds.x, y: this.bounds.y };
+        if (drag.last) this.followPointer(drag);
+      });
+      return;
+    }
+    if (!this.drag) return;
+    this.drag.last = { x, y };
+    if (this.drag.origin) this.followPointer(this.drag);
+  }
+
+  private followPointer(drag: NonNullable<typeof this.drag>): void {
+    if (!drag.origin || !drag.last) return;
+    this.setPosition(Math.round(drag.origin.x + drag.last.x - drag.pointerX), Math.round(drag.origin.y + drag.last.y - drag.pointerY));
+  }
+
   private onBindingCalled(e: { name: string; payload: string; executionContextId: number }): void {
     if (e.name !== this.bindingName) return;
     let m: { t: string; id?: number | string; ch?: unknown; a?: unknown; focused?: boolean } & Partial<KeyInfo>;
@@ -895,6 +930,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     }
     const ctx = this.contexts.get(e.executionContextId);
     const { frame, documentMatches } = this.frameInfo(ctx);
+    if (m.t === 'drag-start' || m.t === 'drag' || m.t === 'drag-end') {
+      if (!frame.isTop || !documentMatches) return;
+      this.onDrag(m as { t: string; x?: number; y?: number });
+      return;
+    }
     if (m.t === 'hint' || m.t === 'focus' || m.t === 'key') {
       // Window-state hints count only from the window's own document.
       if (!frame.isTop || !documentMatches) return;
