@@ -14,6 +14,16 @@ afterEach(async () => {
 
 const hasWindowManager = !!process.env.DISPLAY;
 
+async function windowBounds(page: import('playwright-core').Page): Promise<{ left: number; top: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { left: number; top: number } }).bounds;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 describe('the main screen', () => {
   it('starts offline with the saved project and session: the gates pass and the offline notice shows', async () => {
     const services = await startLocalServices();
@@ -51,7 +61,7 @@ describe('the main screen', () => {
     }
   });
 
-  it.runIf(hasWindowManager)('its window buttons maximise and minimise, and "WINDOW_RESTORE" brings it back', async () => {
+  it.runIf(hasWindowManager)('its window buttons maximise and minimise, "WINDOW_RESTORE" brings it back, and its top panel drags it', async () => {
     const services = await startLocalServices();
     try {
       const run = await startLauncher();
@@ -68,6 +78,22 @@ describe('the main screen', () => {
       await invoke(page, IPC_CHANNELS.WINDOW_RESTORE);
       await until(() => windowState(page), (state) => state !== 'minimized');
       expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(true);
+
+      // Back to a normal window, then drag it by its top panel.
+      await until(() => page.getByTestId('WindowButtons').getAttribute('data-locked'), (locked) => locked !== 'true');
+      await page.getByTestId('window-toggle').click();
+      await until(() => windowState(page), (state) => state === 'normal');
+      const before = await windowBounds(page);
+      await page.evaluate(() => {
+        const panel = document.querySelector<HTMLElement>('[data-testid="TopPanel"]')!;
+        const at = (type: string, dx: number, dy: number, buttons: number) =>
+          panel.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, buttons, screenX: 900 + dx, screenY: 400 + dy }));
+        at('mousedown', 0, 0, 1);
+        for (let step = 1; step <= 10; step += 1) at('mousemove', step * 8, step * 4, 1);
+        at('mouseup', 80, 40, 0);
+      });
+      const after = await until(() => windowBounds(page), (b) => b.left - before.left > 40 && b.top - before.top > 20);
+      expect(Math.abs(after.left - before.left - 80)).toBeLessThan(30);
     } finally {
       await services.close();
     }
