@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { ROOT } from './harness/launcher.js';
-import { invoke, until } from './harness/page.js';
+import { invoke, until, windowState } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -44,16 +44,19 @@ describe('settings in the real launcher', () => {
   it('"hide in tray" decides whether the close button hides the window or quits', async () => {
     const { run, page } = await signedIn();
     expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ hideInTray: true });
-    await page.getByTestId('window-close').click();
-    await run.waitForLog(/WINDOW_HIDE|hide/i).catch(() => undefined);
+    await page.getByTestId('window-close').dispatchEvent('click');
+    // Hidden, not closed: the launcher runs on and the window comes back.
+    await until(() => windowState(page), (state) => state === 'minimized');
     expect(run.child.exitCode).toBeNull();
+    await invoke(page, IPC_CHANNELS.WINDOW_RESTORE);
+    await until(() => windowState(page), (state) => state !== 'minimized');
 
     await page.getByTestId('LeftPanelSettings').click();
     await page.getByTestId('SettingsPage').waitFor();
     await page.locator('#hide-in-tray-checkbox').click({ force: true });
     await page.getByTestId('SettingsFooter').getByRole('button', { name: /save/i }).click();
     await until(() => invoke<Record<string, unknown>>(page, IPC_CHANNELS.GET_APP_USER_SETTINGS), (s) => s.hideInTray === false);
-    await page.getByTestId('window-close').click();
+    await page.getByTestId('window-close').dispatchEvent('click');
     expect(await run.exited).toBe(0);
   });
 });
