@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MODAL_CLOSE_DURATION } from './levels';
 import { renderKit } from '../testing/renderKit';
 import { MODAL_BASE_LEVEL, MODAL_TOP_LEVEL } from './levels';
 import { Modal } from './Modal';
@@ -11,6 +12,9 @@ import { ModalNotification } from './ModalNotification';
 const escape = (element: Element) => fireEvent.keyDown(element, { key: 'Escape', code: 'Escape', keyCode: 27 });
 const overlayOf = (dialog: Element) => dialog.closest('.modal-overlay')!;
 const footerOf = (dialog: Element) => dialog.querySelector('footer')!;
+
+// A dialog unmounted by the last test still removes its layer a moment later: let it, while the page exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, MODAL_CLOSE_DURATION + 100)));
 
 describe('ModalConfirm', () => {
   it('with only onAccept shows one centred accept button', () => {
@@ -72,7 +76,11 @@ describe('ModalConfirm', () => {
 
 describe('Modal', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    // Closing dialogs keep a timer; it must run while the test page still exists.
+    act(() => vi.runOnlyPendingTimers());
+    vi.useRealTimers();
+  });
 
   function Closable({ onAfterClose }: { onAfterClose: () => void }) {
     const [open, setOpen] = useState(true);
@@ -140,7 +148,11 @@ describe('ModalAlert', () => {
 
 describe('ModalNotification', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    // Closing dialogs keep a timer; it must run while the test page still exists.
+    act(() => vi.runOnlyPendingTimers());
+    vi.useRealTimers();
+  });
 
   const closeButton = () => screen.queryByRole('button', { name: 'CloseButton' });
 
