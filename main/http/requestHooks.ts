@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Session } from '@velmora/runtime/types';
+import { offlineImageFileName } from '../../constants/offlineImages.js';
 import { serviceBaseUrls } from '../../constants/services.js';
 import type { Logger } from '../logger.js';
 import type { NetworkStatus } from '../../constants/ipc.js';
@@ -21,11 +21,7 @@ export function preprodApiUrls(origin?: string): Record<string, string> {
 
 export const IMAGE_URL_PATTERNS = ['*://*/*.png', '*://*/*.jpg', '*://*/*.jpeg', '*://*/*.gif', '*://*/*.webm', '*://*/*.svg'];
 
-export function offlineImageFileName(url: string): string {
-  const digest = createHash('sha256').update(url).digest('hex');
-  const dot = url.lastIndexOf('.');
-  return digest + (dot === -1 ? '' : url.slice(dot));
-}
+export { offlineImageFileName };
 
 export async function initPreprod(session: Session, env: NodeJS.ProcessEnv, log: Logger, origin?: string): Promise<void> {
   const urls = preprodApiUrls(origin);
