@@ -91,11 +91,16 @@ function backdrop(seed, colours, motif) {
     for (let x = 0; x <= w; x += 80) d += ` L${x} ${(h * level + Math.sin(x / (180 + i * 60) + next() * 6) * 40 + next() * 24).toFixed(1)}`;
     return `<path d="${d} L${w} ${h}Z" fill="${dark}" opacity="${0.55 + i * 0.2}"/>`;
   }).join('');
-  const big = motif ? `<g transform="translate(${w * 0.58} ${h * 0.08}) scale(${h / 150})" opacity=".22">${MOTIFS[motif](light)}</g>` : '';
+  // the game's sign, large and faded out towards its edges
+  const big = motif
+    ? `<g transform="translate(${w * 0.58} ${h * 0.08}) scale(${h / 150})" opacity=".22" mask="url(#fade)">${MOTIFS[motif](light)}</g>`
+    : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
   <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset=".55" stop-color="${mid}"/><stop offset="1" stop-color="${light}"/></linearGradient>
   <radialGradient id="glow" cx=".7" cy=".35" r=".6"><stop offset="0" stop-color="${light}" stop-opacity=".55"/><stop offset="1" stop-color="${light}" stop-opacity="0"/></radialGradient>
   <radialGradient id="vignette" cx=".5" cy=".5" r=".75"><stop offset=".55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".75"/></radialGradient>
+  <radialGradient id="fadeOut" cx=".5" cy=".5" r=".5"><stop offset=".55" stop-color="#fff"/><stop offset="1" stop-color="#000"/></radialGradient>
+  <mask id="fade" maskContentUnits="userSpaceOnUse"><rect x="-10" y="-10" width="120" height="120" fill="url(#fadeOut)"/></mask>
   <linearGradient id="shade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#000" stop-opacity=".65"/><stop offset=".55" stop-color="#000" stop-opacity="0"/></linearGradient></defs>
   <rect width="${w}" height="${h}" fill="url(#sky)"/><rect width="${w}" height="${h}" fill="url(#glow)"/>${stars}${big}${hills}
   <rect width="${w}" height="${h}" fill="url(#shade)"/><rect width="${w}" height="${h}" fill="url(#vignette)"/></svg>`;
