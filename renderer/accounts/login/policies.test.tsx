@@ -111,10 +111,10 @@ describe('sign-in requirement', () => {
 });
 
 describe('logout', () => {
-  it('revokes the access token, clears the analytics user and keeps only the persistent queries', () => {
+  it('revokes the access token, clears the analytics user and keeps only the persistent and one-time-password queries', () => {
     sessionsDouble.activeSession = { name: 'brenmo', access_token: 'tok' };
-    const keys = [['userSettings'], ['launcherProject'], ['cachedLauncherProject'], ['launcher_generation'], ['startupArguments'], ['platform']];
-    for (const key of [...keys, ['session', 'steam'], ['otp'], ['social_providers', MIRA], ['genres']]) client.setQueryData(key, 1);
+    const keys = [['userSettings'], ['launcherProject'], ['cachedLauncherProject'], ['launcher_generation'], ['startupArguments'], ['platform'], ['otp'], ['otp_refused'], ['otp_used']];
+    for (const key of [...keys, ['session', 'steam'], ['social_providers', MIRA], ['genres'], ['otp_other']]) client.setQueryData(key, 1);
     const { result } = renderHook(() => useLogout(), { wrapper: providers(client) });
     act(() => result.current());
     expect(invokedOn(IPC_CHANNELS.TRACK_ANALYTICS_EVENT)).toEqual([{ type: 'analytics-logout' }]);

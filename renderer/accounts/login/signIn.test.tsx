@@ -254,6 +254,19 @@ describe('the path\'s other steps', () => {
     expect(tracked()).toContainEqual({ type: 'analytics-login', method: 'otp', socialProvider: undefined, firstLogin: true });
   });
 
+  it('the one-time-password tokens sign in once: after a sign-out the path waits for the widget', async () => {
+    const password = await services.issueOtp({ user_id: MIRA });
+    const answer = await (await fetch(`${services.urls.launcher}/otp/${password}`)).json();
+    client.setQueryData(OTP_QUERY_KEY, answer);
+    const { result } = await startedAuth();
+    expect(result.current.session?.access_token).toBe(answer.access_token);
+    await act(() => result.current.logout());
+    expect(client.getQueryData(OTP_QUERY_KEY)).toEqual(answer);
+    await act(() => result.current.startAuthProcess());
+    expect(result.current.session).toBeNull();
+    expect(result.current.isAuthorized).toBe(false);
+  });
+
   it('refresh trades the refresh token for new tokens; without one it fails', async () => {
     const { result } = await startedAuth();
     const redirect = await oauthSignIn(result.current.widgetConfig!);

@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { loginApiClient, storeApiClient, subscriptionsApiClient } from '../../app/api/clients';
 import { invoke, on } from '../../app/bridge';
 import { AUTH_URLS } from '../../app/constants';
+import { OTP_USED_QUERY_KEY } from '../../app/storage/queryKeys';
 import { useAnalytics } from '../../app/standins/useAnalytics';
 import { useClientWithToken } from '../../app/standins/useClientWithToken';
 import { useLauncherProject } from '../../app/standins/useLauncherProject';
@@ -65,6 +67,7 @@ export function useBrenmoAuth(): BrenmoAuth {
   const trackSignIn = useSignInAnalytics();
   const logoutTracked = useLogout();
   const { activeSession } = useSessions();
+  const queryClient = useQueryClient();
 
   // the steps below run later than the render that made them: they read the latest values here
   const latest = { settings, callbackUrl, otpAnswer, socialProvider, trackSignIn };
@@ -83,6 +86,9 @@ export function useBrenmoAuth(): BrenmoAuth {
   const preinit = useCallback(async (): Promise<StandInSessionFields | undefined> => {
     const answer = now.current.otpAnswer;
     if (!answer?.access_token || !answer.refresh_token) return undefined;
+    // the first session only: after a sign-out these tokens must not sign the user back in
+    if (queryClient.getQueryData(OTP_USED_QUERY_KEY) === true) return undefined;
+    queryClient.setQueryData(OTP_USED_QUERY_KEY, true);
     const payload = decodeJwtPayload(answer.access_token);
     if (payload) {
       log.userLoggerInByOTP(payload.sub);
@@ -90,7 +96,7 @@ export function useBrenmoAuth(): BrenmoAuth {
       await now.current.trackSignIn(payload, String(payload.type ?? ''));
     }
     return { access_token: answer.access_token, refresh_token: answer.refresh_token, name: BRENMO_SESSION_NAME };
-  }, [log]);
+  }, [log, queryClient]);
 
   const onLogin = useCallback(
     async (address?: string): Promise<StandInSessionFields> => {

@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { activateAnalyticsIPC, resetAnalyticsState } from '../../../analytics/useAnalytics';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../../constants/ipc';
 import { launcherApiClient } from '../../../app/api/clients';
@@ -14,6 +14,7 @@ import { startLocalServices, type LocalServices } from '../testing/localServices
 import { parseDeepLink } from './deepLink';
 import { OtpGate } from './OtpGate';
 import type { OtpResponse } from './otp';
+import { useLogout, type Logout } from '../useLogout';
 
 vi.mock('../../../app/standins/AppLoaderController', () => ({
   AppLoaderController: ({ message }: { message?: string }) => <div data-testid="loader">{message}</div>,
@@ -107,6 +108,36 @@ describe('OtpGate against the launcher service', () => {
     await client.refetchQueries({ queryKey: OTP_QUERY_KEY });
     expect(answer()).toBeNull();
     expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(2);
+  });
+
+  it.each([
+    ['used', 'VLM-OTP-7Q4K-2M9X', false],
+    ['refused', 'VLM-OTP-EXPIRED-0001', true],
+  ])('a sign-out does not send the %s password again', async (_name, password, refused) => {
+    let logout: Logout = () => undefined;
+    function SignOut() {
+      logout = useLogout();
+      return null;
+    }
+    const view = renderGate(password);
+    await screen.findByTestId('passed');
+    view.rerender(
+      <OtpGate>
+        <SignOut />
+      </OtpGate>,
+    );
+    const before = answer();
+    expect(before?.error !== undefined).toBe(refused);
+    act(() => logout());
+    // the sign-out renders the page anew
+    view.rerender(
+      <OtpGate>
+        <SignOut />
+      </OtpGate>,
+    );
+    await act(async () => undefined);
+    expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(1);
+    expect(answer()).toEqual(before);
   });
 
   it('a password that would change the request path stays one path segment', async () => {
