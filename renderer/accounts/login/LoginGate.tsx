@@ -37,15 +37,16 @@ export function LoginGate({ children }: { children?: ReactNode }) {
   );
 
   if (!authRequired || offlineStart || !isOnline) return <>{children}</>;
-  const screen = isPlatformAuth ? (
-    <AuthPlatform authPlatform={authPlatform}>{children}</AuthPlatform>
-  ) : (
-    <AuthBrenmo authBrenmo={authBrenmo}>{children}</AuthBrenmo>
-  );
-  if (!pluginConfigured) return screen;
+  const platformScreen = <AuthPlatform authPlatform={authPlatform}>{children}</AuthPlatform>;
+  const makerScreen = <AuthBrenmo authBrenmo={authBrenmo}>{children}</AuthBrenmo>;
+  if (!pluginConfigured) return isPlatformAuth ? platformScreen : makerScreen;
+  // Behind the plugin the run's own sign-in screen still guards the application, for a page
+  // that hides the plugin without a sign-in. On a platform run a user the plugin signed in
+  // on the maker's path is in: the platform screen would start cross-authentication.
+  const guarded = isPlatformAuth ? (authBrenmo.isAuthorized ? <>{children}</> : platformScreen) : makerScreen;
   return (
     <AuthPlugin authPlatform={authPlatform} authBrenmo={authBrenmo}>
-      {screen}
+      {guarded}
     </AuthPlugin>
   );
 }
