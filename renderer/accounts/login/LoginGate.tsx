@@ -40,6 +40,8 @@ export function LoginGate({ children }: { children?: ReactNode }) {
   const platformScreen = <AuthPlatform authPlatform={authPlatform}>{children}</AuthPlatform>;
   const makerScreen = <AuthBrenmo authBrenmo={authBrenmo}>{children}</AuthBrenmo>;
   if (!pluginConfigured) return isPlatformAuth ? platformScreen : makerScreen;
+  // Without the callback server the plugin gets no bus: the maker's error page, with try again, stands in.
+  if (authBrenmo.isError && !authBrenmo.isInitialized) return makerScreen;
   // Behind the plugin the run's own sign-in screen still guards the application, for a page
   // that hides the plugin without a sign-in. On a platform run a user the plugin signed in
   // on the maker's path is in: the platform screen would start cross-authentication.

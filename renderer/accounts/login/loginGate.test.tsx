@@ -90,6 +90,19 @@ describe('the login gate with the login-page plugin, once the plugin has hidden'
     expect(paths.platform.startAuthProcess).toHaveBeenCalledTimes(crossAuth ? 1 : 0);
   });
 
+  it('while the callback server could not start, the maker\'s screen with its error stands in for the plugin', () => {
+    const failed = { ...path(false), isInitialized: false, isError: true, error: 'Failed start local auth server' };
+    Object.assign(paths, { isPlatformAuth: false, showPlugin: true, brenmo: failed, platform: path(false) });
+    render(
+      <LoginGate>
+        <div data-testid="app" />
+      </LoginGate>,
+      { wrapper: providers(client) },
+    );
+    expect(screen.getByTestId('maker-sign-in')).toBeTruthy();
+    expect(screen.queryByTestId('PagePlugin__Iframe')).toBeNull();
+  });
+
   it('while the plugin shows, only its page is there', async () => {
     Object.assign(paths, { isPlatformAuth: true, showPlugin: true, brenmo: path(false), platform: path(false) });
     render(

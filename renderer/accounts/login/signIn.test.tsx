@@ -351,6 +351,41 @@ describe('login screen and gate', () => {
     expect(screen.queryByTestId('login-widget')).toBeNull();
   });
 
+  it.each([
+    ['its error record', { name: 'Error', message: 'listen EADDRINUSE: address already in use 127.0.0.1' }],
+    ['nothing', undefined],
+    ['null', null],
+    ['a bare text', 'broken'],
+    ['a number', 42],
+    ['a record with a message that is no text', { message: { nested: true } }],
+  ])('a callback server that cannot start (reported with %s) shows the sign-in error; try again asks for it anew', async (_name, failure) => {
+    gate();
+    expect(screen.getByTestId('loader').textContent).toBe('app.loaders.authentication');
+    act(() => bridge.emit(IPC_CHANNELS.AUTH_SERVER_ERROR, failure));
+    const page = await screen.findByTestId('page-error');
+    expect(page.textContent).toContain('app.error.header.login');
+    expect(page.textContent).toContain('app.error.login');
+    expect(invokedOn(IPC_CHANNELS.START_AUTH_SERVER)).toHaveLength(1);
+    act(() => screen.getByTestId('login-error-retry').click());
+    await waitFor(() => expect(invokedOn(IPC_CHANNELS.START_AUTH_SERVER)).toHaveLength(2));
+    expect(screen.getByTestId('loader').textContent).toBe('app.loaders.authentication');
+    act(() => bridge.emit(IPC_CHANNELS.AUTH_SERVER_STARTED, PORT));
+    expect(await screen.findByTestId('login-widget')).toBeTruthy();
+  });
+
+  it('a refused request for the callback server is the same sign-in error', async () => {
+    bridge = installFakeBridge({
+      handlers: {
+        [IPC_CHANNELS.GET_APP_USER_SETTINGS]: () => ({ language: 'de' }),
+        [IPC_CHANNELS.START_AUTH_SERVER]: () => {
+          throw new Error('Refused');
+        },
+      },
+    });
+    gate();
+    expect(await screen.findByTestId('page-error')).toBeTruthy();
+  });
+
   it('the social wait replaces the widget; its cancel brings the widget back', async () => {
     vi.spyOn(window, 'open').mockImplementation(() => null);
     gate();

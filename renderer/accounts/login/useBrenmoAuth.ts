@@ -28,6 +28,7 @@ export const BRENMO_SESSION_NAME = 'brenmo';
 export const AUTH_FAILED = 'Authorization failed';
 export const JWT_UNREADABLE = "Couldn't parse jwt";
 export const INVALID_REFRESH_DATA = 'Invalid session refresh data';
+export const CALLBACK_SERVER_FAILED = 'Failed start local auth server';
 
 export interface BrenmoAuth {
   error: string | null;
@@ -200,20 +201,36 @@ export function useBrenmoAuth(): BrenmoAuth {
     { session, refresh: engine.refresh, logout: engine.logout, active: true },
   );
 
+  const portNow = useRef(port);
+  portNow.current = port;
+  // Without the callback server no sign-in can finish: the failure is the path's error, and
+  // trying again asks for the server anew.
+  const [serverAttempt, setServerAttempt] = useState(0);
   useEffect(() => {
     if (port) return undefined;
-    const stop = on(IPC_CHANNELS.AUTH_SERVER_STARTED, (started: unknown) => {
+    const failed = (failure: unknown) => {
+      const message = (failure as { message?: unknown } | null)?.message;
+      const text = typeof message === 'string' && message ? message : CALLBACK_SERVER_FAILED;
+      log.logger.error('Could not start the local auth server:', text);
+      engineNow.current.setError(text);
+    };
+    const stopStarted = on(IPC_CHANNELS.AUTH_SERVER_STARTED, (started: unknown) => {
       const next = Number(started);
       if (Number.isInteger(next) && next > 0) setPort(next);
     });
-    invoke(IPC_CHANNELS.START_AUTH_SERVER).catch((error) => log.logger.error('Could not start the local auth server:', error));
-    return stop;
-  }, [port, log]);
+    const stopFailed = on(IPC_CHANNELS.AUTH_SERVER_ERROR, failed);
+    invoke(IPC_CHANNELS.START_AUTH_SERVER).catch(failed);
+    return () => {
+      stopStarted();
+      stopFailed();
+    };
+  }, [port, log, serverAttempt]);
 
   const resetAuth = useCallback(() => {
     void engineNow.current.reset();
     setSocialProvider('');
     setSocialLoading(false);
+    if (!portNow.current) setServerAttempt((attempt) => attempt + 1);
   }, []);
 
   const cancelSocialAuth = useCallback(() => {
