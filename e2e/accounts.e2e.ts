@@ -1,8 +1,15 @@
 // Sign-in and the access token against the local services, in the real runtime.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ROOT } from './harness/launcher.js';
 import { until } from './harness/page.js';
-import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
+import { mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
+mkdirSync(SHOTS, { recursive: true });
 
 const { services, launch } = useLauncherWithServices();
 const TABS_ROUTE = '/launcher/projects/4188/tab';
@@ -94,5 +101,26 @@ describe('sign-in', () => {
     );
     expect(answered.filter(({ status }) => status === 401)).toEqual([]);
     expect(run.output()).not.toMatch(/status code 401/);
+  });
+});
+
+describe('the sign-in error page', () => {
+  it.each([
+    ['en', 1000, 600],
+    ['he', 1920, 1080],
+  ])('in %s at %dx%d: a refused callback shows it, and try again brings the widget back', async (language, width, height) => {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
+    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
+    const { run, page } = await launch({ userDataDir });
+    await widgetFrame(page);
+    const port = /Local auth server started on port (\d+)/.exec(await run.waitForLog('Local auth server started on port'))![1];
+    // a code without this run's state is refused
+    await fetch(`http://127.0.0.1:${port}/?code=forged&state=forged`);
+    await page.getByTestId('page-error').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SHOTS, `sign-in-error-${language}-${width}x${height}.png`) });
+    await page.getByTestId('login-error-retry').click();
+    await widgetFrame(page);
   });
 });
