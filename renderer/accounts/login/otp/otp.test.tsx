@@ -15,7 +15,8 @@ import { parseDeepLink } from './deepLink';
 import { OtpGate } from './OtpGate';
 import type { OtpResponse } from './otp';
 
-vi.mock('../../../app/standins/AppLoaderController', () => ({
+vi.mock('../../../app/start', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AppLoaderController: ({ message }: { message?: string }) => <div data-testid="loader">{message}</div>,
 }));
 
@@ -95,19 +96,22 @@ describe('OtpGate against the launcher service', () => {
   it.each([
     ['used', () => services.issueOtp({ user_id: MIRA }), 404, true],
     ['expired', async () => 'VLM-OTP-EXPIRED-0001', 422, false],
-  ])('a %s password is refused: the gate passes, the file is cleared and the password is not sent again', async (_name, make, code, useFirst) => {
-    const password = await make();
-    if (useFirst) expect((await fetch(`${services.urls.launcher}/otp/${password}`)).status).toBe(200);
-    renderGate(password);
-    await screen.findByTestId('passed');
-    expect(answer()?.error?.code).toBe(code);
-    await waitFor(() => expect(invokedOn(IPC_CHANNELS.AUTH_CLEAR_OTP)).toHaveLength(2));
-    expect(window.localStorage.length).toBe(0);
-    // the main process keeps answering the password it read; the refusal flag keeps it at home
-    await client.refetchQueries({ queryKey: OTP_QUERY_KEY });
-    expect(answer()).toBeNull();
-    expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(2);
-  });
+  ])(
+    'a %s password is refused: the gate passes, the file is cleared and the password is not sent again',
+    async (_name, make, code, useFirst) => {
+      const password = await make();
+      if (useFirst) expect((await fetch(`${services.urls.launcher}/otp/${password}`)).status).toBe(200);
+      renderGate(password);
+      await screen.findByTestId('passed');
+      expect(answer()?.error?.code).toBe(code);
+      await waitFor(() => expect(invokedOn(IPC_CHANNELS.AUTH_CLEAR_OTP)).toHaveLength(2));
+      expect(window.localStorage.length).toBe(0);
+      // the main process keeps answering the password it read; the refusal flag keeps it at home
+      await client.refetchQueries({ queryKey: OTP_QUERY_KEY });
+      expect(answer()).toBeNull();
+      expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(2);
+    },
+  );
 
   it('a password that would change the request path stays one path segment', async () => {
     renderGate('../launcher_project/9188');

@@ -1,7 +1,7 @@
 // Stand-in until the game library lands: who manages a game's files on this run.
 import { useCallback } from 'react';
-import type { GameRecord } from '../../../constants/ipc';
-import { useDistributionPlatform } from './useDistributionPlatform';
+import type { GameRecord } from '../../constants/ipc';
+import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 
 export type FileManager = 'brenmo' | 'platform';
 

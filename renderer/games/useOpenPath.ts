@@ -1,8 +1,8 @@
 // Stand-in until the game library lands: opens a folder, or the log folder, through the main process.
 import { useCallback } from 'react';
-import { IPC_CHANNELS } from '../../../constants/ipc';
-import { invoke } from '../bridge';
-import { AppErrorType, useAppError } from '../providers/AppErrorContext';
+import { IPC_CHANNELS } from '../../constants/ipc';
+import { invoke } from '../app/bridge';
+import { AppErrorType, useAppError } from '../app/providers/AppErrorContext';
 
 export function useOpenPath() {
   const { setError } = useAppError();
