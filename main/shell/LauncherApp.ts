@@ -106,10 +106,13 @@ export class LauncherApp {
     this.otpService = new OtpService(context.env.VELMORA_OTP_FILE || join(runtime.app.getPath('userData'), OTP_FILE_NAME));
     this.otpService.loadFromFile();
     this.httpService = new HTTPService(this.paths.getAssetPath('generated'));
-    this.pluginPages = new PluginPageServer({
-      plugins: this.paths.getPluginsPath(),
-      'internal-plugins': this.paths.getAssetPath('internal-plugins'),
-    });
+    this.pluginPages = new PluginPageServer(
+      {
+        plugins: this.paths.getPluginsPath(),
+        'internal-plugins': this.paths.getAssetPath('internal-plugins'),
+      },
+      runtime.app.getPath('userData'),
+    );
     this.windowService = new WindowService<WebGameWindow>({
       filePath: this.pageUrl(),
       resourcesPath: this.paths.getAssetPath(),
@@ -147,6 +150,7 @@ export class LauncherApp {
         this.log.info('Local auth server stopped');
       },
       onServerNavigate: (url) => this.windowService.send(IPC_CHANNELS.AUTH_SERVER_NAVIGATE, url),
+      onRequestError: (error) => this.log.error('Local auth server request failed', error),
     });
     this.registerLifecycle();
     runtime.app.whenReady().then(
@@ -218,7 +222,7 @@ export class LauncherApp {
       await initPreprod(defaultSession, this.context.env, this.log, origin);
       provideImageRequestToCdn({
         session: defaultSession,
-        folder: this.paths.getAssetPath('generated'),
+        hasCopy: (name) => this.httpService.hasCopy(name),
         networkStatus: () => this.networkStatus,
         port: () => this.httpService.getPort(),
         log: this.log,
