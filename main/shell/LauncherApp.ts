@@ -88,6 +88,8 @@ export class LauncherApp {
   private readonly log: Logger;
   private initCorePromise: Promise<void> | null = null;
   private shutdownStarted = false;
+  /** Exit code of a shut-down that completes; 1 once an uncaught exception asked for it. */
+  private exitCode = 0;
   private stopSignals: (() => void) | null = null;
 
   constructor(readonly context: ShellContext) {
@@ -252,6 +254,12 @@ export class LauncherApp {
     this.log.debug('Crash report (reporting is off):', error);
   }
 
+  /** After an uncaught exception: the normal shut-down, ending with exit code 1 (also one under way). */
+  quitAfterError(): void {
+    this.exitCode = 1;
+    if (!this.shutdownStarted) this.context.runtime.app.quit();
+  }
+
   private failBeforeWindow(error: unknown): void {
     this.log.error('Start-up failed before the main window existed', error);
     this.context.runtime.app.exit(1);
@@ -337,6 +345,6 @@ export class LauncherApp {
     runtime.globalShortcut.unregisterAll();
     clearTimeout(watchdog);
     this.stopSignals?.();
-    runtime.app.exit(0);
+    runtime.app.exit(this.exitCode);
   }
 }
