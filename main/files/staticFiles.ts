@@ -26,7 +26,7 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function notFound(response: ServerResponse): void {
+export function sendNotFound(response: ServerResponse): void {
   response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
 }
 
@@ -41,17 +41,17 @@ export async function sendFileInside(
   headers: Record<string, string> = {},
 ): Promise<void> {
   const file = segments.length > 0 ? resolveInside(root, segments.join('/')) : null;
-  if (!file) return notFound(response);
+  if (!file) return sendNotFound(response);
   let size: number;
   try {
     const stat = await fsp.stat(file);
-    if (!stat.isFile()) return notFound(response);
+    if (!stat.isFile()) return sendNotFound(response);
     size = stat.size;
   } catch {
-    return notFound(response);
+    return sendNotFound(response);
   }
   const stream = createReadStream(file);
-  stream.once('error', () => (response.headersSent ? response.destroy() : notFound(response)));
+  stream.once('error', () => (response.headersSent ? response.destroy() : sendNotFound(response)));
   stream.once('open', () => {
     response.writeHead(200, {
       'content-type': contentTypeOf(file),

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createLoopbackServer } from '@velmora/runtime/loopback';
 import { mainLogger } from '../log.js';
-import { sendFileInside } from '../files/staticFiles.js';
+import { sendFileInside, sendNotFound } from '../files/staticFiles.js';
 
 /** Serves the offline copies of images under "/offline" on a free loopback port. */
 export class HTTPService {
@@ -18,7 +18,7 @@ export class HTTPService {
     log.debug('Creating static path on:', folder);
     this.server = createLoopbackServer(
       (_request, response, { segments }) => {
-        if (segments.length !== 2 || segments[0] !== 'offline') return void response.writeHead(404).end('Not found');
+        if (segments.length !== 2 || segments[0] !== 'offline') return sendNotFound(response);
         return sendFileInside(response, folder, segments.slice(1), { 'access-control-allow-origin': '*' });
       },
       { onError: (error) => log.error('Offline image request failed', error) },
