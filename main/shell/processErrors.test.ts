@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const run = promisify(execFile);
@@ -27,6 +27,8 @@ describe('process-level error handling', () => {
       logLevel: 'error',
     });
   });
+
+  afterAll(() => rmSync(dirname(script), { recursive: true, force: true }));
 
   const scenario = async (name: string, env: Record<string, string> = {}) => {
     const { stdout } = await run(process.execPath, [script, name], { env: { ...process.env, ...env }, timeout: 15_000 });
