@@ -8,6 +8,7 @@ import { createLogger, isVerboseLogLevel, resolveLogLevel } from './logger.js';
 import { setMainLogger } from './log.js';
 import { BASE_USER_SETTINGS, openUserSettings, pickPreferredLanguage, type UserSettings } from './settings.js';
 import { bootstrapMainProcess } from './shell/bootstrap.js';
+import { handleProcessErrors } from './shell/processErrors.js';
 import { LauncherApp } from './shell/LauncherApp.js';
 import { createStartupFiles } from './shell/startupFiles.js';
 import { pageBridgeOptions } from './window/pageBridge.js';
@@ -32,6 +33,8 @@ const logsDir = runtime.app.getPath('logs');
 const logLevel = resolveLogLevel(env.LOG_LEVEL);
 const log = createLogger({ level: logLevel, logsDir, fileName: 'main.log' });
 setMainLogger(log);
+let launcherApp: LauncherApp | null = null;
+handleProcessErrors(log.scope('process'), () => launcherApp, (code) => runtime.app.exit(code));
 log.info('Logging level:', logLevel);
 log.info('App ID:', APP_ID);
 
@@ -74,7 +77,7 @@ void bootstrapMainProcess({
   defaultUserSettings: DEFAULT_USER_SETTINGS,
   openSettings: (defaults) => openUserSettings(runtime.app.getPath('userData'), defaults),
   startApp: (settings) => {
-    new LauncherApp({
+    launcherApp = new LauncherApp({
       runtime,
       settings,
       defaultUserSettings: DEFAULT_USER_SETTINGS,

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNetworkState } from '../../app/providers/NetworkStatusContext';
-import { AuthPlatform } from '../../app/standins/AuthPlatform';
-import { useDistributionPlatform } from '../../app/standins/useDistributionPlatform';
-import { usePlatformAuth } from '../../app/standins/usePlatformAuth';
-import { usePlugin } from '../../app/standins/usePlugin';
-import { useSDKContext } from '../../app/standins/useSDKContext';
+import { AuthPlatform } from '../platformAuth';
+import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
+import { usePlatformAuth } from '../platformAuth';
+import { usePlugin } from '../sdk/registry';
+import { useSDKContext } from '../sdk/registry';
 import { AuthBrenmo } from './AuthBrenmo';
 import { AuthPlugin, LOGIN_PAGE_PLUGIN_ID } from './AuthPlugin';
 import { useAuthRequired } from './useAuthRequired';

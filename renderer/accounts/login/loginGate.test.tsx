@@ -4,7 +4,7 @@ import { launcherApiClient } from '../../app/api/clients';
 import { setBridge } from '../../app/bridge';
 import { createQueryClient } from '../../app/queryClient';
 import { installFakeBridge } from '../../app/testing/fakeBridge';
-import type { PlatformAuth } from '../../app/standins/usePlatformAuth';
+import type { PlatformAuth } from '../platformAuth';
 import { LoginGate } from './LoginGate';
 import { providers, seedProject } from './testing/doubles';
 import type { BrenmoAuth } from './useBrenmoAuth';
@@ -17,23 +17,29 @@ const paths = vi.hoisted(() => ({
 }));
 
 vi.mock('./useBrenmoAuth', () => ({ useBrenmoAuth: () => paths.brenmo }));
-vi.mock('../../app/standins/usePlatformAuth', () => ({ usePlatformAuth: () => paths.platform }));
-vi.mock('../../app/standins/useDistributionPlatform', () => ({
+vi.mock('../platformAuth', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  usePlatformAuth: () => paths.platform,
+}));
+vi.mock('../../app/navigation/distributionPlatform', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   useDistributionPlatform: () => ({ isPlatform: paths.isPlatformAuth, isPlatformAuth: paths.isPlatformAuth }),
 }));
-vi.mock('../../app/standins/usePlugin', () => ({
-  usePlugin: () => ({
-    enabled: true,
-    plugin: { id: 'login-page', type: 'url', url: 'https://login.velmora.test/page.html' },
-    pluginTempData: { showPlugin: paths.showPlugin },
-    patchTempData: () => undefined,
-  }),
-}));
-vi.mock('../../app/standins/useSDKContext', async () => {
+vi.mock('../sdk/registry', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
-  return { useSDKContext: () => doubles.registry };
+  return {
+    ...(await importOriginal<object>()),
+    useSDKContext: () => doubles.registry,
+    usePlugin: () => ({
+      enabled: true,
+      plugin: { id: 'login-page', type: 'url', url: 'https://login.velmora.test/page.html' },
+      pluginTempData: { showPlugin: paths.showPlugin },
+      patchTempData: () => undefined,
+    }),
+  };
 });
-vi.mock('../../app/standins/AppLoaderController', () => ({
+vi.mock('../../app/start', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,
 }));

@@ -16,15 +16,16 @@ import { engineProbe, launcherProject, LOGIN_PROJECT_ID, providers, registry, se
 import { useBrenmoAuth, type BrenmoAuth } from './useBrenmoAuth';
 import type { LoginWidgetConfig } from './widget';
 
-vi.mock('../../app/standins/useSession', async () => {
+vi.mock('../session', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
-  return { useSession: (options: never) => doubles.useTestSession(doubles.engineProbe, options) };
+  return { ...(await importOriginal<object>()), useSession: (options: never) => doubles.useTestSession(doubles.engineProbe, options) };
 });
-vi.mock('../../app/standins/useSDKContext', async () => {
+vi.mock('../sdk/registry', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
-  return { useSDKContext: () => doubles.registry };
+  return { ...(await importOriginal<object>()), useSDKContext: () => doubles.registry };
 });
-vi.mock('../../app/standins/AppLoaderController', () => ({
+vi.mock('../../app/start', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,
 }));
@@ -102,7 +103,7 @@ async function callback(current: () => BrenmoAuth, address: string, channel: str
 }
 
 describe('sign-in through the hosted widget and the callback server', () => {
-  it('widget configuration: OAuth code flow to this run\'s callback address, in the user\'s language', async () => {
+  it("widget configuration: OAuth code flow to this run's callback address, in the user's language", async () => {
     const { result } = await startedAuth();
     const config = result.current.widgetConfig!;
     expect(config).toMatchObject({
@@ -243,7 +244,7 @@ describe('sign-in through the hosted widget and the callback server', () => {
   });
 });
 
-describe('the path\'s other steps', () => {
+describe("the path's other steps", () => {
   it('a one-time-password answer with both tokens is the first session', async () => {
     const password = await services.issueOtp({ user_id: MIRA });
     const answer = await (await fetch(`${services.urls.launcher}/otp/${password}`)).json();
@@ -318,7 +319,9 @@ describe('login screen and gate', () => {
     expect(wrapper.id).toBe('bl_auth');
     const frame = wrapper.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toMatch(
-      new RegExp(`/pages/login-widget/latest\\?projectId=${LOGIN_PROJECT_ID}&locale=de_XX&client_id=9188&scope=offline&state=[0-9a-f]{64}&redirect_uri=http://localhost:${PORT}&response_type=code`),
+      new RegExp(
+        `/pages/login-widget/latest\\?projectId=${LOGIN_PROJECT_ID}&locale=de_XX&client_id=9188&scope=offline&state=[0-9a-f]{64}&redirect_uri=http://localhost:${PORT}&response_type=code`,
+      ),
     );
     await waitFor(() => expect(tracked()).toContainEqual({ type: 'analytics-open-screen', name: 'Login screen' }));
     expect(screen.queryByTestId('app')).toBeNull();
@@ -421,7 +424,13 @@ describe('login screen and gate', () => {
 
   it('AuthBrenmo waits for the launcher project before it shows anything', () => {
     client.removeQueries({ queryKey: ['launcherProject'] });
-    const auth = { isInitialized: true, isLoading: false, error: null, isAuthorized: false, startAuthProcess: async () => undefined } as unknown as BrenmoAuth;
+    const auth = {
+      isInitialized: true,
+      isLoading: false,
+      error: null,
+      isAuthorized: false,
+      startAuthProcess: async () => undefined,
+    } as unknown as BrenmoAuth;
     render(<AuthBrenmo authBrenmo={auth} />, { wrapper: providers(client) });
     expect(screen.getByTestId('loader')).toBeTruthy();
   });

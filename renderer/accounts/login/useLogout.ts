@@ -1,9 +1,9 @@
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { logger } from '../../app/logger';
-import { useAnalytics } from '../../app/standins/useAnalytics';
-import { revokeToken } from '../../app/standins/revokeToken';
-import { useSessions } from '../../app/standins/useSessions';
+import { useAnalytics } from '../../analytics/useAnalytics';
+import { revokeToken } from '../session';
+import { useSessions } from '../session';
 import { ONE_TIME_PASSWORD_QUERY_KEYS, PERSISTENT_QUERY_KEYS } from '../../app/storage/queryKeys';
 
 const logoutLogger = logger.scope('useLogout');

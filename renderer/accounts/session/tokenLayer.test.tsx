@@ -28,7 +28,7 @@ import { useSession, type SessionEngine } from './useSession';
 import { useSocialProvider, useSocialProviders, useUpdateUserAttributes, useUserAttributes } from './userData';
 
 const held = vi.hoisted(() => ({ registry: null as unknown as RecordingRegistry }));
-vi.mock('../../app/standins/useSDKContext', () => ({ useSDKContext: () => held.registry }));
+vi.mock('../sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
 
 const services = useLoginService();
 let bridge: FakeBridge;
@@ -128,7 +128,9 @@ describe('token layer: refresh before the request', () => {
     const session = result.current.engine.session!;
     expect(refreshStep).toHaveBeenCalledOnce();
     expect([...sentByLogin, ...sentBySecond].filter((request) => request.url === '/oauth2/token')).toHaveLength(1);
-    expect(sentBySecond.find((request) => request.url === '/users/me/social_providers')?.authorization).toBe(`Bearer ${session.access_token}`);
+    expect(sentBySecond.find((request) => request.url === '/users/me/social_providers')?.authorization).toBe(
+      `Bearer ${session.access_token}`,
+    );
     const texts = bridge.logs.map((line) => `${line.scope} ${line.text}`);
     expect(texts).toEqual(
       expect.arrayContaining([
@@ -250,7 +252,9 @@ describe('fresh tokens, revocation and validation', () => {
 
     await services().addFault({ route: '/login/api/oauth2/token/revoke', status: 400 });
     await expect(revokeToken({ token: 'whatever', token_type_hint: 'access_token' })).resolves.toBeUndefined();
-    expect(bridge.logs).toContainEqual(expect.objectContaining({ scope: 'invalidateJwtToken', text: expect.stringContaining('Revoke Token Error:') }));
+    expect(bridge.logs).toContainEqual(
+      expect.objectContaining({ scope: 'invalidateJwtToken', text: expect.stringContaining('Revoke Token Error:') }),
+    );
   });
 });
 
@@ -260,7 +264,12 @@ describe('user data of the signed-in user', () => {
       () => {
         const engine = useSession({ name: 'brenmo' });
         useClientWithToken([{ client: loginApiClient, name: 'loginApiClient' }], { session: engine.session, active: true });
-        return { providers: useSocialProviders(), discord: useSocialProvider('Discord'), attributes: useUserAttributes(), update: useUpdateUserAttributes() };
+        return {
+          providers: useSocialProviders(),
+          discord: useSocialProvider('Discord'),
+          attributes: useUserAttributes(),
+          update: useUpdateUserAttributes(),
+        };
       },
       { wrapper: sessionWrapper(createQueryClient(), online) },
     );

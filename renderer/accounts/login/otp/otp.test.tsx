@@ -16,7 +16,8 @@ import { OtpGate } from './OtpGate';
 import type { OtpResponse } from './otp';
 import { useLogout, type Logout } from '../useLogout';
 
-vi.mock('../../../app/standins/AppLoaderController', () => ({
+vi.mock('../../../app/start', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AppLoaderController: ({ message }: { message?: string }) => <div data-testid="loader">{message}</div>,
 }));
 
@@ -96,19 +97,22 @@ describe('OtpGate against the launcher service', () => {
   it.each([
     ['used', () => services.issueOtp({ user_id: MIRA }), 404, true],
     ['expired', async () => 'VLM-OTP-EXPIRED-0001', 422, false],
-  ])('a %s password is refused: the gate passes, the file is cleared and the password is not sent again', async (_name, make, code, useFirst) => {
-    const password = await make();
-    if (useFirst) expect((await fetch(`${services.urls.launcher}/otp/${password}`)).status).toBe(200);
-    renderGate(password);
-    await screen.findByTestId('passed');
-    expect(answer()?.error?.code).toBe(code);
-    await waitFor(() => expect(invokedOn(IPC_CHANNELS.AUTH_CLEAR_OTP)).toHaveLength(2));
-    expect(window.localStorage.length).toBe(0);
-    // the main process keeps answering the password it read; the refusal flag keeps it at home
-    await client.refetchQueries({ queryKey: OTP_QUERY_KEY });
-    expect(answer()).toBeNull();
-    expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(2);
-  });
+  ])(
+    'a %s password is refused: the gate passes, the file is cleared and the password is not sent again',
+    async (_name, make, code, useFirst) => {
+      const password = await make();
+      if (useFirst) expect((await fetch(`${services.urls.launcher}/otp/${password}`)).status).toBe(200);
+      renderGate(password);
+      await screen.findByTestId('passed');
+      expect(answer()?.error?.code).toBe(code);
+      await waitFor(() => expect(invokedOn(IPC_CHANNELS.AUTH_CLEAR_OTP)).toHaveLength(2));
+      expect(window.localStorage.length).toBe(0);
+      // the main process keeps answering the password it read; the refusal flag keeps it at home
+      await client.refetchQueries({ queryKey: OTP_QUERY_KEY });
+      expect(answer()).toBeNull();
+      expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['used', 'VLM-OTP-7Q4K-2M9X', false],

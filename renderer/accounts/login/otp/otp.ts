@@ -7,7 +7,7 @@ import { logger } from '../../../app/logger';
 import { useNetworkState } from '../../../app/providers/NetworkStatusContext';
 import { OTP_QUERY_KEY, OTP_REFUSED_QUERY_KEY } from '../../../app/storage/queryKeys';
 import { allGamesPayloadStore, commonPayloadStore } from '../../../app/storage/storageItems';
-import { useAnalytics } from '../../../app/standins/useAnalytics';
+import { useAnalytics } from '../../../analytics/useAnalytics';
 
 /** The launcher service's answer for a one-time password; any field may be missing. */
 export interface OtpResponse {
