@@ -13,4 +13,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // every line of the main process and its runtime goes through the one logger (masked, into main.log)
+    files: ['main/**/*.ts', 'platform/runtime/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
 );
