@@ -208,7 +208,9 @@ describe('session engine: startAuthProcess', () => {
     expect(sessionsStore.getItem()).toEqual({});
     expect(onLogin).not.toHaveBeenCalled();
     expect(result.current.engine.isSessionStarted()).toBe(false);
-    expect(logTexts('error')).toContain('Auth[brenmo] Refresh error: Refresh of undefined session');
+    // every start without a session comes here: a line for the record, no error
+    expect(logTexts('info')).toContain('Auth[brenmo] Refresh error: Refresh of undefined session');
+    expect(logTexts('error')).toEqual([]);
     expect(logTexts('debug')).toEqual(expect.arrayContaining(['Auth[brenmo] Failed to startAuthProcess', 'Auth[brenmo] Resetting session started status...']));
   });
 
