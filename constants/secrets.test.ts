@@ -57,6 +57,13 @@ describe('maskSecrets', () => {
     expect(value.body.nested[0].access_token).toBe('t');
   });
 
+  it('masks a form by its fields', () => {
+    const form = new FormData();
+    form.append('code', 'auth-c0de');
+    form.append('grant_type', 'authorization_code');
+    expect(maskSecrets({ body: form })).toEqual({ body: { code: MASK, grant_type: 'authorization_code' } });
+  });
+
   it('survives cycles', () => {
     const value: Record<string, unknown> = { token: 't' };
     value.self = value;

@@ -99,8 +99,10 @@ function isPlainRecord(value: object): boolean {
 }
 
 function toLoggable(value: object): unknown {
-  if (value instanceof URLSearchParams) return value.toString();
-  if (typeof FormData !== 'undefined' && value instanceof FormData) return Object.fromEntries(value.entries());
+  // by their tags: both processes have them, this module names no platform's globals
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object URLSearchParams]') return String(value);
+  if (tag === '[object FormData]') return Object.fromEntries((value as { entries(): Iterable<[string, unknown]> }).entries());
   const json = (value as { toJSON?: () => unknown }).toJSON;
   if (!Array.isArray(value) && !isPlainRecord(value) && typeof json === 'function') return json.call(value);
   return value;
