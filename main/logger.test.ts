@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -107,6 +107,15 @@ describe('log file', () => {
     log.info('first line of this run');
     expect(readFileSync(older(), 'utf8')).toBe('y'.repeat(390) + '\n');
     expect(readFileSync(file(), 'utf8')).toContain('first line of this run');
+  });
+
+  it('a file that cannot be moved aside is written on: no line is lost', () => {
+    writeFileSync(file(), 'y'.repeat(390) + '\n');
+    mkdirSync(join(older(), 'in-the-way'), { recursive: true });
+    const log = createLogger({ level: 'info', console: false, logsDir: dir, maxFileBytes: 400 });
+    log.info('first');
+    log.info('second');
+    expect(readFileSync(file(), 'utf8')).toMatch(/first\n.*second\n$/);
   });
 
   it('is 5 MB by default', () => {

@@ -108,10 +108,7 @@ export function createFileSink(file: string, maxBytes: number = MAX_LOG_FILE_BYT
           mkdirSync(parse(file).dir, { recursive: true });
           size = fileSize(file);
         }
-        if (size > 0 && size + bytes > maxBytes) {
-          renameSync(file, olderLogFile(file));
-          size = 0;
-        }
+        if (size > 0 && size + bytes > maxBytes) size = rotate(file) ? 0 : size;
         appendFileSync(file, text);
         size += bytes;
       } catch {
@@ -120,6 +117,16 @@ export function createFileSink(file: string, maxBytes: number = MAX_LOG_FILE_BYT
       }
     },
   };
+}
+
+/** Moves the file over its older one; one that cannot be moved is written on: its lines matter more than its size. */
+function rotate(file: string): boolean {
+  try {
+    renameSync(file, olderLogFile(file));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function fileSize(file: string): number {
