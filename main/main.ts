@@ -21,18 +21,19 @@ const isDebug = env.DEBUG_PROD === 'true';
 // The main window's bridge script ships beside the program's code.
 const PAGE_BRIDGE_SCRIPT = join(mainDir, '..', 'bridges', 'page-bridge.js');
 
+// 1. Logging; its file waits for the runtime to name the log folder.
+const logLevel = resolveLogLevel(env.LOG_LEVEL);
+const log = createLogger({ level: logLevel, fileName: 'main.log' });
+setMainLogger(log);
 const runtime = createChromiumRuntime({
   name: PRODUCT_NAME,
   version: APP_VERSION,
   userDataDir: env.LAUNCHER_USER_DATA_DIR || undefined,
   isPackaged: false,
+  logger: log.scope('Runtime'),
 });
 const logsDir = runtime.app.getPath('logs');
-
-// 1. Logging
-const logLevel = resolveLogLevel(env.LOG_LEVEL);
-const log = createLogger({ level: logLevel, logsDir, fileName: 'main.log' });
-setMainLogger(log);
+log.setLogsDir(logsDir);
 let launcherApp: LauncherApp | null = null;
 handleProcessErrors(log.scope('process'), () => launcherApp, (code) => runtime.app.exit(code));
 log.info('Logging level:', logLevel);
