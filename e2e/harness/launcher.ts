@@ -5,6 +5,8 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { SERVICES_ORIGIN_VARIABLE } from '../../constants/services.js';
+import { servicesOriginForRuns } from './services.js';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'dist', 'main.js');
@@ -78,6 +80,7 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
       LAUNCHER_RESOURCES_DIR: resourcesDir,
       LOG_LEVEL: 'debug',
       BRENMO_CORE_DATA_DIR: join(userDataDir, 'core'),
+      [SERVICES_ORIGIN_VARIABLE]: await servicesOriginForRuns(),
       ...(cdpPort ? { LAUNCHER_TEST_CDP_PORT: String(cdpPort) } : {}),
       ...options.env,
     },
