@@ -78,4 +78,10 @@ export default tseslint.config(
     ignores: TEST_SUPPORT,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // every line of the main process and its runtime goes through the one logger (masked, into main.log)
+    files: ['main/**/*.ts', 'platform/runtime/src/**/*.ts'],
+    ignores: TEST_SUPPORT,
+    rules: { 'no-console': 'error' },
+  },
 );

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hostileRequests, sendRaw } from '@velmora/runtime/loopback-testing';
 import { IPC_CHANNELS } from '../constants/ipc.js';
-import { freshResources, startLauncher, type LauncherRun } from './harness/launcher.js';
+import { freshResources, readLog, startLauncher, type LauncherRun } from './harness/launcher.js';
 import { invoke, recordedEvents, recordEvents, until, windowState } from './harness/page.js';
 
 const runs: LauncherRun[] = [];
@@ -65,6 +65,23 @@ describe('the launcher process', () => {
     } finally {
       server.close();
     }
+  });
+
+  it('the runtime logs through the launcher: its refusal lines reach main.log, masked and on one line', async () => {
+    const run = await launch();
+    const page = await run.page();
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    const outcome = await page.evaluate(() =>
+      window.launcherBridge.invoke('NO_SUCH_CHANNEL?access_token=s3cr3t-t0k3n\n[error] forged').then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(outcome).toMatch(/refused/i);
+    await run.waitForLog('Refused bridge');
+    const line = readLog(run.userDataDir).split('\n').find((l) => l.includes('Refused bridge'));
+    expect(line).toMatch(/\[warn\] <pid: \d+> Runtime Refused bridge invoke "NO_SUCH_CHANNEL\?access_token=\*\*\*\\n\[error\] forged"/);
+    expect(`${run.output()}${readLog(run.userDataDir)}`).not.toContain('s3cr3t-t0k3n');
   });
 
   it('keeps the page when it navigates away and reports the decoded address', async () => {

@@ -209,10 +209,10 @@ describe('session engine: startAuthProcess', () => {
     expect(sessionsStore.getItem()).toEqual({});
     expect(onLogin).not.toHaveBeenCalled();
     expect(result.current.engine.isSessionStarted()).toBe(false);
-    expect(logTexts('error')).toContain('Auth[brenmo] Refresh error: Refresh of undefined session');
-    expect(logTexts('debug')).toEqual(
-      expect.arrayContaining(['Auth[brenmo] Failed to startAuthProcess', 'Auth[brenmo] Resetting session started status...']),
-    );
+    // every start without a session comes here: a line for the record, no error
+    expect(logTexts('info')).toContain('Auth[brenmo] Refresh error: Refresh of undefined session');
+    expect(logTexts('error')).toEqual([]);
+    expect(logTexts('debug')).toEqual(expect.arrayContaining(['Auth[brenmo] Failed to startAuthProcess', 'Auth[brenmo] Resetting session started status...']));
   });
 
   const cases: [string, () => Partial<Session>, { refreshed: boolean }][] = [
