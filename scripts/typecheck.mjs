@@ -1,6 +1,7 @@
 // Type-checks each process under its own settings, side by side: the main process and
-// platform/ without DOM types, the page without Node types, constants/ with neither,
-// and the whole tree (tests, e2e, tools) under the root settings.
+// platform/ without DOM types, the page without Node types, constants/ without Node
+// types (what it shares is also checked under both processes' settings where they
+// import it), and the whole tree (tests, e2e, tools) under the root settings.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
