@@ -4,9 +4,6 @@
 
 const IPV4_LOOPBACK = /^127(?:\.\d{1,3}){3}$/;
 
-// The page and Node both have the standard URL parser; this folder is built with neither's types.
-declare const URL: new (input: string) => { readonly protocol: string; readonly hostname: string };
-
 export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || IPV4_LOOPBACK.test(hostname);
 }
@@ -14,7 +11,7 @@ export function isLoopbackHost(hostname: string): boolean {
 /** Whether a page at this address or origin may receive the access token. */
 export function mayReceiveToken(addressOrOrigin: string | null | undefined): boolean {
   if (typeof addressOrOrigin !== 'string') return false;
-  let url: { readonly protocol: string; readonly hostname: string };
+  let url: URL;
   try {
     url = new URL(addressOrOrigin);
   } catch {
