@@ -45,6 +45,8 @@ interface TokenSeen {
   answer: { access_token: string | null } | undefined;
 }
 
+type TabWindow = { __pushes: TokenSeen['pushes']; __answer: TokenSeen['answer'] };
+
 async function tokenSeenBy(page: Page, address: string): Promise<TokenSeen> {
   const frame = (await until(
     () => page.frames().find((candidate) => candidate.url() === address),
@@ -52,7 +54,11 @@ async function tokenSeenBy(page: Page, address: string): Promise<TokenSeen> {
     30_000,
   )) as Frame;
   return until(
-    () => frame.evaluate(() => ({ pushes: (window as never as TokenSeen & { __pushes: [] }).__pushes, answer: (window as never as { __answer: TokenSeen['answer'] }).__answer })),
+    () =>
+      frame.evaluate(() => {
+        const tabWindow = window as unknown as TabWindow;
+        return { pushes: tabWindow.__pushes, answer: tabWindow.__answer };
+      }),
     (seen) => seen.answer !== undefined && seen.pushes.length > 0,
     30_000,
   );
