@@ -34,6 +34,8 @@ export default defineConfig({
         entryFileNames: 'renderer.js',
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'renderer.css' : 'assets/[name]-[hash][extname]'),
         codeSplitting: false,
+        // the start-up bench times the page from the bundle's first statement
+        banner: "performance.mark('renderer-bundle-start');",
       },
     },
   },

@@ -1,10 +1,8 @@
 // The name of an image's offline copy, shared by the main process that looks copies up and
-// the build that ships them. Main-process and build code only: the page never imports it.
-import { createHash } from 'node:crypto';
+// the build that ships them; each passes its SHA-256 (hex) of a text.
 
-/** SHA-256 of the whole URL in hex, then the URL's text from its last "." on. */
-export function offlineImageFileName(url: string): string {
-  const digest = createHash('sha256').update(url).digest('hex');
+/** The SHA-256 of the whole URL in hex, then the URL's text from its last "." on. */
+export function offlineImageFileName(url: string, sha256Hex: (text: string) => string): string {
   const dot = url.lastIndexOf('.');
-  return digest + (dot === -1 ? '' : url.slice(dot));
+  return sha256Hex(url) + (dot === -1 ? '' : url.slice(dot));
 }

@@ -20,6 +20,8 @@ export interface LauncherOptions {
   resourcesDir?: string;
   /** Connect to the page over the runtime's test-only debugging port. */
   drivePage?: boolean;
+  /** Its own process group, as a terminal gives it: `-child.pid` then reaches the whole group. */
+  ownProcessGroup?: boolean;
 }
 
 export interface LauncherRun {
@@ -90,6 +92,7 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.ownProcessGroup === true,
   });
   let text = '';
   const waiters = new Set<() => void>();

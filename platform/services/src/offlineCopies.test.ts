@@ -2,7 +2,10 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync, cpSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { offlineImageFileName } from '../../../constants/offlineImages.js';
+import { createHash } from 'node:crypto';
+import { offlineImageFileName as nameFor } from '../../../constants/offlineImages.js';
+
+const offlineImageFileName = (url: string) => nameFor(url, (t) => createHash('sha256').update(t).digest('hex'));
 import { DEFAULT_FIXTURES_DIR } from './fixtures.js';
 import { offlineCopies, writeOfflineCopies } from './offlineCopies.js';
 

@@ -1,5 +1,6 @@
 // The offline copies the launcher ships: every picture the fixtures name on the content
 // origin, under the name the launcher looks it up by for the URL its page will ask for.
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { offlineImageFileName } from '../../../constants/offlineImages.js';
@@ -23,7 +24,7 @@ export function offlineCopies(origin: string, fixturesDir = DEFAULT_FIXTURES_DIR
   const content = serviceBaseUrls(origin).content;
   return [...paths].sort().map((path) => {
     const url = `${content}/images/${path}`;
-    return { url, name: offlineImageFileName(url), file: join(fixturesDir, 'content', 'images', path) };
+    return { url, name: offlineImageFileName(url, (text) => createHash('sha256').update(text).digest('hex')), file: join(fixturesDir, 'content', 'images', path) };
   });
 }
 
