@@ -178,21 +178,26 @@ describe('saving', () => {
   });
 
   it.each([
-    ['de', 'Deutsch', 'ltr', 'Allgemein'],
-    ['ar', 'العربية', 'rtl', 'عام'],
-  ])('a language saved as %s switches the page and its direction', async (code, localName, direction, generalTitle) => {
-    const view = renderSettings();
+    ['en', 'de', 'Deutsch', 'ltr', 'Allgemein', 'Einstellungen gespeichert'],
+    ['en', 'ar', 'العربية', 'rtl', 'عام', 'تم حفظ الإعدادات'],
+    ['de', 'ja', '日本語', 'ltr', '一般', '設定を保存しました'],
+  ])('from %s, a language saved as %s switches the page, its direction and the confirmation', async (from, code, localName, direction, generalTitle, confirmation) => {
+    const view = renderSettings({ saved: { language: from }, project: project({ locales: ['en', 'de', 'ar', 'ja'] }) });
+    await act(() => view.i18n.changeLanguage(from));
     await settled(view);
     await choose(view, 'app.settings.general.language.label', code);
     expect(screen.getByRole('combobox', { name: view.t('app.settings.general.language.label') }).textContent).toBe(localName);
     // nothing changes before Save
-    expect(view.i18n.language).toBe('en');
+    expect(view.i18n.language).toBe(from);
     await userEvent.setup().click(button(view.t('app.settings.menu.save')));
     await waitFor(() => expect(view.i18n.language).toBe(code));
     expect(savedPatches(view.bridge)[0]).toEqual({ language: code });
     expect(view.store.settings.language).toBe(code);
     expect(document.documentElement.dir).toBe(direction);
     expect(await screen.findByRole('heading', { name: generalTitle })).toBeTruthy();
+    // the toast speaks the saved language, its hidden focus hint too
+    const toast = await waitFor(() => screen.getAllByRole('alert').find((alert) => alert.querySelector('span')));
+    expect(toast?.textContent).toBe(confirmation + view.i18n.getFixedT(code)('app.settings.notification-focus.windows'));
   });
 
   it('a saved language the launcher no longer offers is replaced in the copy by the saved one, else English', async () => {
