@@ -20,7 +20,7 @@ describe('settings in the real launcher', () => {
     const { page } = await signedIn();
     await page.getByTestId('TopPanelAccountDropdown').click();
     await page.getByTestId('TopPanelAccountItem').click();
-    await page.getByTestId('SettingsPage').waitFor();
+    await page.getByTestId('LauncherSettingsPage').waitFor();
     await page.getByTestId('LeftPanelSettings').click();
     await page.getByTestId('settings-menu-general').click();
     await page.getByRole('combobox').first().click();
@@ -52,7 +52,7 @@ describe('settings in the real launcher', () => {
     await until(() => windowState(page), (state) => state !== 'minimized');
 
     await page.getByTestId('LeftPanelSettings').click();
-    await page.getByTestId('SettingsPage').waitFor();
+    await page.getByTestId('LauncherSettingsPage').waitFor();
     await page.locator('#hide-in-tray-checkbox').click({ force: true });
     await page.getByTestId('SettingsFooter').getByRole('button', { name: /save/i }).click();
     await until(() => invoke<Record<string, unknown>>(page, IPC_CHANNELS.GET_APP_USER_SETTINGS), (s) => s.hideInTray === false);

@@ -5,6 +5,7 @@ import type { UserSettings } from '../../../constants/ipc';
 import { Checkbox } from '../standins/Checkbox';
 import { SecondaryButton } from '../standins/SecondaryButton';
 import { Select } from '../standins/Select';
+import { TEST_IDS } from '../standins/TEST_IDS';
 import { useDistributionPlatform } from '../standins/useDistributionPlatform';
 import { useFileManager } from '../standins/useFileManager';
 import { useLocale } from '../standins/useLocale';
@@ -54,6 +55,7 @@ export function GeneralSection({ settings, onChangeSettings }: SectionProps) {
         <SectionContent>
           <Select
             id="language-select"
+            testId={TEST_IDS.LanguageSelect}
             label={t('app.settings.general.language.label')}
             items={languageItems}
             selectedItem={settings.language}
@@ -61,6 +63,7 @@ export function GeneralSection({ settings, onChangeSettings }: SectionProps) {
           />
           <Select
             id="ui-size-select"
+            testId={TEST_IDS.UISizeSelect}
             label={t('app.settings.general.ui-size.label')}
             items={sizeItems}
             selectedItem={settings.zoomFactor}
@@ -68,6 +71,7 @@ export function GeneralSection({ settings, onChangeSettings }: SectionProps) {
           />
           <Checkbox
             id="hide-in-tray-checkbox"
+            testId={TEST_IDS.HideInTrayCheckbox}
             checked={Boolean(settings.hideInTray)}
             label={t('app.settings.general.hideInTray.label')}
             description={t('app.settings.general.hideInTray.description')}
@@ -85,6 +89,7 @@ export function GeneralSection({ settings, onChangeSettings }: SectionProps) {
           <BlockTitle>{t('app.settings.general.connection-title')}</BlockTitle>
           <Checkbox
             id="use-p2p-checkbox"
+            testId={TEST_IDS.UseP2PCheckbox}
             checked={Boolean(settings.p2pEnabled)}
             label={t('app.settings.general.p2pEnabled.label')}
             description={t('app.settings.general.p2pEnabled.description')}

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import styled from 'styled-components';
+import { TEST_IDS } from '../standins/TEST_IDS';
 import { themeToken } from '../styles/theme';
 import { TypoH1 } from '../styles/typo';
 
@@ -9,10 +11,14 @@ export const Section = styled.section`
   padding-bottom: 40px;
 `;
 
-export const SectionTitle = styled(TypoH1)`
+const Title = styled(TypoH1)`
   margin: 0;
   color: ${themeToken('window_textMain')};
 `;
+
+export function SectionTitle({ children }: { children?: ReactNode }) {
+  return <Title data-testid={TEST_IDS.SettingsSectionTitle}>{children}</Title>;
+}
 
 export const SectionContent = styled.div`
   display: flex;

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { MainButton } from '../standins/MainButton';
 import { SecondaryButton } from '../standins/SecondaryButton';
+import { TEST_IDS } from '../standins/TEST_IDS';
 import { themeToken } from '../styles/theme';
 
 export interface SettingsFooterProps {
@@ -31,14 +32,14 @@ export function SettingsFooter({ saveSettings, resetSettings, cancelSettings, go
   const { t } = useTranslation();
   return (
     <Footer data-testid="SettingsFooter">
-      <SecondaryButton onClick={resetSettings}>{t('app.settings.menu.reset')}</SecondaryButton>
+      <SecondaryButton testId={TEST_IDS.SettingsResetButton} onClick={resetSettings}>{t('app.settings.menu.reset')}</SecondaryButton>
       <Group>
         {isSettingsEqualDefault ? (
-          <SecondaryButton onClick={goBack}>{t('app.settings.menu.back')}</SecondaryButton>
+          <SecondaryButton testId={TEST_IDS.SettingsBackButton} onClick={goBack}>{t('app.settings.menu.back')}</SecondaryButton>
         ) : (
-          <SecondaryButton onClick={cancelSettings}>{t('app.settings.menu.cancel')}</SecondaryButton>
+          <SecondaryButton testId={TEST_IDS.SettingsCancelButton} onClick={cancelSettings}>{t('app.settings.menu.cancel')}</SecondaryButton>
         )}
-        <MainButton onClick={saveSettings} disabled={isSettingsEqualDefault}>
+        <MainButton testId={TEST_IDS.SettingsSaveButton} onClick={saveSettings} disabled={isSettingsEqualDefault}>
           {t('app.settings.menu.save')}
         </MainButton>
       </Group>

@@ -73,6 +73,36 @@ describe('sections and routes', () => {
   });
 });
 
+describe('test ids', () => {
+  const byId = (id: string) => screen.getByTestId(id);
+  it.each([
+    ['/settings/general', [['LanguageSelect', 'DIV'], ['UISizeSelect', 'DIV'], ['HideInTrayCheckbox', 'LABEL'], ['UseP2PCheckbox', 'LABEL'], ['SettingsResetButton', 'BUTTON'], ['SettingsBackButton', 'BUTTON'], ['SettingsSaveButton', 'BUTTON']]],
+    ['/settings/account', [['ConcealInfoInput', 'INPUT'], ['ConcealInfoCheckbox', 'LABEL'], ['SettingsSaveButton', 'BUTTON']]],
+  ])('%s carries the page, title and control ids on their elements', async (path, ids) => {
+    renderSettings({ path });
+    await screen.findByTestId('SettingsSectionTitle');
+    expect(byId('LauncherSettingsPage').tagName).toBe('MAIN');
+    expect(byId('SettingsSectionTitle').tagName).toMatch(/^H\d$/);
+    await waitFor(() => expect(ids.map(([id]) => screen.queryByTestId(id)?.tagName)).toEqual(ids.map(([, tag]) => tag)));
+    expect(byId('SettingsSaveButton').textContent).toBe('Save');
+  });
+
+  it('changed settings show the cancel button; the licence buttons and dialog carry theirs', async () => {
+    const view = renderSettings();
+    await settled(view);
+    const user = userEvent.setup();
+    await user.click(byId('HideInTrayCheckbox'));
+    expect(byId('SettingsCancelButton').textContent).toBe(view.t('app.settings.menu.cancel'));
+    expect(screen.queryByTestId('SettingsBackButton')).toBeNull();
+    await user.click(screen.getByRole('link', { name: view.t('app.settings.sections.about') }));
+    const open = await screen.findAllByTestId('OpenLicenseModalButton');
+    expect(open).toHaveLength(8);
+    await user.click(open[0]);
+    await user.click(within(await screen.findByTestId('LicenseModal')).getByTestId('CloseLicenseModalButton'));
+    await waitFor(() => expect(screen.queryByTestId('LicenseModal')).toBeNull());
+  });
+});
+
 describe('working copy', () => {
   it('changing a control switches the footer to Cancel, changing it back returns to Back', async () => {
     const view = renderSettings();

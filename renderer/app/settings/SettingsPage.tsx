@@ -3,6 +3,7 @@ import styled from 'styled-components';
 import { PageBackground } from '../standins/PageBackground';
 import { PageScroll } from '../standins/PageScroll';
 import { PAGE_ROUTES } from '../standins/PAGE_ROUTES';
+import { TEST_IDS } from '../standins/TEST_IDS';
 import { useAnalytics } from '../standins/useAnalytics';
 import { useAuthRequired } from '../standins/useAuthRequired';
 import { useNavigation } from '../standins/useNavigation';
@@ -46,7 +47,7 @@ export function SettingsPage() {
   const account = PAGE_ROUTES.SETTINGS_ACCOUNT_SECTION;
 
   return (
-    <PageBackground testId="SettingsPage">
+    <PageBackground testId={TEST_IDS.LauncherSettingsPage}>
       <Columns>
         <SettingsMenu />
         <Content>
