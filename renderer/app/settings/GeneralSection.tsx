@@ -14,7 +14,8 @@ import { useVisibleGames } from '../standins/useVisibleGames';
 import { themeToken } from '../styles/theme';
 import { TypoH3 } from '../styles/typo';
 import { UI_SIZES } from './constants';
-import { Section, SectionContent, SectionTitle } from './Section';
+import { Section, SectionContent, SectionTitle, wrapButtonLabels } from './Section';
+import { BUTTON_SIZES } from '../ui/buttons/sizes';
 
 export interface SectionProps {
   settings: UserSettings | undefined;
@@ -28,6 +29,7 @@ const BlockTitle = styled(TypoH3)`
 
 const Row = styled.div`
   display: flex;
+  ${wrapButtonLabels(BUTTON_SIZES.medium.height)}
 `;
 
 /** Peer-to-peer delivery is the launcher core's; a Steam run, or an Epic run whose games Epic manages, has none. */

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import styled from 'styled-components';
+import styled, { css } from 'styled-components';
 import { TEST_IDS } from '../standins/TEST_IDS';
 import { themeToken } from '../styles/theme';
+import { NARROW_MAX_WIDTH, SETTINGS_CONTAINER } from './constants';
 import { TypoH1 } from '../styles/typo';
 
 export const Section = styled.section`
@@ -25,4 +26,18 @@ export const SectionContent = styled.div`
   flex-direction: column;
   gap: 20px;
   max-width: 520px;
+`;
+
+/** On narrow pages a long button label wraps onto more lines instead of being cut short. */
+export const wrapButtonLabels = (minHeight: number) => css`
+  @container ${SETTINGS_CONTAINER} (max-width: ${NARROW_MAX_WIDTH}px) {
+    & button[data-variant] {
+      height: auto;
+      min-height: ${minHeight}px;
+    }
+    & button[data-variant] span {
+      white-space: normal;
+      text-align: center;
+    }
+  }
 `;

@@ -4,6 +4,9 @@ import { MainButton } from '../standins/MainButton';
 import { SecondaryButton } from '../standins/SecondaryButton';
 import { TEST_IDS } from '../standins/TEST_IDS';
 import { themeToken } from '../styles/theme';
+import { SETTINGS_CONTAINER, STICKY_FOOTER_MIN_HEIGHT } from './constants';
+import { wrapButtonLabels } from './Section';
+import { BUTTON_SIZES } from '../ui/buttons/sizes';
 
 export interface SettingsFooterProps {
   saveSettings(): void;
@@ -14,18 +17,32 @@ export interface SettingsFooterProps {
   isSettingsEqualDefault: boolean;
 }
 
+// Buttons that do not fit wrap onto a second row rather than leave the window.
 const Footer = styled.footer`
   display: flex;
+  flex-wrap: wrap;
   align-items: center;
   justify-content: space-between;
   gap: 10px;
   padding: 20px 0;
   border-top: 1px solid ${themeToken('window_divider')};
+  background: ${themeToken('window_bg')};
+
+  ${wrapButtonLabels(BUTTON_SIZES.large.height)}
+
+  @container ${SETTINGS_CONTAINER} (min-height: ${STICKY_FOOTER_MIN_HEIGHT}px) {
+    position: sticky;
+    bottom: 0;
+    z-index: 1;
+  }
 `;
 
 const Group = styled.div`
   display: flex;
+  flex-wrap: wrap;
   gap: 10px;
+  min-width: 0;
+  margin-inline-start: auto;
 `;
 
 export function SettingsFooter({ saveSettings, resetSettings, cancelSettings, goBack, isSettingsEqualDefault }: SettingsFooterProps) {
