@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Checkbox } from '../standins/Checkbox';
-import { Field } from '../standins/Field';
-import { TEST_IDS } from '../standins/TEST_IDS';
-import { useUserDisplayName } from '../standins/useUserDisplayName';
+import { Checkbox } from '../ui';
+import { Field } from '../ui';
+import { useUserDisplayName } from '../../accounts/identity';
+import { TEST_IDS } from '../ui';
 import type { SectionProps } from './GeneralSection';
 import { Section, SectionContent, SectionTitle } from './Section';
 

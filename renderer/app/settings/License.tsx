@@ -1,6 +1,6 @@
 import styled from 'styled-components';
-import { FlatButton } from '../standins/FlatButton';
-import { TEST_IDS } from '../standins/TEST_IDS';
+import { FlatButton } from '../ui';
+import { TEST_IDS } from '../ui';
 import { themeToken } from '../styles/theme';
 import { TypoBodyBold } from '../styles/typo';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styled, { css } from 'styled-components';
-import { TEST_IDS } from '../standins/TEST_IDS';
+import { TEST_IDS } from '../ui';
 import { themeToken } from '../styles/theme';
 import { NARROW_MAX_WIDTH, SETTINGS_CONTAINER } from './constants';
 import { TypoH1 } from '../styles/typo';

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
-import { MainButton } from '../standins/MainButton';
-import { SecondaryButton } from '../standins/SecondaryButton';
-import { TEST_IDS } from '../standins/TEST_IDS';
+import { MainButton } from '../ui';
+import { SecondaryButton } from '../ui';
+import { TEST_IDS } from '../ui';
 import { themeToken } from '../styles/theme';
 import { SETTINGS_CONTAINER, STICKY_FOOTER_MIN_HEIGHT } from './constants';
 import { wrapButtonLabels } from './Section';

@@ -10,8 +10,8 @@ import { StartLayout } from '../root/StartLayout';
 import { Layout } from './Layout';
 import { serviceProject } from './testing/fixtures';
 import { cleanUpHarness, createFakeSdkRegistry, createHarness, httpError, type HarnessOptions } from './testing/harness';
-import { PluginsContext } from '../standins/PluginsContext';
-import { SDKContext } from '../standins/SDKContext';
+import { PluginsContext } from '../../accounts/sdk/registry';
+import { SDKContext } from '../../accounts/sdk/registry';
 
 afterEach(cleanUpHarness);
 
