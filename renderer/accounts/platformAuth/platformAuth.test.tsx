@@ -19,7 +19,7 @@ import {
   recordRequests,
   quietConsole,
   SessionTestTree,
-  useLoginService,
+  withLoginService,
   type RecordingRegistry,
   type SentRequest,
 } from '../session/testing';
@@ -67,7 +67,7 @@ vi.mock('../../app/start', async (importOriginal) => ({
     hidden ? null : <div data-testid="loader">{message}</div>,
 }));
 
-const services = useLoginService();
+const services = withLoginService();
 const NO_WAIT: AxiosRequestConfig = { 'axios-retry': { retryDelay: () => 0 } };
 let bridge: FakeBridge;
 let sent: SentRequest[];
