@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { GameRecord } from '../../../constants/ipc';
 import { useVisibleGames } from '../../games/useVisibleGames';
 import { logger } from '../logger';
+import { useDeepLinkArrivals, useDeepLinkRoute } from '../navigation/deepLinkRoute';
 import { gamePagePath } from '../navigation/routes';
 import { useStartupArguments, type LauncherArguments } from '../navigation/startupArguments';
 import { useNavigation } from '../navigation/useNavigation';
-import { useDeepLinkRoute } from '../standins/useDeepLinkRoute';
 import { AppLoaderController } from './AppLoaderController';
 import { AppReady } from './Layout';
 
@@ -28,13 +28,13 @@ export function usePlatformStartRoute(): string | null {
   return route;
 }
 
-const asPath = (route: string) => (route.startsWith('/') ? route : `/${route}`);
-
 /** The last gate: opens the deep link's route, else the platform's game, then shows the application. */
 export function StartRoute() {
   const platformRoute = usePlatformStartRoute();
-  const { replace } = useNavigation();
+  const { replace, push } = useNavigation();
   const { getDeepLinkRoute } = useDeepLinkRoute();
+  // a link handed over by a later start of the launcher opens while the page runs
+  useDeepLinkArrivals(push);
   const [done, setDone] = useState(false);
   const start = useRef({ platformRoute, replace, getDeepLinkRoute });
 
@@ -44,7 +44,7 @@ export function StartRoute() {
     void (async () => {
       try {
         const linkRoute = await deepLinkRoute();
-        const route = linkRoute ? asPath(linkRoute) : gameRoute;
+        const route = linkRoute ?? gameRoute;
         if (route && mounted) go(route);
       } catch (error) {
         startRouteLogger.error('Start navigation failed:', error);
