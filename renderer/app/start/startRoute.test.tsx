@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { useLocation } from 'react-router-dom';
+import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { Update } from '../update/Update';
@@ -12,6 +12,16 @@ afterEach(cleanUpHarness);
 function Where() {
   return <p data-testid="the-app">{useLocation().pathname}</p>;
 }
+
+// like the main screen: a route it does not know sends it to the home page
+const APP = (
+  <Routes>
+    <Route path="/game/*" element={<Where />} />
+    <Route path="/settings/*" element={<Where />} />
+    <Route path="/home" element={<Where />} />
+    <Route path="*" element={<Navigate to="/home" replace />} />
+  </Routes>
+);
 
 /** The main process's side of the pending deep link: a read with true empties it. */
 function pendingLink(first: unknown) {
@@ -42,7 +52,7 @@ function renderStart(options: HarnessOptions & { link?: unknown } = {}) {
           </Update>
         </AppInitGate>
       }
-      app={<Where />}
+      app={APP}
     />,
   );
   return { harness, main };
@@ -76,18 +86,18 @@ describe('start route', () => {
     ['a value that is no text', { route: 'game/1' }],
   ])('stays on the fallback route for %s', async (_case, link) => {
     renderStart({ link });
-    expect(await route()).toBe('/');
+    expect(await route()).toBe('/home');
   });
 
   it('shows the application when the link cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderStart({ handlers: { [IPC_CHANNELS.READ_DEEP_LINK]: () => Promise.reject(new Error('no main process')) } });
-    expect(await route()).toBe('/');
+    expect(await route()).toBe('/home');
   });
 
   it('opens a link handed over by a later start while the application runs', async () => {
     const { harness, main } = renderStart();
-    expect(await route()).toBe('/');
+    expect(await route()).toBe('/home');
     main.link = 'bl-9188://game/91881';
     act(() => harness.bridge.emit(IPC_CHANNELS.DEEP_LINK_RECEIVED, main.link));
     await waitFor(() => expect(screen.getByTestId('the-app').textContent).toBe('/game/91881'));
