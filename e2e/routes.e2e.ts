@@ -17,8 +17,23 @@ async function onGamePage(page: Page): Promise<void> {
   expect(await route(page)).toBe(`#/game/${GAME}`);
 }
 
-describe('deep links', () => {
+describe('routes of the page', () => {
   const fixture = useLauncherWithServices();
+
+  it('are followed without a browser address: no link leads to the page file, and a game entry opens with Enter', async () => {
+    const { page } = await fixture.launch();
+    await signIn(page);
+    await mainScreen(page);
+    await page.getByTestId(`LeftPanelItem-${GAME}`).waitFor({ timeout: 30_000 });
+    // an anchor with an address to the page's own file makes the engine preview that path on hover
+    const ownFileLinks = await page.evaluate(
+      () => [...document.querySelectorAll('a[href]')].filter((a) => (a as HTMLAnchorElement).href.split('#')[0] === location.href.split('#')[0]).length,
+    );
+    expect(ownFileLinks).toBe(0);
+    await page.getByTestId(`LeftPanelItem-${GAME}`).focus();
+    await page.keyboard.press('Enter');
+    await onGamePage(page);
+  });
 
   it('a start with a deep link opens that game once the application shows', async () => {
     const { page } = await fixture.launch({ args: [LINK] });
