@@ -6,7 +6,7 @@ import { logger } from '../logger';
 import { useChangeUserSettings, useUserSettings } from '../navigation/userSettings';
 import { storeDeepLinkPayload } from '../start/payloads';
 import { parseDeepLink } from '../../accounts/login';
-import { useLauncherGeneration } from '../standins/useLauncherGeneration';
+import { useLauncherGeneration } from '../project';
 
 export type UpdateStatus = 'UPDATE_CHECKING' | 'DOWNLOAD_PROGRESS' | 'UPDATE_INSTALLING';
 
