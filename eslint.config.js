@@ -80,7 +80,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['main/**/*.ts', 'platform/**/*.ts', 'constants/**/*.ts', 'bridges/**/*.{ts,js}'],
+    files: ['main/**/*.ts', 'platform/**/*.ts', 'constants/**/*.ts', 'bridges/**/*.{ts,js}', 'renderer/**/*.{ts,tsx}'],
     ignores: TEST_SUPPORT,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },

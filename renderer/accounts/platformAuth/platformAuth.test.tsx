@@ -61,7 +61,7 @@ vi.mock('../../app/navigation/launcherSettings', async (importOriginal) => ({
 vi.mock('../login/signInAnalytics', () => ({
   useSignInAnalytics: () => async (payload: { sub?: unknown }, method: string) => void held.signIns.push({ sub: payload.sub, method }),
 }));
-vi.mock('../../app/start', async (importOriginal) => ({
+vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,
