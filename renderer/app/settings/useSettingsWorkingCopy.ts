@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IPC_CHANNELS, type UserSettings } from '../../../constants/ipc';
 import { invoke, setZoomFactor } from '../bridge';
-import { DEFAULT_LANGUAGE } from '../constants/languages';
+import { DEFAULT_LANGUAGE } from '../../../constants/languages';
 import { logger } from '../logger';
 import { PAGE_ROUTES } from '../navigation/routes';
 import { showNotification } from '../ui';

@@ -1,3 +1,17 @@
+// The twenty UI languages, shared by the page (catalogues, direction, the language
+// choice) and the main process (the default language of a first start).
+
+/** Codes of the languages, also the names of their message catalogues ("cn" simplified, "tw" traditional Chinese). */
+export const LANGUAGE_CODES = [
+  'ar', 'bg', 'cn', 'cs', 'de', 'en', 'es', 'fr', 'he', 'it',
+  'ja', 'ko', 'pl', 'pt', 'ro', 'ru', 'th', 'tr', 'tw', 'vi',
+] as const;
+
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+
+/** English: the language of a text that no other catalogue has, and of a start without a choice. */
+export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+
 export type TextDirection = 'ltr' | 'rtl';
 
 /** One UI language; `code` names its message catalogue. */
@@ -33,4 +47,4 @@ export const LANGUAGES: readonly Language[] = Object.freeze([
 ].map((language) => Object.freeze(language as Language)));
 
 /** English: the fallback language of the page. */
-export const DEFAULT_LANGUAGE: Language = LANGUAGES[4];
+export const DEFAULT_LANGUAGE: Language = LANGUAGES.find(({ code }) => code === FALLBACK_LANGUAGE)!;
