@@ -1,8 +1,9 @@
 // The object a launcher window's bridge script defines as `window.launcherBridge`
 // before the page's own scripts run: the page's only way to the main process.
+import type { LogLevel } from './logFormat';
 import type { PageEnvName } from './pageEnv';
 
-export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug' | 'silly';
+export type { LogLevel };
 
 export type BridgeListener = (...args: any[]) => void;
 

@@ -1,9 +1,9 @@
 import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { join, parse } from 'node:path';
+import { formatLogLine, isVerboseLogLevel, LOG_LEVELS, parseLogLevel, type LogLevel } from '../constants/logFormat.js';
 import { maskSecrets, maskText } from '../constants/secrets.js';
 
-export const LOG_LEVELS = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+export { LOG_LEVELS, isVerboseLogLevel, type LogLevel };
 
 export interface Logger {
   error(...args: unknown[]): void;
@@ -17,21 +17,7 @@ export interface Logger {
 
 export const LOG_FORMAT = '[{y}-{m}-{d} {h}:{i}:{s}.{ms}{z}] [{level}] <pid: {pid}> {scope} {text}';
 
-export function resolveLogLevel(value: string | undefined): LogLevel {
-  return (LOG_LEVELS as readonly string[]).includes(value ?? '') ? (value as LogLevel) : 'info';
-}
-
-/** "debug" and "silly" also switch on logging of full command lines and web-game URLs. */
-export function isVerboseLogLevel(level: LogLevel): boolean {
-  return level === 'debug' || level === 'silly';
-}
-
-const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
-
-function zoneOffset(date: Date): string {
-  const minutes = -date.getTimezoneOffset();
-  return `${minutes < 0 ? '-' : '+'}${pad(minutes / 60)}:${pad(minutes % 60)}`;
-}
+export const resolveLogLevel = parseLogLevel;
 
 function stringify(arg: unknown): string {
   if (typeof arg === 'string') return arg;
@@ -57,13 +43,7 @@ export function escapeControl(text: string): string {
 }
 
 export function formatLine(date: Date, level: LogLevel, scope: string, args: unknown[], pid = process.pid): string {
-  const text = escapeControl(maskText(args.map(stringify).join(' ')));
-  const scopePart = escapeControl(scope);
-  return (
-    `[${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}` +
-    `${zoneOffset(date)}] [${level}] <pid: ${pid}> ${scopePart}${scopePart ? ' ' : ''}${text}`
-  );
+  return formatLogLine(date, level, pid, escapeControl(scope), escapeControl(maskText(args.map(stringify).join(' '))));
 }
 
 export interface LogSink {

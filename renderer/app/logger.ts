@@ -1,10 +1,9 @@
 // The page's scoped logger: console and, through the bridge, the launcher's log file,
 // both at the level of LOG_LEVEL.
-import { getBridge, getEnv, type LogLevel } from './bridge';
+import { DEFAULT_LOG_LEVEL, formatLogLine, isVerboseLogLevel, LOG_LEVELS, parseLogLevel, type LogLevel } from '../../constants/logFormat';
+import { getBridge, getEnv } from './bridge';
 
-export const LOG_LEVELS: readonly LogLevel[] = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'];
-
-export const DEFAULT_LOG_LEVEL: LogLevel = 'info';
+export { DEFAULT_LOG_LEVEL, formatLogLine, LOG_LEVELS, parseLogLevel };
 
 export type LogMethod = (...parts: unknown[]) => void;
 
@@ -16,10 +15,6 @@ export interface ScopedLogger {
   verbose: LogMethod;
   debug: LogMethod;
   silly: LogMethod;
-}
-
-export function parseLogLevel(value: string | undefined): LogLevel {
-  return LOG_LEVELS.includes(value as LogLevel) ? (value as LogLevel) : DEFAULT_LOG_LEVEL;
 }
 
 let currentLevel: LogLevel = parseLogLevel(getEnv('LOG_LEVEL'));
@@ -34,7 +29,7 @@ export function setLogLevel(level: LogLevel): void {
 
 /** "debug" and "silly" switch on the verbose logs of requests and responses. */
 export function isVerboseLogging(level: LogLevel = currentLevel): boolean {
-  return level === 'debug' || level === 'silly';
+  return isVerboseLogLevel(level);
 }
 
 function levelEnabled(level: LogLevel): boolean {
@@ -68,19 +63,6 @@ export function formatLogText(parts: readonly unknown[]): string {
   return parts.map(stringifyPart).join(' ');
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** "[{y}-{m}-{d} {h}:{i}:{s}.{ms}{z}] [{level}] <pid: N> {scope} {text}" */
-export function formatLogLine(date: Date, level: LogLevel, pid: number | string, scope: string, text: string): string {
-  const offset = -date.getTimezoneOffset();
-  const zone = `${offset >= 0 ? '+' : '-'}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
-  const stamp =
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}${zone}`;
-  return `[${stamp}] [${level}] <pid: ${pid}> ${scope ? `${scope} ` : ''}${text}`;
-}
 
 const CONSOLE_METHOD: Record<LogLevel, 'error' | 'warn' | 'info' | 'debug'> = {
   error: 'error',
