@@ -1,13 +1,10 @@
-import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { IPC_CHANNELS, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from '../../constants/ipc.js';
 import { LAUNCHER_ID, PRODUCT_NAME } from '../build-settings.js';
 import type { MenuItemOptions } from '@velmora/runtime/types';
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from './LauncherApp.js';
 
 export const DEEP_LINK_SCHEME = `bl-${LAUNCHER_ID}`;
-export const ZOOM_STEP = 0.25;
-export const ZOOM_MIN = 1;
-export const ZOOM_MAX = 2;
 
 export type ZoomAction = 'in' | 'out' | 'reset' | string;
 

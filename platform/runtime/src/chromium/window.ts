@@ -306,7 +306,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
       await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: stubScript({ hello, ready }, config, this.bridgeSource) });
     }
     await cdp.send('Runtime.enable');
-    const color = this.options.backgroundColor ? parseColor(this.options.backgroundColor) : null;
+    const color = parseColor(this.options.backgroundColor);
     if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => undefined);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = windowId;
