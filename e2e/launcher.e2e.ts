@@ -33,6 +33,18 @@ describe('the launcher process', () => {
     expect(await page.evaluate(() => window.launcherBridge.sendSync('GET_LOCALE'))).toBe('en');
   });
 
+  it('starts to its window from a settings file with a wrong-typed colour, on the default colour', async () => {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ backgroundColor: 12, zoomFactor: 1.5 }));
+    const run = await launch({ userDataDir });
+    const page = await run.page();
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    const settings = await invoke<Record<string, unknown>>(page, IPC_CHANNELS.GET_APP_USER_SETTINGS);
+    expect(settings).toMatchObject({ backgroundColor: '#202023', zoomFactor: 1.5 });
+    await run.waitForLog('Dropped setting "backgroundColor"');
+    expect(run.child.exitCode).toBeNull();
+  });
+
   it('refuses bridge calls from a frame of another origin and logs the refusal', async () => {
     const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>frame</p>'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -179,7 +179,7 @@ describe('start-up with a damaged settings file', () => {
     const window = f.runtime.control.windows[0];
     expect(window.options.backgroundColor).toBe('#202023');
     expect(f.runtime.control.exits).toEqual([]);
-    const settings = await f.page().invoke(IPC_CHANNELS.GET_APP_USER_SETTINGS);
+    const settings = (await f.page().invoke(IPC_CHANNELS.GET_APP_USER_SETTINGS)) as UserSettings;
     expect(settings.backgroundColor).toBe('#202023');
     if (text.includes('"zoomFactor":1.5')) expect(settings.zoomFactor).toBe(1.5);
   });
