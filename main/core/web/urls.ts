@@ -22,6 +22,9 @@ export function mayCarryToken(url: string): boolean {
   return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
 }
 
+/** A launcher window opens only such an address: the same rule as for the token. */
+export const mayOpenInGameWindow = mayCarryToken;
+
 /** The URL less its token parameter; an unparsable URL is returned as it is. */
 export function withoutToken(url: string): string {
   const parsed = parse(url);
