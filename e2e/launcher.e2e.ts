@@ -107,6 +107,21 @@ describe('the launcher process', () => {
     await until(() => windowState(page), (s) => s === 'normal');
   });
 
+  it.runIf(hasWindowManager)('a launcher last closed maximised starts hidden and shows maximised on WINDOW_SHOW', async () => {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
+    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 40, y: 30, width: 1100, height: 650, isMaximized: true }));
+    const run = await launch({ userDataDir });
+    const page = await run.page();
+    await run.waitForLog('Ready chain done');
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    // The page has loaded and had every chance to be mapped: still hidden.
+    expect(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(document.visibilityState), 300))))).toBe('hidden');
+    expect(await windowState(page)).toBe('minimized');
+    await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
+    await until(() => windowState(page), (s) => s === 'maximized');
+    expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(true);
+  });
+
   it.runIf(hasWindowManager)('tells the page when the window is maximised and unmaximised', async () => {
     const run = await launch();
     const page = await run.page();

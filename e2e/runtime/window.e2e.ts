@@ -75,6 +75,19 @@ describe('windows', () => {
     expect(outer - inner).toBeLessThan(100);
   });
 
+  it.skipIf(!canChangeWindowState())('opens a window without a position in the middle of its screen', async () => {
+    const { win } = await open();
+    win.show();
+    await expect.poll(() => win.isVisible()).toBe(true);
+    const read = () =>
+      win.webContents.executeJavaScript('[screenX, screenY, outerWidth, outerHeight, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]') as Promise<number[]>;
+    // Where the window manager put it, once it has placed it.
+    await expect.poll(async () => (await read())[0]).toBeGreaterThan(0);
+    const [x, y, width, height, left, top, areaWidth, areaHeight] = await read();
+    expect(Math.abs(x - (left + (areaWidth - width) / 2))).toBeLessThanOrEqual(40);
+    expect(Math.abs(y - (top + (areaHeight - height) / 2))).toBeLessThanOrEqual(40);
+  });
+
   it('ends the browser when the last window closes and the app quits', async () => {
     const { t, win, dir } = await open();
     const profile = path.join(dir, 'user-data', 'chromium-profile');

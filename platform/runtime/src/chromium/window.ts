@@ -320,11 +320,9 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     const b = this.normalBounds;
     const hasPosition = this.options.x !== undefined || this.options.y !== undefined || this.positionSet;
     await this.setRawBounds({ windowState: 'normal' });
-    await this.setRawBounds({
-      ...(hasPosition ? { left: Math.round(b.x), top: Math.round(b.y) } : {}),
-      width: Math.round(b.width),
-      height: Math.round(b.height),
-    });
+    // Without a position, a window opens in the middle of its screen, as a native one does.
+    const position = hasPosition ? { left: Math.round(b.x), top: Math.round(b.y) } : await this.centredPosition(b);
+    await this.setRawBounds({ ...position, width: Math.round(b.width), height: Math.round(b.height) });
     if (this.state === 'maximized' || this.state === 'fullscreen') await this.setRawBounds({ windowState: this.state });
     if (!this.visible || this.minimized) await this.setRawBounds({ windowState: 'minimized' });
     else await this.bringToFront();
@@ -335,6 +333,23 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   }
 
   private positionSet = false;
+
+  /** The position that puts a window of this size in the middle of its screen's free area. */
+  private async centredPosition(size: { width: number; height: number }): Promise<{ left: number; top: number } | object> {
+    const reply = (await this.cdp
+      ?.send('Runtime.evaluate', {
+        expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
+        returnByValue: true,
+      })
+      .catch(() => null)) as { result?: { value?: unknown } } | null | undefined;
+    const area = reply?.result?.value;
+    if (!Array.isArray(area) || area.length !== 4 || !area.every((n) => Number.isFinite(n))) return {};
+    const [left, top, width, height] = area as number[];
+    return {
+      left: Math.round(left + Math.max(0, (width - size.width) / 2)),
+      top: Math.round(top + Math.max(0, (height - size.height) / 2)),
+    };
+  }
 
   private async setRawBounds(bounds: Partial<Bounds>): Promise<void> {
     if (!this.cdp || this.destroyed) return;
