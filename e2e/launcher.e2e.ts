@@ -115,7 +115,7 @@ describe('the launcher process', () => {
     await run.waitForLog('Ready chain done');
     await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
     // The page has loaded and had every chance to be mapped: still hidden.
-    expect(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(document.visibilityState), 300))))).toBe('hidden');
+    expect(await page.evaluate(() => new Promise((r) => setTimeout(() => r(document.visibilityState), 300)))).toBe('hidden');
     expect(await windowState(page)).toBe('minimized');
     await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
     await until(() => windowState(page), (s) => s === 'maximized');
