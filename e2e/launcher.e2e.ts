@@ -93,6 +93,70 @@ describe('the launcher process', () => {
     expect(page.url()).toMatch(/index\.html$/);
   });
 
+  it.each(['about:blank', 'data:text/html,<p>elsewhere</p>'])('stops a top-level navigation to %s and reports it', async (target) => {
+    const run = await launch();
+    const page = await run.page();
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    await recordEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE);
+    await page.evaluate((url) => {
+      location.href = url;
+    }, target);
+    await until(
+      () => recordedEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE).catch(() => []),
+      (e) => e.length > 0,
+    );
+    expect(page.url()).toMatch(/index\.html$/);
+    expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ zoomFactor: 1 });
+  });
+
+  describe('windows the launcher did not make', () => {
+    const schemes = ['mailto:player@example.com', 'smb://files.example/share', 'javascript:void(0)'];
+    const pageTargets = async (page: Awaited<ReturnType<LauncherRun['page']>>) => {
+      const session = await page.context().browser()!.newBrowserCDPSession();
+      try {
+        const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: Array<{ type: string; url: string }> };
+        return targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    };
+
+    it.each(schemes)('window.open(%s) from the page is closed at once and refused in the log', async (url) => {
+      const run = await launch();
+      const page = await run.page();
+      await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+      await page.evaluate((u) => void window.open(u), url);
+      await run.waitForLog(`Refused to open a link of an unexpected kind: ${url}`);
+      await until(() => pageTargets(page), (urls) => urls.length === 1);
+      expect(page.url()).toMatch(/index\.html$/);
+    });
+
+    it.each(schemes)('window.open(%s) from a cross-origin frame is closed at once', async (url) => {
+      const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>frame</p>'));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const run = await launch();
+        const page = await run.page();
+        const src = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame`;
+        await page.evaluate((u) => {
+          const frame = document.createElement('iframe');
+          frame.src = u;
+          document.body.appendChild(frame);
+        }, src);
+        const frame = await until(
+          () => page.frames().find((f) => f.url() === src),
+          (f) => !!f,
+        );
+        await frame!.evaluate((u) => void window.open(u), url);
+        await run.waitForLog(/Closed a window the launcher did not open|Refused to open a link of an unexpected kind/);
+        await until(() => pageTargets(page), (urls) => urls.length === 1);
+        expect(run.child.exitCode).toBeNull();
+      } finally {
+        server.close();
+      }
+    });
+  });
+
   it.runIf(hasWindowManager)('shows the window once; after a hide only a restore brings it back', async () => {
     const run = await launch();
     const page = await run.page();

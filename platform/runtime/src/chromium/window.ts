@@ -267,6 +267,8 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
       if (e.reason !== 'swap') this.frames.delete(e.frameId);
     });
     cdp.on('Page.frameNavigated', (e: any) => this.onFrameNavigated(e.frame));
+    cdp.on('Page.windowOpen', (e: any) => this.host.noteWindowOpen(this, e.url));
+    cdp.on('Page.frameRequestedNavigation', (e: any) => this.onNavigationRequested(e));
     cdp.on('Page.navigatedWithinDocument', (e: any) => {
       if (e.frameId === this.targetId) this.webContents.url = e.url;
       else this.frames.set(e.frameId, e.url);
@@ -837,10 +839,45 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     return { action: 'continue' };
   }
 
+  /** Top-frame navigations to about:, data: and the like never reach the request guard. */
+  private readonly stoppedNavigations = new Set<string>();
+
+  private onNavigationRequested(e: { frameId: string; url: string; disposition?: string }): void {
+    if (e.frameId !== this.targetId || (e.disposition && e.disposition !== 'currentTab')) return;
+    if (!/^(about|data|blob|filesystem):/i.test(e.url) || this.pendingLoad?.urls.has(documentOf(e.url))) return;
+    const event = preventable({ url: e.url, isMainFrame: true });
+    this.webContents.emit('will-navigate', event, e.url);
+    if (!event.defaultPrevented) return;
+    this.stoppedNavigations.add(e.url);
+    void this.cdp?.send('Page.stopLoading').catch(() => undefined);
+  }
+
+  /** A stopped navigation that committed all the same: back to the document before it. */
+  private async returnFrom(url: string): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp || !this.loadedDocument) return;
+    this.host.logger.warn(`Navigation of a window to ${url.slice(0, 100)} was refused; returning to its page`);
+    this.pendingLoad = { urls: new Set([this.loadedDocument]), networkIds: new Set(), headersSent: true };
+    const history = (await cdp.send('Page.getNavigationHistory').catch(() => null)) as {
+      currentIndex: number;
+      entries: Array<{ id: number; url: string }>;
+    } | null;
+    const previous = history && history.currentIndex > 0 ? history.entries[history.currentIndex - 1] : null;
+    if (previous && documentOf(previous.url) === this.loadedDocument) {
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id }).catch(() => undefined);
+    } else {
+      await cdp.send('Page.navigate', { url: this.loadedDocument }).catch(() => undefined);
+    }
+  }
+
   private onFrameNavigated(frame: { id: string; parentId?: string; url: string; urlFragment?: string }): void {
     const url = frame.url + (frame.urlFragment ?? '');
     if (frame.parentId) {
       this.frames.set(frame.id, url);
+      return;
+    }
+    if (this.stoppedNavigations.delete(url)) {
+      void this.returnFrom(url);
       return;
     }
     this.webContents.url = url;
