@@ -98,6 +98,7 @@ describe('the launcher process', () => {
     const page = await run.page();
     await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
     await recordEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE);
+    await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42));
     await page.evaluate((url) => {
       location.href = url;
     }, target);
@@ -105,7 +106,10 @@ describe('the launcher process', () => {
       () => recordedEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE).catch(() => []),
       (e) => e.length > 0,
     );
+    expect(await recordedEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE)).toEqual([[target]]);
+    // The page itself stayed: what it held is still there.
     expect(page.url()).toMatch(/index\.html$/);
+    expect(await page.evaluate(() => (window as unknown as { kept: number }).kept)).toBe(42);
     expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ zoomFactor: 1 });
   });
 
@@ -178,9 +182,13 @@ describe('the launcher process', () => {
     const page = await run.page();
     await run.waitForLog('Ready chain done');
     await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
-    // The page has loaded and had every chance to be mapped: still hidden.
-    expect(await page.evaluate(() => new Promise((r) => setTimeout(() => r(document.visibilityState), 300)))).toBe('hidden');
-    expect(await windowState(page)).toBe('minimized');
+    // Until the page asks for it (its own start may do so), the window stays hidden.
+    const beforeShow = new Set<string>();
+    for (let i = 0; i < 10 && !run.output().includes('Main window shown'); i++) {
+      const state = await windowState(page);
+      if (!run.output().includes('Main window shown')) beforeShow.add(state);
+    }
+    expect([...beforeShow].filter((s) => s !== 'minimized')).toEqual([]);
     await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
     await until(() => windowState(page), (s) => s === 'maximized');
     expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(true);

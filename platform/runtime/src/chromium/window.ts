@@ -269,6 +269,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     cdp.on('Page.frameNavigated', (e: any) => this.onFrameNavigated(e.frame));
     cdp.on('Page.windowOpen', (e: any) => this.host.noteWindowOpen(this, e.url));
     cdp.on('Page.frameRequestedNavigation', (e: any) => this.onNavigationRequested(e));
+    // The browser itself refuses a page's top-level data: navigation; it is still reported.
+    cdp.on('Log.entryAdded', (e: any) => {
+      const refused = /^Not allowed to navigate top frame to data URL: (data:.*)$/s.exec(String(e.entry?.text ?? ''));
+      if (refused) this.webContents.emit('will-navigate', preventable({ url: refused[1], isMainFrame: true }), refused[1]);
+    });
     cdp.on('Page.navigatedWithinDocument', (e: any) => {
       if (e.frameId === this.targetId) this.webContents.url = e.url;
       else this.frames.set(e.frameId, e.url);
@@ -283,6 +288,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     cdp.on('Page.domContentEventFired', () => this.webContents.emit('dom-ready'));
     cdp.on('Page.loadEventFired', () => this.onLoaded());
     await cdp.send('Page.enable');
+    await cdp.send('Log.enable').catch(() => undefined);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; url: string; title: string } };
     this.targetId = targetInfo.targetId;
     this.webContents.url = targetInfo.url;
@@ -852,6 +858,14 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     void this.cdp?.send('Page.stopLoading').catch(() => undefined);
   }
 
+  /** The page held back its own navigation to such an address: it goes ahead only if not prevented. */
+  private onPageNavigation(url: string): void {
+    const event = preventable({ url, isMainFrame: true });
+    this.webContents.emit('will-navigate', event, url);
+    if (event.defaultPrevented || !/^about:/i.test(url)) return;
+    void this.cdp?.send('Page.navigate', { url }).catch(() => undefined);
+  }
+
   /** A stopped navigation that committed all the same: back to the document before it. */
   private async returnFrom(url: string): Promise<void> {
     const cdp = this.cdp;
@@ -974,7 +988,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
 
   private onBindingCalled(e: { name: string; payload: string; executionContextId: number }): void {
     if (e.name !== this.bindingName) return;
-    let m: { t: string; id?: number | string; ch?: unknown; a?: unknown; focused?: boolean } & Partial<KeyInfo>;
+    let m: { t: string; id?: number | string; ch?: unknown; a?: unknown; focused?: boolean; url?: unknown } & Partial<KeyInfo>;
     try {
       m = JSON.parse(e.payload);
     } catch {
@@ -985,6 +999,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     if (m.t === 'drag-start' || m.t === 'drag' || m.t === 'drag-end') {
       if (!frame.isTop || !documentMatches) return;
       this.onDrag(m as { t: string; x?: number; y?: number });
+      return;
+    }
+    if (m.t === 'nav') {
+      if (!frame.isTop || !documentMatches || typeof m.url !== 'string') return;
+      this.onPageNavigation(m.url);
       return;
     }
     if (m.t === 'hint' || m.t === 'focus' || m.t === 'key') {
