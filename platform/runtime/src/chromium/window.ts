@@ -326,7 +326,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   /** Puts the browser window where the main process wants it. */
   private async applyWanted(): Promise<void> {
     const b = this.normalBounds;
-    const hasPosition = this.options.x !== undefined || this.options.y !== undefined || this.positionSet;
+    const hasPosition = this.hasPosition();
     await this.setRawBounds({ windowState: 'normal' });
     // Without a position, a window opens in the middle of its screen, as a native one does.
     const position = hasPosition ? { left: Math.round(b.x), top: Math.round(b.y) } : await this.centredPosition(b);
@@ -341,6 +341,10 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   }
 
   private positionSet = false;
+
+  private hasPosition(): boolean {
+    return this.options.x !== undefined || this.options.y !== undefined || this.positionSet;
+  }
 
   /** The position that puts a window of this size in the middle of its screen's free area. */
   private async centredPosition(size: { width: number; height: number }): Promise<{ left: number; top: number } | object> {
@@ -530,6 +534,12 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
           // Without a window manager that remembers it, put a maximised window back as it was.
           if ((wanted === 'maximized' || wanted === 'fullscreen') && now !== wanted) {
             await this.setRawBounds({ windowState: wanted });
+          }
+          if (!wasVisible && wanted === 'normal' && !this.hasPosition()) {
+            // The window manager places a window anew when it is first mapped.
+            this.positionSet = true;
+            const position = await this.centredPosition(this.normalBounds);
+            if ('left' in position) await this.setRawBounds(position);
           }
         }
         if (activate) await this.bringToFront();
