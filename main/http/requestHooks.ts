@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Session } from '@velmora/runtime/types';
+import { offlineImageFileName as nameFor } from '../../constants/offlineImages.js';
 import { serviceBaseUrls } from '../../constants/services.js';
 import type { Logger } from '../logger.js';
 import type { NetworkStatus } from '../../constants/ipc.js';
@@ -22,9 +21,7 @@ export function preprodApiUrls(origin?: string): Record<string, string> {
 export const IMAGE_URL_PATTERNS = ['*://*/*.png', '*://*/*.jpg', '*://*/*.jpeg', '*://*/*.gif', '*://*/*.webm', '*://*/*.svg'];
 
 export function offlineImageFileName(url: string): string {
-  const digest = createHash('sha256').update(url).digest('hex');
-  const dot = url.lastIndexOf('.');
-  return digest + (dot === -1 ? '' : url.slice(dot));
+  return nameFor(url, (text) => createHash('sha256').update(text).digest('hex'));
 }
 
 export async function initPreprod(session: Session, env: NodeJS.ProcessEnv, log: Logger, origin?: string): Promise<void> {
@@ -55,18 +52,19 @@ export async function initPreprod(session: Session, env: NodeJS.ProcessEnv, log:
 
 export function provideImageRequestToCdn(options: {
   session: Session;
-  folder: string;
+  /** Whether a shipped copy of this name exists. */
+  hasCopy: (name: string) => boolean;
   networkStatus: () => NetworkStatus;
   port: () => number | undefined;
   log: Logger;
 }): void {
-  const { session, folder, networkStatus, port, log } = options;
+  const { session, hasCopy, networkStatus, port, log } = options;
   session.webRequest.onBeforeRequest({ urls: IMAGE_URL_PATTERNS }, (details, callback) => {
     const status = networkStatus();
     const serverPort = port();
     if ((status.isOnline && status.isChecked) || serverPort === undefined) return callback({});
     const name = offlineImageFileName(details.url);
-    if (!existsSync(join(folder, name))) return callback({});
+    if (!hasCopy(name)) return callback({});
     const redirectURL = `http://localhost:${serverPort}/offline/${name}`;
     log.info(`get file: ${name} for url "${details.url}" from path "${redirectURL}"`);
     callback({ redirectURL });

@@ -4,7 +4,7 @@
 // after answering shutdown, and when its standard input closes (its launcher is gone).
 import * as grpc from '@grpc/grpc-js';
 import { fstatSync } from 'node:fs';
-import type { MessageInit } from '../../../main/core/proto/schema';
+import type { MessageInit } from '../../../main/core/proto/index';
 import { dataDirectory, parseArguments } from './config';
 import { log } from './log';
 import { journalWriter, loadScenario } from './scenario';

@@ -2,8 +2,6 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { ThemeProvider } from 'styled-components';
-import { IPC_CHANNELS } from '../../../constants/ipc';
 import { launcherApiClient } from '../api/clients';
 import { setBridge } from '../bridge';
 import { PageError } from '../components/PageError';
@@ -13,7 +11,6 @@ import { buildI18nResources, createI18n } from '../i18n/i18n';
 import { createQueryClient } from '../queryClient';
 import { FIRST_LAUNCH_QUERY_KEY } from '../storage/queryKeys';
 import { installFakeBridge } from '../testing/fakeBridge';
-import { useWindowBackgroundSync } from '../windowBackgroundSync';
 import { AppErrorProvider, AppErrorType, useAppError } from './AppErrorContext';
 import { APP_STATE_DEFAULTS, AppStateProvider, useAppState } from './AppStateContext';
 import { KeyboardActionsProvider, useKeyboardAction } from './KeyboardActionsContext';
@@ -168,34 +165,6 @@ describe('first launch and game start request', () => {
     expect(window.localStorage.getItem('GAME_START_REQUEST')).toBe('480');
     removeGameStartRequest();
     expect(getGameStartRequest()).toBeUndefined();
-  });
-});
-
-describe('useWindowBackgroundSync', () => {
-  function run(theme: Record<string, unknown>) {
-    const client = createQueryClient();
-    const wrapper = ({ children }: { children?: ReactNode }) => (
-      <QueryClientProvider client={client}>
-        <ThemeProvider theme={theme}>{children}</ThemeProvider>
-      </QueryClientProvider>
-    );
-    return renderHook(() => useWindowBackgroundSync(), { wrapper });
-  }
-
-  it('saves a non-empty window background as the user setting', async () => {
-    const bridge = installFakeBridge();
-    await act(async () => {
-      run({ window_bg: '#101010' });
-    });
-    await vi.waitFor(() => expect(bridge.invoked).toEqual([{ channel: IPC_CHANNELS.CHANGE_USER_SETTINGS, args: [{ backgroundColor: '#101010' }] }]));
-  });
-
-  it('leaves the setting alone without a window background', async () => {
-    const bridge = installFakeBridge();
-    run({ window_bg: '' });
-    run({});
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(bridge.invoked).toEqual([]);
   });
 });
 

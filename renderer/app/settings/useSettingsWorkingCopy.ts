@@ -4,15 +4,15 @@ import { IPC_CHANNELS, type UserSettings } from '../../../constants/ipc';
 import { invoke, setZoomFactor } from '../bridge';
 import { DEFAULT_LANGUAGE } from '../constants/languages';
 import { logger } from '../logger';
-import { PAGE_ROUTES } from '../standins/PAGE_ROUTES';
-import { showNotification } from '../standins/showNotification';
-import { useChangeUserSettings } from '../standins/useChangeUserSettings';
-import { useLauncherConfig } from '../standins/useLauncherConfig';
-import { useLocale } from '../standins/useLocale';
-import { useNavigation } from '../standins/useNavigation';
-import { useP2P } from '../standins/useP2P';
-import { useUserSettings } from '../standins/useUserSettings';
-import { useVisibleGames } from '../standins/useVisibleGames';
+import { PAGE_ROUTES } from '../navigation/routes';
+import { showNotification } from '../ui';
+import { useChangeUserSettings } from '../navigation/userSettings';
+import { useLauncherConfig } from '../project';
+import { useLocale } from '../navigation/locale';
+import { useNavigation } from '../navigation/useNavigation';
+import { useP2P } from '../navigation/p2p';
+import { useUserSettings } from '../navigation/userSettings';
+import { useVisibleGames } from '../../games';
 import { deepEqual, editedChanges } from './settingsRecord';
 
 const settingsLogger = logger.scope('SettingsPage');
@@ -30,11 +30,11 @@ export interface SettingsWorkingCopy {
 }
 
 export function useSettingsWorkingCopy(): SettingsWorkingCopy {
-  const { t } = useTranslation();
+  const { i18n } = useTranslation();
   const { data: saved } = useUserSettings();
   const config = useLauncherConfig();
   const { mutateAsync: changeUserSettings } = useChangeUserSettings();
-  const { setLocale, getPreferredLocale } = useLocale();
+  const { setLocale, getPreferredLocale, findLocale } = useLocale();
   const p2p = useP2P();
   const navigation = useNavigation();
   const visibleGames = useVisibleGames();
@@ -59,6 +59,8 @@ export function useSettingsWorkingCopy(): SettingsWorkingCopy {
     const saving = changeUserSettings(editedChanges(settings, saved));
     setLocale(settings.language);
     setZoomFactor(settings.zoomFactor);
+    // this render's translations are still the old language's
+    const t = i18n.getFixedT(findLocale(settings.language).code);
     saving.then(
       (stored) => {
         if (stored) setSettings({ ...stored });
@@ -69,7 +71,7 @@ export function useSettingsWorkingCopy(): SettingsWorkingCopy {
         showNotification({ content: t('app.error.text'), type: 'error', t });
       },
     );
-  }, [settings, saved, changeUserSettings, setLocale, t]);
+  }, [settings, saved, changeUserSettings, setLocale, findLocale, i18n]);
 
   const resetSettings = useCallback(() => {
     invoke<UserSettings>(IPC_CHANNELS.GET_DEFAULT_USER_SETTINGS).then(
