@@ -1,5 +1,7 @@
 // Build settings shared by the main process, the page and the local services.
 export const LAUNCHER_ID = '9188';
+/** The launcher's own URL scheme: links of it open a route of the page. */
+export const DEEP_LINK_SCHEME = `bl-${LAUNCHER_ID}`;
 export const PRODUCT_NAME = 'Velmora Launcher';
 export const APP_VERSION = '3.32.13-latest.6';
 /** The application's identifier (logged at start, handed to the macOS relaunch script). */

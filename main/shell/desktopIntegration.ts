@@ -1,10 +1,10 @@
 import { IPC_CHANNELS, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from '../../constants/ipc.js';
-import { LAUNCHER_ID, PRODUCT_NAME } from '../build-settings.js';
+import { DEEP_LINK_SCHEME } from '../../constants/build.js';
+import { PRODUCT_NAME } from '../build-settings.js';
 import type { MenuItemOptions } from '@velmora/runtime/types';
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from './LauncherApp.js';
 
-export const DEEP_LINK_SCHEME = `bl-${LAUNCHER_ID}`;
 const HANDLED_INSTANCES_KEPT = 1024;
 
 export type ZoomAction = 'in' | 'out' | 'reset' | string;
