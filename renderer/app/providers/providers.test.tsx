@@ -17,6 +17,7 @@ import { KeyboardActionsProvider, useKeyboardAction } from './KeyboardActionsCon
 import { NetworkStatusProvider, useIsOnline, useNetworkState } from './NetworkStatusContext';
 import { ProviderTree } from './ProviderTree';
 import { ScrollProvider, useScrollElement, useSetPageScrollId } from './ScrollProvider';
+import { keyOrText } from '../i18n/messageKeys';
 
 beforeEach(() => window.localStorage.clear());
 afterEach(() => setBridge(null));
@@ -134,7 +135,7 @@ describe('PageError', () => {
 
   it('with an empty message shows the title and the children only', () => {
     wrap(
-      <PageError title="custom.title" message="">
+      <PageError title={keyOrText('custom.title')} message="">
         <button type="button">Retry</button>
       </PageError>,
     );

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { setBridge } from '../bridge';
 import { game, project, renderSettings, savedEdits, savedPatches, DEFAULT_SETTINGS } from './testing';
+import type { MessageKey } from '../i18n/messageKeys';
 
 afterEach(() => {
   setBridge(null);
@@ -21,7 +22,7 @@ async function settled(view: ReturnType<typeof renderSettings>) {
   await screen.findByRole('combobox', { name: view.t('app.settings.general.language.label') });
 }
 
-async function choose(view: ReturnType<typeof renderSettings>, labelKey: string, option: string) {
+async function choose(view: ReturnType<typeof renderSettings>, labelKey: MessageKey, option: string) {
   const user = userEvent.setup();
   await user.click(screen.getByRole('combobox', { name: view.t(labelKey) }));
   await user.click(screen.getByTestId(option));

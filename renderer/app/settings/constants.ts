@@ -1,11 +1,12 @@
 import { PAGE_ROUTES } from '../navigation/routes';
+import type { MessageKey } from '../i18n/messageKeys';
 
 export type SettingsSectionId = 'general' | 'account' | 'about';
 
 export interface SettingsSection {
   id: SettingsSectionId;
-  /** Message key of the menu entry. */
-  title: string;
+  /** Text of the menu entry. */
+  title: MessageKey;
   route: string;
   /** Shown only when the run asks for sign-in. */
   authOnly: boolean;
@@ -38,8 +39,7 @@ export const LICENSES: readonly LicenseEntry[] = Object.freeze([
 
 export interface UiSize {
   value: number;
-  /** Message key of the choice. */
-  label: string;
+  label: MessageKey;
 }
 
 export const UI_SIZES: readonly UiSize[] = Object.freeze([
