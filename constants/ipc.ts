@@ -8,3 +8,4 @@ export * from './ipc/types/core-records';
 export * from './ipc/types/games';
 export * from './ipc/types/project';
 export * from './ipc/types/shell';
+export * from './ipc/settings';

@@ -34,6 +34,20 @@ describe('the launcher process', () => {
     expect(await page.evaluate(() => window.launcherBridge.sendSync('GET_LOCALE'))).toBe('en');
   });
 
+  it('starts to its window from a settings file with a wrong-typed colour', async () => {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
+    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ backgroundColor: 12, zoomFactor: 1.5 }));
+    const run = await launch({ userDataDir });
+    const page = await run.page();
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    const settings = await invoke<Record<string, unknown>>(page, IPC_CHANNELS.GET_APP_USER_SETTINGS);
+    // The page writes its own background colour once it runs; what matters is that it runs.
+    expect(settings).toMatchObject({ zoomFactor: 1.5 });
+    expect(typeof settings.backgroundColor).toBe('string');
+    await run.waitForLog('Dropped setting "backgroundColor"');
+    expect(run.child.exitCode).toBeNull();
+  });
+
   it('refuses bridge calls from a frame of another origin and logs the refusal', async () => {
     const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>frame</p>'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -99,6 +113,74 @@ describe('the launcher process', () => {
     expect(page.url()).toMatch(/index\.html$/);
   });
 
+  it.each(['about:blank', 'data:text/html,<p>elsewhere</p>'])('stops a top-level navigation to %s and reports it', async (target) => {
+    const run = await launch();
+    const page = await run.page();
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    await recordEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE);
+    await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42));
+    await page.evaluate((url) => {
+      location.href = url;
+    }, target);
+    await until(
+      () => recordedEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE).catch(() => []),
+      (e) => e.length > 0,
+    );
+    expect(await recordedEvents(page, IPC_CHANNELS.WINDOW_NAVIGATE)).toEqual([[target]]);
+    // The page itself stayed: what it held is still there.
+    expect(page.url()).toMatch(/index\.html$/);
+    expect(await page.evaluate(() => (window as unknown as { kept: number }).kept)).toBe(42);
+    expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ zoomFactor: 1 });
+  });
+
+  describe('windows the launcher did not make', () => {
+    const schemes = ['mailto:player@example.com', 'smb://files.example/share', 'javascript:void(0)'];
+    const pageTargets = async (page: Awaited<ReturnType<LauncherRun['page']>>) => {
+      const session = await page.context().browser()!.newBrowserCDPSession();
+      try {
+        const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: Array<{ type: string; url: string }> };
+        return targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    };
+
+    it.each(schemes)('window.open(%s) from the page is closed at once and refused in the log', async (url) => {
+      const run = await launch();
+      const page = await run.page();
+      await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+      await page.evaluate((u) => void window.open(u), url);
+      await run.waitForLog(`Refused to open a link of an unexpected kind: ${url}`);
+      await until(() => pageTargets(page), (urls) => urls.length === 1);
+      expect(page.url()).toMatch(/index\.html$/);
+    });
+
+    it.each(schemes)('window.open(%s) from a cross-origin frame is closed at once', async (url) => {
+      const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>frame</p>'));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const run = await launch();
+        const page = await run.page();
+        const src = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame`;
+        await page.evaluate((u) => {
+          const frame = document.createElement('iframe');
+          frame.src = u;
+          document.body.appendChild(frame);
+        }, src);
+        const frame = await until(
+          () => page.frames().find((f) => f.url() === src),
+          (f) => !!f,
+        );
+        await frame!.evaluate((u) => void window.open(u), url);
+        await run.waitForLog(/Closed a window the launcher did not open|Refused to open a link of an unexpected kind/);
+        await until(() => pageTargets(page), (urls) => urls.length === 1);
+        expect(run.child.exitCode).toBeNull();
+      } finally {
+        server.close();
+      }
+    });
+  });
+
   it.runIf(hasWindowManager)('shows the window once; after a hide only a restore brings it back', async () => {
     const run = await launch();
     const page = await run.page();
@@ -111,6 +193,25 @@ describe('the launcher process', () => {
     expect(await windowState(page)).toBe('minimized');
     await invoke(page, IPC_CHANNELS.WINDOW_RESTORE);
     await until(() => windowState(page), (s) => s === 'normal');
+  });
+
+  it.runIf(hasWindowManager)('a launcher last closed maximised starts hidden and shows maximised on WINDOW_SHOW', async () => {
+    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
+    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 40, y: 30, width: 1100, height: 650, isMaximized: true }));
+    const run = await launch({ userDataDir });
+    const page = await run.page();
+    await run.waitForLog('Ready chain done');
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    // Until the page asks for it (its own start may do so), the window stays hidden.
+    const beforeShow = new Set<string>();
+    for (let i = 0; i < 10 && !run.output().includes('Main window shown'); i++) {
+      const state = await windowState(page);
+      if (!run.output().includes('Main window shown')) beforeShow.add(state);
+    }
+    expect([...beforeShow].filter((s) => s !== 'minimized')).toEqual([]);
+    await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
+    await until(() => windowState(page), (s) => s === 'maximized');
+    expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(true);
   });
 
   it.runIf(hasWindowManager)('tells the page when the window is maximised and unmaximised', async () => {

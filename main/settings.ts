@@ -1,8 +1,10 @@
-import type { UserSettings } from '../constants/ipc.js';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { checkUserSettings, type UserSettings } from '../constants/ipc.js';
+import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomicSync } from './files/atomicWrite.js';
 import { FALLBACK_LANGUAGE } from '../constants/languages.js';
+import { mainLogger } from './log.js';
+import type { Logger } from './logger.js';
 
 export type { UserSettings };
 
@@ -44,15 +46,14 @@ export function pickPreferredLanguage(fileText: string | null, locales: readonly
  * their defaults, every change written atomically. (A library store would hook the
  * process's termination signals, which would race the launcher's own shut-down.)
  */
-export function openUserSettings(folder: string, defaults: UserSettings, fileName = 'settings.json'): UserSettingsStore {
+export function openUserSettings(
+  folder: string,
+  defaults: UserSettings,
+  fileName = 'settings.json',
+  log: Logger = mainLogger().scope('settings'),
+): UserSettingsStore {
   const path = join(folder, fileName);
-  let stored: Partial<UserSettings> = {};
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) stored = parsed as Partial<UserSettings>;
-  } catch {
-    // First run, or a damaged file: start from the defaults.
-  }
+  let stored = readStoredSettings(path, log);
   const save = () => {
     mkdirSync(folder, { recursive: true });
     writeFileAtomicSync(path, JSON.stringify(stored, null, '\t'));
@@ -75,6 +76,48 @@ export function openUserSettings(folder: string, defaults: UserSettings, fileNam
     },
     path,
   };
+}
+
+/**
+ * The stored keys that fit their schema. A value that does not is dropped (its key
+ * reads as the default) and named in the log; a file that is not a JSON object is
+ * kept aside so that it can still be looked at, and the run starts from the defaults.
+ */
+function readStoredSettings(path: string, log: Logger): Partial<UserSettings> {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    log.error(`Settings file "${path}" cannot be read, starting from the defaults:`, (error as Error).message);
+    keepAside(path, log);
+    return {};
+  }
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Truncated or not JSON: reported with the other shapes below.
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    log.error(`Settings file "${path}" does not hold a settings object, starting from the defaults`);
+    keepAside(path, log);
+    return {};
+  }
+  const { settings, dropped } = checkUserSettings(parsed as Record<string, unknown>);
+  for (const { key, reason } of dropped) log.warn(`Dropped setting ${JSON.stringify(key.slice(0, 64))} (${reason}); its default applies`);
+  return settings;
+}
+
+function keepAside(path: string, log: Logger): void {
+  const aside = `${path}.corrupt`;
+  try {
+    rmSync(aside, { recursive: true, force: true });
+    renameSync(path, aside);
+    log.warn(`Damaged settings file kept as "${aside}"`);
+  } catch (error) {
+    log.error(`Damaged settings file could not be kept aside:`, (error as Error).message);
+  }
 }
 
 /** A store kept in memory, for tests and for a file that cannot be opened. */

@@ -1,9 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserWindow } from '../../platform/runtime/src/types.js';
+import { setMainLogger } from '../../main/log.js';
+import { createMemoryLogger } from '../../main/logger.js';
+import { pageBridgeOptions } from '../../main/window/pageBridge.js';
+import { WindowService } from '../../main/window/WindowService.js';
+import { until, windowState } from '../harness/page.js';
 import { canChangeWindowState, pageBridgePath, removeDir, startRuntime, tempDir, writePage, type TestRuntime } from './harness.js';
 
 const page = `<!doctype html><title>w</title><script>
@@ -73,6 +79,51 @@ describe('windows', () => {
     // An application window: at most a title bar above the page, no tabs or address bar.
     const [outer, inner] = (await win.webContents.executeJavaScript('[outerHeight, innerHeight]')) as number[];
     expect(outer - inner).toBeLessThan(100);
+  });
+
+  it.skipIf(!canChangeWindowState())('opens a window without a position in the middle of its screen', async () => {
+    const { win } = await open();
+    win.show();
+    await expect.poll(() => win.isVisible()).toBe(true);
+    const offCentre = async () => {
+      const [x, y, width, height, left, top, areaWidth, areaHeight] = (await win.webContents.executeJavaScript(
+        '[screenX, screenY, outerWidth, outerHeight, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
+      )) as number[];
+      return Math.max(Math.abs(x - (left + (areaWidth - width) / 2)), Math.abs(y - (top + (areaHeight - height) / 2)));
+    };
+    await expect.poll(offCentre).toBeLessThanOrEqual(40);
+  });
+
+  it.skipIf(!canChangeWindowState())('the main window last closed maximised stays hidden until first shown, then shows maximised', async () => {
+    const dir = tempDir('window-e2e');
+    const userData = path.join(dir, 'user-data');
+    const t = startRuntime(userData);
+    cleanup.push(() => removeDir(dir));
+    cleanup.push(() => t.stop());
+    await t.rt.app.requestSingleInstanceLock();
+    await t.rt.app.whenReady();
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(path.join(userData, 'window-state.json'), JSON.stringify({ x: 40, y: 30, width: 1100, height: 650, isMaximized: true }));
+    const log = createMemoryLogger();
+    setMainLogger(log);
+    const service = new WindowService({
+      filePath: pathToFileURL(writePage(dir, 'index.html', page)).href,
+      resourcesPath: dir,
+      backgroundColor: '#202023',
+      runtime: t.rt,
+      stateFolder: userData,
+      bridge: pageBridgeOptions({ script: pageBridgePath, resourcesPath: dir, env: {}, log }),
+      iconFileName: 'icon.png',
+      env: {},
+    });
+    await service.createWindow(false);
+    const win = service.window!;
+    const target = (win as unknown as { attachedPage(): Page }).attachedPage();
+    for (let i = 0; i < 10; i++) expect(await windowState(target)).toBe('minimized');
+    expect(win.isVisible()).toBe(false);
+    service.show();
+    await until(() => windowState(target), (state) => state === 'maximized');
+    expect(win.isVisible()).toBe(true);
   });
 
   it('ends the browser when the last window closes and the app quits', async () => {

@@ -104,6 +104,42 @@ describe('RESTRUCTURE_GAMEPATH', () => {
     expect(existsSync(join(dir, 'other.txt'))).toBe(true);
     expect(existsSync(join(dir, 'default', 'notes.txt'))).toBe(true);
     expect(log.lines.some((line) => line.includes('[error]') && line.includes('Error moving a file:'))).toBe(true);
+    // Only the folder it made goes: "default" was there before.
+    expect(readdirSync(join(dir, 'default'))).toEqual(['notes.txt']);
+  });
+
+  it('after a move that fails, removes the default/game it made, so a later try can succeed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+    writeFileSync(join(dir, 'game.exe'), 'exe');
+    writeFileSync(join(dir, 'locked.dat'), 'data');
+    const realRename = promises.rename;
+    const rename = vi.spyOn(promises, 'rename').mockImplementation(async (from, to) => {
+      if (String(from).endsWith('locked.dat')) throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
+      return realRename(from, to);
+    });
+    try {
+      expect((await restructureGamePath(dir, createMemoryLogger())).reason).toBe('Occupied');
+    } finally {
+      rename.mockRestore();
+    }
+    expect(readdirSync(dir).sort()).toEqual(['game.exe', 'locked.dat']);
+    const retry = await restructureGamePath(dir, createMemoryLogger());
+    expect(retry).toEqual({ isValid: true, reason: '', rootDir: dir, executableDir: join(dir, 'default', 'game') });
+    expect(readdirSync(join(dir, 'default', 'game')).sort()).toEqual(['game.exe', 'locked.dat']);
+  });
+
+  it.each([
+    ['a folder under /proc', () => '/proc/self'],
+    ['a folder whose "default" is a file', () => {
+      const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+      writeFileSync(join(dir, 'default'), '');
+      return dir;
+    }],
+  ])('%s fails at once and leaves nothing made', async (_name, folder) => {
+    const dir = folder();
+    const before = readdirSync(dir).sort();
+    await expect(restructureGamePath(dir, createMemoryLogger())).rejects.toThrow();
+    expect(readdirSync(dir).sort()).toEqual(before);
   });
 
   it('fails when the folder cannot be listed', async () => {

@@ -59,13 +59,46 @@ async function moveEntries(names: string[], from: string, to: string, log: Logge
   }
 }
 
+/**
+ * Makes default/game below the folder one level at a time (a recursive mkdir never
+ * ends under /proc) and answers the folders it made, outermost first.
+ */
+async function makeInstallFolders(folder: string): Promise<string[]> {
+  const made: string[] = [];
+  let path = folder;
+  try {
+    for (const part of GAME_INSTALL_SUBDIRS) {
+      path = join(path, part);
+      try {
+        await fsp.mkdir(path);
+        made.push(path);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
+  } catch (error) {
+    await removeMadeFolders(made);
+    throw error;
+  }
+  return made;
+}
+
+/** Takes away the folders an attempt made; one that is not empty by now stays. */
+async function removeMadeFolders(made: string[], log?: Logger): Promise<void> {
+  for (const path of [...made].reverse()) {
+    await fsp.rmdir(path).catch((error) => {
+      log?.error(`Error removing a folder: ${error}`);
+    });
+  }
+}
+
 /** Moves a folder's own files into default/game below it, or puts them back when it cannot. */
 export async function restructureGamePath(folder: string, log: Logger): Promise<GamePathCheck> {
   const entries = await fsp.readdir(folder);
   const target = join(folder, ...GAME_INSTALL_SUBDIRS);
   // An installation already stands here: moving anything could only take it apart.
   if (await fsp.stat(target).then(() => true, () => false)) return invalid('Occupied');
-  await fsp.mkdir(target, { recursive: true });
+  const made = await makeInstallFolders(folder);
   await moveEntries(entries, folder, target, log);
   const moved = new Set(await fsp.readdir(target));
   if (entries.every((name) => moved.has(name))) {
@@ -73,6 +106,7 @@ export async function restructureGamePath(folder: string, log: Logger): Promise<
   }
   // Only what we moved goes back: files that already stood in default/game stay there.
   await moveEntries(entries.filter((name) => moved.has(name)), target, folder, log);
+  // Left behind, the empty default/game would refuse every later try as occupied.
+  await removeMadeFolders(made, log);
   return invalid('Occupied');
 }
-

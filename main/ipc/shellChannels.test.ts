@@ -51,7 +51,7 @@ describe('shell channels', () => {
     expect(await f.page().invoke(IPC_CHANNELS.OPEN_PATH, dir)).toBe(false);
   });
 
-  it('OPEN_DIR_DIALOG answers the picker, and a failure as {err}', async () => {
+  it('OPEN_DIR_DIALOG answers the picker, and a failure with the same text as err and error', async () => {
     const f = await ready();
     f.runtime.control.dialogResult = { canceled: false, filePaths: ['/games'] };
     expect(await f.page().invoke(IPC_CHANNELS.OPEN_DIR_DIALOG, '/home')).toEqual({ canceled: false, filePaths: ['/games'] });
@@ -59,7 +59,7 @@ describe('shell channels', () => {
     f.runtime.control.dialogResult = () => {
       throw new Error('no picker');
     };
-    expect(await f.page().invoke(IPC_CHANNELS.OPEN_DIR_DIALOG, '/home')).toEqual({ err: 'no picker' });
+    expect(await f.page().invoke(IPC_CHANNELS.OPEN_DIR_DIALOG, '/home')).toEqual({ err: 'no picker', error: 'no picker' });
   });
 
   it.each([

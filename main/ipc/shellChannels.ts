@@ -115,7 +115,8 @@ export function registerShellChannels(app: LauncherApp): void {
       });
       return { canceled: result.canceled, filePaths: result.filePaths };
     } catch (error) {
-      return { err: error instanceof Error ? error.message : String(error) };
+      const message = error instanceof Error ? error.message : String(error);
+      return { err: message, error: message };
     }
   });
   ipcMain.handle(IPC_CHANNELS.GET_DEFAULT_GAMES_PATH, () => defaultGamesPath(runtime.app.getPath('userData')));

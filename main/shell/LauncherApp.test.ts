@@ -1,5 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { BASE_USER_SETTINGS, openUserSettings, type UserSettings } from '../settings.js';
 import { SHUTDOWN_TIMEOUT_MS } from './LauncherApp.js';
 import { shellFixture } from './testing.js';
 
@@ -155,5 +159,28 @@ describe('shut-down', () => {
     await f.page().invoke(IPC_CHANNELS.RESTART_LAUNCHER);
     expect(f.runtime.control.relaunches).toEqual([{ args: ['/app/dist/main.js', '--a', '--z'] }]);
     expect(f.runtime.control.exits).toEqual([0]);
+  });
+});
+
+describe('start-up with a damaged settings file', () => {
+  const defaults: UserSettings = { ...BASE_USER_SETTINGS, language: 'en' };
+  it.each([
+    ['a number as colour', JSON.stringify({ backgroundColor: 12, zoomFactor: 1.5 })],
+    ['an array as colour', JSON.stringify({ backgroundColor: ['#000'], zoomFactor: 1.5 })],
+    ['wrong types everywhere', JSON.stringify({ backgroundColor: {}, language: 3, session: [], hideInTray: 'yes' })],
+    ['truncated JSON', '{"backgroundColor": "#1'],
+    ['an empty file', ''],
+    ['a 10 MiB value', JSON.stringify({ backgroundColor: `#${'0'.repeat(10 * 1024 * 1024)}`, zoomFactor: 1.5 })],
+  ])('%s: the launcher starts to its window on the default colour', async (_name, text) => {
+    const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+    writeFileSync(join(dir, 'settings.json'), text);
+    const f = shellFixture({ settings: openUserSettings(dir, defaults) });
+    await f.ready();
+    const window = f.runtime.control.windows[0];
+    expect(window.options.backgroundColor).toBe('#202023');
+    expect(f.runtime.control.exits).toEqual([]);
+    const settings = (await f.page().invoke(IPC_CHANNELS.GET_APP_USER_SETTINGS)) as UserSettings;
+    expect(settings.backgroundColor).toBe('#202023');
+    if (text.includes('"zoomFactor":1.5')) expect(settings.zoomFactor).toBe(1.5);
   });
 });

@@ -29,7 +29,9 @@ export async function bootstrapMainProcess(deps: BootstrapDeps): Promise<Bootstr
   const { runtime, log, semaphore } = deps;
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const instanceID = randomUUID();
-  let locked = await runtime.app.requestSingleInstanceLock();
+  // Every ask carries our id, the first one too: the running instance takes each
+  // start's link once, however many times it asks.
+  let locked = await runtime.app.requestSingleInstanceLock({ instanceID });
   if (!locked) {
     semaphore.lock();
     try {

@@ -1,4 +1,11 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createSocketLock } from '../../platform/runtime/src/common/single-instance.js';
+import { createMemoryLogger } from '../logger.js';
+import { BASE_USER_SETTINGS } from '../settings.js';
+import { bootstrapMainProcess } from './bootstrap.js';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { nextZoomFactor } from './desktopIntegration.js';
 import { shellFixture } from './testing.js';
@@ -82,6 +89,55 @@ describe('deep links', () => {
     runtime.control.secondInstance(['bl-9188://game/2'], '/', { instanceID: 'same' });
     expect(app.deeplinkUrl).toBe('bl-9188://game/1');
     expect(window.isVisible()).toBe(false);
+  });
+
+  it('a start that asks again while others ask counts once: the newest start keeps its link', async () => {
+    const { runtime, app, sent } = await ready();
+    const ask = (i: number) => runtime.control.secondInstance(['node', 'main.js', `bl-9188://game/${i}`], '/', { instanceID: `id-${i}` });
+    for (let i = 0; i < 20; i++) ask(i);
+    // The earlier starts go on asking after the newest one has asked.
+    for (let round = 0; round < 5; round++) for (let i = 0; i < 20; i++) ask(i);
+    expect(sent(IPC_CHANNELS.DEEP_LINK_RECEIVED)).toEqual(Array.from({ length: 20 }, (_, i) => [`bl-9188://game/${i}`]));
+    expect(app.deeplinkUrl).toBe('bl-9188://game/19');
+  });
+
+  it('twenty starts close together over the real lock: each link is delivered once, the newest wins', async () => {
+    const { runtime, app, sent, log } = await ready();
+    const dir = mkdtempSync(join(tmpdir(), 'lock-'));
+    const first = createSocketLock({
+      dir,
+      argv: () => [],
+      onSecondInstance: ({ argv, workingDirectory, additionalData }) => runtime.control.secondInstance(argv, workingDirectory, additionalData),
+    });
+    expect(await first.request()).toBe(true);
+    const start = async (i: number) => {
+      await new Promise((resolve) => setTimeout(resolve, i * 5));
+      const lock = createSocketLock({ dir, argv: () => ['node', 'main.js', `bl-9188://game/${i}`], onSecondInstance: () => undefined });
+      const second = { app: { requestSingleInstanceLock: (data?: Record<string, unknown>) => lock.request(data), quit: () => undefined } };
+      return bootstrapMainProcess({
+        runtime: second as unknown as Parameters<typeof bootstrapMainProcess>[0]['runtime'],
+        log: createMemoryLogger(),
+        semaphore: { lock: () => undefined, release: () => undefined },
+        defaultUserSettings: { ...BASE_USER_SETTINGS, language: 'en' },
+        openSettings: () => {
+          throw new Error('a second instance opens no settings');
+        },
+        startApp: () => undefined,
+        // The real waits, a hundred times shorter, so that the retries interleave.
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)),
+      });
+    };
+    try {
+      expect(await Promise.all(Array.from({ length: 20 }, (_, i) => start(i)))).toEqual(Array(20).fill('second-instance-quit'));
+    } finally {
+      first.release();
+    }
+    const delivered = sent(IPC_CHANNELS.DEEP_LINK_RECEIVED).map(([link]) => link);
+    expect(delivered).toHaveLength(20);
+    expect(new Set(delivered).size).toBe(20);
+    expect(log.lines.filter((line) => line.includes('Opening deep link:'))).toHaveLength(20);
+    // The newest start is the one whose first ask came last.
+    expect(app.deeplinkUrl).toBe(delivered.at(-1));
   });
 
   it('does not bring the window forward while this process waits as a second instance itself', async () => {

@@ -1,13 +1,11 @@
-import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { IPC_CHANNELS, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from '../../constants/ipc.js';
 import { DEEP_LINK_SCHEME } from '../../constants/build.js';
 import { PRODUCT_NAME } from '../build-settings.js';
 import type { MenuItemOptions } from '@velmora/runtime/types';
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from './LauncherApp.js';
 
-export const ZOOM_STEP = 0.25;
-export const ZOOM_MIN = 1;
-export const ZOOM_MAX = 2;
+const HANDLED_INSTANCES_KEPT = 1024;
 
 export type ZoomAction = 'in' | 'out' | 'reset' | string;
 
@@ -25,6 +23,7 @@ export function findDeepLink(args: readonly string[]): string | undefined {
 /** Tray, menu, zoom, shortcuts and deep links of the application. */
 export class DesktopIntegration {
   private readonly log = mainLogger().scope('LauncherApp');
+  private readonly handledInstances = new Set<string>();
 
   constructor(private readonly app: LauncherApp) {}
 
@@ -123,10 +122,20 @@ export class DesktopIntegration {
   onSecondInstance(argv: readonly string[], additionalData: unknown): void {
     const instanceID = (additionalData as { instanceID?: unknown } | null)?.instanceID;
     if (instanceID === this.app.secondInstanceLastIdentifier) return;
+    // A waiting start asks again and again, interleaved with other starts: only its
+    // first ask counts, so the newest start's link is the one kept.
+    if (typeof instanceID === 'string' && this.handledInstances.has(instanceID)) return;
     this.app.secondInstanceLastIdentifier = typeof instanceID === 'string' ? instanceID : '';
+    if (typeof instanceID === 'string') this.rememberInstance(instanceID);
     const link = findDeepLink(argv);
     if (link) this.setDeepLink(link);
     if (this.app.context.ownSemaphoreAvailable()) this.app.windowService.restoreWindow();
+  }
+
+  private rememberInstance(instanceID: string): void {
+    this.handledInstances.add(instanceID);
+    // Bounded: the oldest ids have long stopped asking.
+    if (this.handledInstances.size > HANDLED_INSTANCES_KEPT) this.handledInstances.delete(this.handledInstances.values().next().value!);
   }
 
   onOpenUrl(url: string): void {

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { shellFixture } from '../shell/testing.js';
@@ -22,6 +24,25 @@ describe('window channels', () => {
     await page().invoke(IPC_CHANNELS.WINDOW_RESTORE);
     expect(window.isVisible()).toBe(true);
   });
+
+  it.each([IPC_CHANNELS.WINDOW_SHOW, IPC_CHANNELS.WINDOW_RESTORE])(
+    'a window last closed maximised stays hidden until %s, then shows maximised',
+    async (channel) => {
+      const f = shellFixture();
+      // Written before the runtime is ready, so the window is made from it.
+      const geometry = { x: 10, y: 20, width: 1200, height: 700, isMaximized: true };
+      writeFileSync(join(f.runtime.app.getPath('userData'), 'window-state.json'), JSON.stringify(geometry));
+      await f.ready();
+      const window = f.runtime.control.windows[0];
+      expect(window.options).toMatchObject({ x: 10, y: 20, width: 1200, height: 700, show: false });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(window.isVisible()).toBe(false);
+      await f.page().invoke(channel);
+      expect(window.isVisible()).toBe(true);
+      expect(window.isMaximized()).toBe(true);
+      expect(f.page().sendSync(IPC_CHANNELS.WINDOW_IS_MAXIMIZED)).toBe(true);
+    },
+  );
 
   it('restores a minimised window', async () => {
     const { page, window } = await ready();

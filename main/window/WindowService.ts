@@ -60,6 +60,8 @@ export class WindowService<WebGameWindow = unknown> {
   readonly resourcesPath: string;
   readonly backgroundColor: string;
   wasShowed = false;
+  /** The window was last closed maximised: it maximises when first shown. */
+  private maximizeOnShow = false;
   private readonly log: Logger;
   private readonly stateKeeper: WindowStateKeeper;
 
@@ -82,7 +84,7 @@ export class WindowService<WebGameWindow = unknown> {
     ipcMain.handle(IPC_CHANNELS.WINDOW_SHOW, () => {
       if (!this.window || this.wasShowed) return;
       this.wasShowed = true;
-      this.window.show();
+      this.show();
       this.log.debug('Main window shown');
     });
     ipcMain.handle(IPC_CHANNELS.WINDOW_CLOSE, () => this.window?.close());
@@ -146,7 +148,8 @@ export class WindowService<WebGameWindow = unknown> {
     runtime.app.on('activate', () => this.show());
 
     this.stateKeeper.follow(window);
-    if (geometry.isMaximized) window.maximize();
+    // Maximising shows a window: the remembered state waits for the first show.
+    this.maximizeOnShow = geometry.isMaximized === true;
     await window.loadURL(this.url);
   }
 
@@ -158,7 +161,13 @@ export class WindowService<WebGameWindow = unknown> {
   }
 
   show(): void {
-    this.window?.show();
+    const window = this.window;
+    if (!window) return;
+    if (this.maximizeOnShow) {
+      this.maximizeOnShow = false;
+      window.maximize();
+    }
+    window.show();
   }
 
   restoreWindow(): void {
@@ -166,7 +175,7 @@ export class WindowService<WebGameWindow = unknown> {
     if (!window) return;
     if (window.isMinimized()) window.restore();
     else this.moveTop();
-    window.show();
+    this.show();
   }
 
   moveTop(): void {

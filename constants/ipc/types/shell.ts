@@ -54,9 +54,13 @@ export interface DirDialogResult {
   filePaths: string[];
 }
 
-/** A dialog failure, also when there is no main window. */
+/**
+ * A dialog failure, also when there is no main window. The same text under both
+ * names: the shell's readers take `err`, the game library's dialogs `error`.
+ */
 export interface DirDialogFailure {
   err: string;
+  error: string;
 }
 
 export type OpenDirDialogReply = DirDialogResult | DirDialogFailure;

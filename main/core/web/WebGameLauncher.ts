@@ -1,4 +1,4 @@
-import { IPC_CHANNELS, type AnalyticsEvent, type AnalyticsGameFields, type GameRecord, type StartCloudGamePayload, type StartWebGamePayload, type WebGameEvent } from '../../../constants/ipc.js';
+import { IPC_CHANNELS, type AnalyticsEvent, type AnalyticsGameFields, type GameRecord, type GameStartError, type StartCloudGamePayload, type StartWebGamePayload, type WebGameEvent } from '../../../constants/ipc.js';
 import { AnalyticsEventType } from '../../analytics/events.js';
 import type { Logger } from '../../logger.js';
 import { openExternalSafely } from '../../shell/openExternal.js';
@@ -104,8 +104,14 @@ export class InternalWebGameLauncher extends WebGameLauncher {
   }
 
   override async start(): Promise<void> {
-    await super.start('Open internal web game');
     const payload = this.payload as StartWebGamePayload;
+    // A launcher window opens where the token may go: over TLS, or on this machine. On
+    // file:, chrome: or plain remote http it would hand that page a window of ours.
+    if (!mayReceiveToken(payload.url)) {
+      this.refuse();
+      return;
+    }
+    await super.start('Open internal web game');
     try {
       this.gameWindow = createWebGameWindow(this.windowService, this.deps.windowEnv, {
         url: payload.url,
@@ -125,6 +131,17 @@ export class InternalWebGameLauncher extends WebGameLauncher {
       this.reset('Web game window closed');
       this.windowService.clearWebGameWindow(gameWindow);
     });
+  }
+
+  private refuse(): void {
+    const { game, url } = this.payload;
+    this.deps.log.warn(`Refused to open a ${this.kind} game window on an address that is not https: ${urlForLog(url, false)}`);
+    const platform = this.coreService?.platform;
+    const error: GameStartError = {
+      gameId: (platform && this.deps.gameIdentity.platformIdOf(game, platform)) || String(game.publisher_project_id),
+      publisherProjectId: game.publisher_project_id,
+    };
+    this.windowService.send(IPC_CHANNELS.GAME_START_ERROR, error);
   }
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, type SdkMessage, type StartWebGamePayload } from '../../../constants/ipc.js';
 import { gameRecord, TOKEN, webGameFixture } from './testing.js';
+import { isSameOrigin } from './urls.js';
 import { WEB_GAME_STATE_FILE } from './WebGameWindow.js';
 
 const GAME_URL = `https://games.example/skyline/?locale=en&token=${TOKEN}&tracking_payload=abc`;
@@ -133,14 +134,38 @@ describe('where the token may go', () => {
     ['https', GAME_URL, true],
     ['plain http on loopback', `http://127.0.0.1:39188/games/web/?token=${TOKEN}`, true],
     ['plain http on localhost', `http://localhost:8080/?token=${TOKEN}`, true],
-    ['plain http elsewhere', `http://games.example/?locale=en&token=${TOKEN}`, false],
-  ])('%s: header and query token only to a safe address', async (_name, url, safe) => {
+  ])('%s: the window opens with the header and the query token', async (_name, url) => {
     const f = await webGameFixture();
     await f.mainPage().invoke(IPC_CHANNELS.START_WEB_GAME, webPayload({ url }));
     const [load] = f.gameWindows()[0].webContents.loads;
-    expect(load.options?.extraHeaders !== undefined).toBe(safe);
-    expect(load.url.includes(TOKEN)).toBe(safe);
-    if (!safe) expect(load.url).toBe('http://games.example/?locale=en');
+    expect(load.options?.extraHeaders).toBeDefined();
+    expect(load.url).toBe(url);
+  });
+
+  it.each([
+    [IPC_CHANNELS.START_WEB_GAME, `file:///etc/passwd?token=${TOKEN}`],
+    [IPC_CHANNELS.START_WEB_GAME, `http://games.example/?locale=en&token=${TOKEN}`],
+    [IPC_CHANNELS.START_WEB_GAME, 'javascript:alert(1)'],
+    [IPC_CHANNELS.START_WEB_GAME, 'data:text/html,<script>1</script>'],
+    [IPC_CHANNELS.START_WEB_GAME, 'not a url'],
+    [IPC_CHANNELS.START_CLOUD_GAME, 'chrome://settings'],
+    [IPC_CHANNELS.START_CLOUD_GAME, 'about:blank'],
+    [IPC_CHANNELS.START_CLOUD_GAME, 'ftp://cloud.example/stream'],
+  ])('%s on %s opens no window: GAME_START_ERROR, logged', async (channel, url) => {
+    const f = await webGameFixture();
+    const payload = channel === IPC_CHANNELS.START_WEB_GAME ? webPayload({ url }) : { ...cloudPayload(), url };
+    await f.mainPage().invoke(channel, payload);
+    expect(f.gameWindows()).toEqual([]);
+    expect(f.windowService.webGameWindows.size).toBe(0);
+    const id = payload.game.publisher_project_id;
+    expect(f.sentToMain(IPC_CHANNELS.GAME_START_ERROR)).toEqual([[{ gameId: `BRENMO-${id}`, publisherProjectId: id }]]);
+    expect(f.webGameEvents()).toEqual([]);
+    expect(f.tracked).toEqual([]);
+    expect(f.log.lines.some((line) => line.includes('[warn]') && line.includes('Refused to open'))).toBe(true);
+    expect(f.log.lines.join('\n')).not.toContain(TOKEN);
+    // The launcher goes on: a good start still opens.
+    await f.mainPage().invoke(IPC_CHANNELS.START_CLOUD_GAME, cloudPayload());
+    expect(f.gameWindows()).toHaveLength(1);
   });
 
   it('sends no header for a token that would add header lines', async () => {
@@ -218,11 +243,10 @@ describe('navigation inside a game window', () => {
     expect(f.runtime.control.windows).toHaveLength(2);
   });
 
-  it('never counts two opaque origins as the same', async () => {
-    const f = await webGameFixture();
-    await f.mainPage().invoke(IPC_CHANNELS.START_WEB_GAME, webPayload({ url: 'file:///games/skyline/index.html' }));
-    f.runtime.control.navigate(f.gameWindows()[0], 'file:///etc/passwd');
-    expect(f.gameWindows()[0].webContents.loads.map((l) => l.url)).toEqual(['file:///games/skyline/index.html']);
+  it('never counts two opaque origins as the same', () => {
+    expect(isSameOrigin('file:///games/skyline/index.html', 'file:///etc/passwd')).toBe(false);
+    expect(isSameOrigin('data:text/html,a', 'data:text/html,a')).toBe(false);
+    expect(isSameOrigin('https://games.example/a', 'https://games.example/b?x')).toBe(true);
   });
 
   it('leaves navigations of the page frames to the page', async () => {
@@ -288,13 +312,6 @@ describe('relaying bus messages', () => {
     for (const m of [stream, answer, ack]) f.mainPage().send(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, m);
     expect(f.received(f.web)).toEqual([stream, answer, ack]);
     expect(f.received(f.cloud)).toEqual([ack]);
-  });
-
-  it('keeps token messages from a web game on plain http elsewhere', async () => {
-    const f = await webGameFixture();
-    await f.mainPage().invoke(IPC_CHANNELS.START_WEB_GAME, webPayload({ url: 'http://games.example/' }));
-    f.mainPage().send(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, message('brenmo-launcher:access_token:stream', { access_token: TOKEN }));
-    expect(f.gameWindows()[0].webContents.sentOn(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES)).toEqual([]);
   });
 
   it('sends a game page message to the main window only', async () => {

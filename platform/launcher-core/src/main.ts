@@ -4,7 +4,6 @@
 // after answering shutdown, and when its standard input closes (its launcher is gone).
 import * as grpc from '@grpc/grpc-js';
 import { fstatSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
 import type { MessageInit } from '../../../main/core/proto/index';
 import { dataDirectory, parseArguments } from './config';
 import { log } from './log';
@@ -12,12 +11,13 @@ import { journalWriter, loadScenario } from './scenario';
 import { addServices } from './services';
 import { StateStore } from './state';
 import { EventHub, TaskManager } from './tasks';
+import { makeDirectories } from './directories';
 
 async function main(): Promise<void> {
   const args = parseArguments(process.argv.slice(2));
   const scenario = await loadScenario();
   const dataDir = dataDirectory(args.launcherId);
-  await mkdir(dataDir, { recursive: true });
+  await makeDirectories(dataDir);
   const state = new StateStore(dataDir);
   await state.load();
   for (const entry of state.entries()) {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   createMessage,
+  GameServiceError,
   GameTaskStateError,
   GameTaskStep,
   GameTaskType,
@@ -12,6 +13,7 @@ import {
 import { startContentOrigin, type ContentOrigin } from '../test-support/contentOrigin';
 import { call, recordGameEvents, startCore, type CoreProcess } from '../test-support/coreProcess';
 import { installRequest, ownItem } from '../test-support/requests';
+import { readOnlyFolder } from '../test-support/readOnly';
 import { listFiles, treeDifferences } from '../test-support/tree';
 import { waitFor } from '../test-support/wait';
 import type { BuildManifest } from './manifest';
@@ -155,12 +157,27 @@ describe('failures end the task with an error', () => {
     expect((await install(installRequest('300', '', origin.origin))).error).toBe(5);
     expect((await install(installRequest('300', 'relative/path', origin.origin))).error).toBe(7);
     expect((await install(installRequest('not-a-number', '/tmp/x', origin.origin))).error).toBe(1);
-    // A folder that cannot be made (a file stands where a parent folder should be).
+  });
+
+  it('refuses at once a folder that cannot be made: under /proc, through a file, inside a read-only folder', async (ctx) => {
+    const core = await start();
     const blocker = join(await mkdtemp(join(tmpdir(), 'games-')), 'file');
     await writeFile(blocker, 'x');
+    const readOnly = readOnlyFolder();
+    const targets = ['/proc/velmora-games/Game', join(blocker, 'Game'), ...('skip' in readOnly ? [] : [join(readOnly.path, 'Game')])];
     const events = recordGameEvents(core.clients);
-    expect((await install(installRequest('301', join(blocker, 'Game'), origin.origin))).error).toBe(7);
+    try {
+      for (const [index, target] of targets.entries()) {
+        expect((await install(core, String(310 + index), target)).error, target).toBe(GameServiceError.GAME_SERVICE_ERROR_GAME_PATH_CANT_BE_CREATED);
+      }
+    } finally {
+      if (!('skip' in readOnly)) readOnly.release();
+    }
     expect(await readFile(blocker, 'utf8')).toBe('x');
     expect(events.items).toEqual([]);
+    // The core still works after the refusals.
+    const ok = await install(core, '320', join(await mkdtemp(join(tmpdir(), 'games-')), 'Game'));
+    expect(ok.error).toBe(0);
+    if ('skip' in readOnly) ctx.skip(readOnly.skip);
   });
 });

@@ -3,7 +3,7 @@
 // only then moves verified files under their final names.
 import { createHash, type Hash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { chmod, copyFile, mkdir, open, readdir, rename, rm, rmdir, stat, statfs } from 'node:fs/promises';
+import { chmod, copyFile, open, readdir, rename, rm, rmdir, stat, statfs } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -12,6 +12,7 @@ import { writeFileAtomic } from './atomicFile';
 import { TaskError, type TaskControl } from './control';
 import { HttpError, httpGet } from './http';
 import { fileUrl, type BuildManifest, type ManifestFile, type Stage } from './manifest';
+import { makeDirectories } from './directories';
 
 export const gameDirectory = (root: string): string => join(root, 'default', 'game');
 export const stagingDirectory = (root: string): string => join(root, 'default', '.staging');
@@ -118,8 +119,8 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
   const { root, manifest, control, progress } = options;
   const gameDir = gameDirectory(root);
   const staging = stagingDirectory(root);
-  await mkdir(gameDir, { recursive: true });
-  await mkdir(staging, { recursive: true });
+  await makeDirectories(gameDir);
+  await makeDirectories(staging);
 
   const installedHash = new Map(options.installed?.files.map((f) => [f.path, f.sha256]));
   const plans: Plan[] = [];
@@ -294,7 +295,7 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
 }
 
 async function moveInto(from: string, to: string, copy: boolean): Promise<void> {
-  await mkdir(dirname(to), { recursive: true });
+  await makeDirectories(dirname(to));
   if (!copy) {
     try {
       await rename(from, to);

@@ -2,7 +2,7 @@
 // game and stage), and running games. Every change reaches the subscribers of the
 // task stream as a GameEvent, which always carries the task's state.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, rm, stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import {
   DistributionPlatform,
@@ -20,6 +20,7 @@ import { log } from './log';
 import { isPublisherProjectId, manifestUrl, parseManifest, stageName, totalSize, type BuildManifest } from './manifest';
 import { gameKey, type FileTaskKind, type GameEntry, type StateStore } from './state';
 import { gameDirectory, pruneEmpty, stagingDirectory, syncBuild, VERSION_FILE } from './sync';
+import { makeDirectories } from './directories';
 
 type GameEventInit = MessageInit<'GameEvent'>;
 type ItemInit = MessageInit<'GameDistributionItem'>;
@@ -175,7 +176,7 @@ export class TaskManager {
     if (!isAbsolute(root)) return { error: GameServiceError.GAME_SERVICE_ERROR_GAME_PATH_CANT_BE_CREATED };
     const origin = request.downloadParams?.cdnOrigin || this.state.lastCdnOrigin;
     const folderMade = () =>
-      mkdir(gameDirectory(resolve(root)), { recursive: true }).then(
+      makeDirectories(gameDirectory(resolve(root))).then(
         () => GameServiceError.GAME_SERVICE_ERROR_NO_ERROR,
         () => GameServiceError.GAME_SERVICE_ERROR_GAME_PATH_CANT_BE_CREATED,
       );

@@ -33,6 +33,16 @@ interface FetchRequestPaused {
   redirectedRequestId?: string;
 }
 
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  openerId?: string;
+}
+
+/** How long a window nobody asked for may wait for its address before it is closed anyway. */
+const FOREIGN_WINDOW_GRACE_MS = 1000;
+
 /** Decision of a window on a navigation request of its top frame. */
 export type NavigationDecision = { action: 'continue'; headers?: Record<string, string> } | { action: 'abort' };
 
@@ -51,6 +61,10 @@ export class ChromiumHost {
   private initialPage: Page | null = null;
   private readonly claims = new Map<string, (page: Page) => void>();
   private readonly deniedTargets = new Set<string>();
+  /** Windows the pages opened whose address is not known yet, by target id. */
+  private readonly foreignTargets = new Map<string, { openerId: string; timer: NodeJS.Timeout }>();
+  /** Addresses the windows' top frames asked to open, waiting for their target. */
+  private readonly windowOpens = new Map<string, string[]>();
   private closedByUs = false;
   private extensionWorker: Worker | null = null;
   private nextMarker = 1;
@@ -133,6 +147,7 @@ export class ChromiumHost {
       });
     });
     await this.updateFetch();
+    await this.watchTargets(session);
     await this.options.onLaunched?.();
     return context;
   }
@@ -203,9 +218,111 @@ export class ChromiumHost {
       return;
     }
     if ([...this.windows].some((w) => w.targetId === targetInfo.targetId)) return;
+    // Not ours: the target watch closes it and hands its address on.
+    if (this.foreignTargets.has(targetInfo.targetId)) return;
     const opener = [...this.windows].find((w) => w.targetId === targetInfo.openerId) ?? null;
     const allowed = this.askWindowOpen(opener, { url: page.url(), frameName: '', features: '', disposition: 'new-window' });
-    if (!allowed) await page.close().catch(() => undefined);
+    if (!allowed) {
+      this.deniedTargets.add(targetInfo.targetId);
+      await page.close().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Every page target the browser makes, also those playwright never reports (an external
+   * scheme such as mailto: opens a full browser window on our profile). One the launcher did
+   * not make is closed at once; its address, once known, goes to its opener's window-open
+   * handler, which decides whether the system opener gets it.
+   */
+  private async watchTargets(session: CDPSession): Promise<void> {
+    const known = new Set<string>();
+    session.on('Target.targetCreated', (e: { targetInfo: TargetInfo }) => {
+      if (!known.has(e.targetInfo.targetId)) this.onTargetCreated(e.targetInfo);
+    });
+    session.on('Target.targetInfoChanged', (e: { targetInfo: TargetInfo }) => this.onTargetInfoChanged(e.targetInfo));
+    session.on('Target.targetDestroyed', (e: { targetId: string }) => this.forgetForeign(e.targetId));
+    // What exists now is the browser's start page and its helpers.
+    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
+    for (const info of targetInfos) known.add(info.targetId);
+    await session.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  private isOwnTarget(info: TargetInfo): boolean {
+    return this.claims.has(info.url) || [...this.windows].some((w) => w.targetId === info.targetId);
+  }
+
+  private onTargetCreated(info: TargetInfo): void {
+    if (info.type !== 'page' || this.isOwnTarget(info) || this.deniedTargets.has(info.targetId)) return;
+    const openerId = info.openerId ?? '';
+    const url = this.windowOpens.get(openerId)?.shift();
+    if (url !== undefined) {
+      this.refuseForeign(info.targetId, openerId, url);
+      return;
+    }
+    // One of ours on its way to its marker address, or a page whose document request
+    // (http and https) names its address: wait briefly, then close it regardless.
+    this.awaitForeign(info.targetId, openerId, 0);
+  }
+
+  private awaitForeign(targetId: string, openerId: string, rounds: number): void {
+    const timer = setTimeout(() => void this.settleForeign(targetId, openerId, rounds), FOREIGN_WINDOW_GRACE_MS);
+    timer.unref();
+    this.foreignTargets.set(targetId, { openerId, timer });
+  }
+
+  private async settleForeign(targetId: string, openerId: string, rounds: number): Promise<void> {
+    if (!this.foreignTargets.has(targetId)) return;
+    const info = await this.browserSession
+      ?.send('Target.getTargetInfo', { targetId })
+      .then((r) => (r as { targetInfo: TargetInfo }).targetInfo)
+      .catch(() => null);
+    if (!info) return this.forgetForeign(targetId);
+    if (this.isOwnTarget(info)) return this.forgetForeign(targetId);
+    // A window of ours being made is still blank: give it a little longer.
+    const blank = !info.url || info.url === 'about:blank';
+    if (blank && this.claims.size > 0 && rounds < 5) return this.awaitForeign(targetId, openerId, rounds + 1);
+    this.refuseForeign(targetId, openerId, blank || /^https?:/i.test(info.url) ? '' : info.url);
+  }
+
+  private onTargetInfoChanged(info: TargetInfo): void {
+    const pending = this.foreignTargets.get(info.targetId);
+    if (!pending) return;
+    if (this.isOwnTarget(info)) this.forgetForeign(info.targetId);
+    else if (info.url && !/^https?:/i.test(info.url)) this.refuseForeign(info.targetId, pending.openerId, info.url);
+  }
+
+  /** A window's top frame asked to open this address (CDP Page.windowOpen). */
+  noteWindowOpen(opener: ChromiumWindow, url: string): void {
+    if (this.claims.has(url)) return;
+    for (const [targetId, pending] of this.foreignTargets) {
+      if (pending.openerId === opener.targetId) {
+        this.refuseForeign(targetId, pending.openerId, url);
+        return;
+      }
+    }
+    const queue = this.windowOpens.get(opener.targetId) ?? [];
+    queue.push(url);
+    // Only the latest few matter: each is taken by the target that follows it.
+    this.windowOpens.set(opener.targetId, queue.slice(-8));
+  }
+
+  private forgetForeign(targetId: string): void {
+    const pending = this.foreignTargets.get(targetId);
+    if (pending) clearTimeout(pending.timer);
+    this.foreignTargets.delete(targetId);
+  }
+
+  private refuseForeign(targetId: string, openerId: string, url: string): void {
+    this.forgetForeign(targetId);
+    if (this.deniedTargets.has(targetId)) return;
+    this.deniedTargets.add(targetId);
+    void this.browserSession?.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    const opener = [...this.windows].find((w) => w.targetId === openerId) ?? null;
+    if (url && opener) {
+      this.askWindowOpen(opener, { url, frameName: '', features: '', disposition: 'new-window' });
+      return;
+    }
+    this.logger.warn(`Closed a window the launcher did not open${url ? `: ${url.slice(0, 200)}` : ''}`);
   }
 
   private askWindowOpen(opener: ChromiumWindow | null, details: WindowOpenDetails): boolean {
@@ -292,6 +409,11 @@ export class ChromiumHost {
     if (info.type !== 'page') return false;
     const opener = [...this.windows].find((w) => w.targetId === info!.openerId) ?? null;
     if (!opener) return false;
+    // Its address is known now: the wait for one ends here.
+    this.forgetForeign(frameId);
+    const queue = this.windowOpens.get(opener.targetId);
+    const queued = queue?.indexOf(url) ?? -1;
+    if (queued >= 0) queue!.splice(queued, 1);
     const allowed = this.askWindowOpen(opener, { url, frameName: '', features: '', disposition: 'new-window' });
     if (allowed) return false;
     this.deniedTargets.add(frameId);

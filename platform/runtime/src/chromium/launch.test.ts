@@ -38,6 +38,6 @@ describe('browser launch settings', () => {
     expect(netError('net::ERR_SOMETHING_NEW')).toEqual([-2, 'ERR_SOMETHING_NEW']);
     expect(parseColor('#202023')).toEqual({ r: 32, g: 32, b: 35, a: 1 });
     expect(parseColor('#80ff0000')).toEqual({ r: 255, g: 0, b: 0, a: 128 / 255 });
-    expect(parseColor('red')).toBeNull();
+    for (const wrong of ['red', 12, ['#202023'], null, { r: 1 }]) expect(parseColor(wrong)).toBeNull();
   });
 });

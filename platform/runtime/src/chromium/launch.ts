@@ -125,8 +125,9 @@ export function netError(errorText: string): [number, string] {
   return [NET_ERROR_CODES[name] ?? -2, name];
 }
 
-/** "#RRGGBB", "#AARRGGBB", "#RGB", "#ARGB" -> CDP RGBA. */
-export function parseColor(color: string): { r: number; g: number; b: number; a: number } | null {
+/** "#RRGGBB", "#AARRGGBB", "#RGB", "#ARGB" -> CDP RGBA; anything else, whatever its type, null. */
+export function parseColor(color: unknown): { r: number; g: number; b: number; a: number } | null {
+  if (typeof color !== 'string') return null;
   const m = /^#([0-9a-f]{3,8})$/i.exec(color.trim());
   if (!m) return null;
   let hex = m[1];

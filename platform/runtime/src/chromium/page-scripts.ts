@@ -80,6 +80,17 @@ const CORE = String.raw`(function (cfg) {
   window.addEventListener('focus', function (e) { if (e.target === window) post({ t: 'focus', focused: true }); }, true);
   window.addEventListener('blur', function (e) { if (e.target === window) post({ t: 'focus', focused: false }); }, true);
   document.addEventListener('visibilitychange', hint, true);
+  // Top-level navigations that never reach the network (about:, data:, ...) are held here
+  // and handed to the main process, which decides as for any other navigation.
+  if (isTop && typeof navigation === 'object' && navigation) {
+    navigation.addEventListener('navigate', function (e) {
+      var url = e.destination && e.destination.url;
+      if (!e.cancelable || e.downloadRequest !== null || typeof url !== 'string') return;
+      if (!/^(about|data|blob|filesystem):/i.test(url) || e.navigationType === 'reload' || e.navigationType === 'traverse') return;
+      e.preventDefault();
+      post({ t: 'nav', url: url });
+    });
+  }
   if (!cfg.guardKeys) return;
   var zoomCodes = { Equal: 1, Minus: 1, Digit0: 1, NumpadAdd: 1, NumpadSubtract: 1, Numpad0: 1 };
   var devCodes = { KeyI: 1, KeyJ: 1, KeyC: 1 };

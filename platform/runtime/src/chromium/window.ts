@@ -268,6 +268,13 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
       if (e.reason !== 'swap') this.frames.delete(e.frameId);
     });
     cdp.on('Page.frameNavigated', (e: any) => this.onFrameNavigated(e.frame));
+    cdp.on('Page.windowOpen', (e: any) => this.host.noteWindowOpen(this, e.url));
+    cdp.on('Page.frameRequestedNavigation', (e: any) => this.onNavigationRequested(e));
+    // The browser itself refuses a page's top-level data: navigation; it is still reported.
+    cdp.on('Log.entryAdded', (e: any) => {
+      const refused = /^Not allowed to navigate top frame to data URL: (data:.*)$/s.exec(String(e.entry?.text ?? ''));
+      if (refused) this.webContents.emit('will-navigate', preventable({ url: refused[1], isMainFrame: true }), refused[1]);
+    });
     cdp.on('Page.navigatedWithinDocument', (e: any) => {
       if (e.frameId === this.targetId) this.webContents.url = e.url;
       else this.frames.set(e.frameId, e.url);
@@ -282,6 +289,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     cdp.on('Page.domContentEventFired', () => this.webContents.emit('dom-ready'));
     cdp.on('Page.loadEventFired', () => this.onLoaded());
     await cdp.send('Page.enable');
+    await cdp.send('Log.enable').catch(() => undefined);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; url: string; title: string } };
     this.targetId = targetInfo.targetId;
     this.webContents.url = targetInfo.url;
@@ -307,7 +315,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
       await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: stubScript({ hello, ready }, config, this.bridgeSource) });
     }
     await cdp.send('Runtime.enable');
-    const color = this.options.backgroundColor ? parseColor(this.options.backgroundColor) : null;
+    const color = parseColor(this.options.backgroundColor);
     if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => undefined);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = windowId;
@@ -319,13 +327,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   /** Puts the browser window where the main process wants it. */
   private async applyWanted(): Promise<void> {
     const b = this.normalBounds;
-    const hasPosition = this.options.x !== undefined || this.options.y !== undefined || this.positionSet;
+    const hasPosition = this.hasPosition();
     await this.setRawBounds({ windowState: 'normal' });
-    await this.setRawBounds({
-      ...(hasPosition ? { left: Math.round(b.x), top: Math.round(b.y) } : {}),
-      width: Math.round(b.width),
-      height: Math.round(b.height),
-    });
+    // Without a position, a window opens in the middle of its screen, as a native one does.
+    const position = hasPosition ? { left: Math.round(b.x), top: Math.round(b.y) } : await this.centredPosition(b);
+    await this.setRawBounds({ ...position, width: Math.round(b.width), height: Math.round(b.height) });
     if (this.state === 'maximized' || this.state === 'fullscreen') await this.setRawBounds({ windowState: this.state });
     if (!this.visible || this.minimized) await this.setRawBounds({ windowState: 'minimized' });
     else await this.bringToFront();
@@ -336,6 +342,27 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
   }
 
   private positionSet = false;
+
+  private hasPosition(): boolean {
+    return this.options.x !== undefined || this.options.y !== undefined || this.positionSet;
+  }
+
+  /** The position that puts a window of this size in the middle of its screen's free area. */
+  private async centredPosition(size: { width: number; height: number }): Promise<{ left: number; top: number } | object> {
+    const reply = (await this.cdp
+      ?.send('Runtime.evaluate', {
+        expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
+        returnByValue: true,
+      })
+      .catch(() => null)) as { result?: { value?: unknown } } | null | undefined;
+    const area = reply?.result?.value;
+    if (!Array.isArray(area) || area.length !== 4 || !area.every((n) => Number.isFinite(n))) return {};
+    const [left, top, width, height] = area as number[];
+    return {
+      left: Math.round(left + Math.max(0, (width - size.width) / 2)),
+      top: Math.round(top + Math.max(0, (height - size.height) / 2)),
+    };
+  }
 
   private async setRawBounds(bounds: Partial<Bounds>): Promise<void> {
     if (!this.cdp || this.destroyed) return;
@@ -508,6 +535,12 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
           // Without a window manager that remembers it, put a maximised window back as it was.
           if ((wanted === 'maximized' || wanted === 'fullscreen') && now !== wanted) {
             await this.setRawBounds({ windowState: wanted });
+          }
+          if (!wasVisible && wanted === 'normal' && !this.hasPosition()) {
+            // The window manager places a window anew when it is first mapped.
+            this.positionSet = true;
+            const position = await this.centredPosition(this.normalBounds);
+            if ('left' in position) await this.setRawBounds(position);
           }
         }
         if (activate) await this.bringToFront();
@@ -823,10 +856,53 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     return { action: 'continue' };
   }
 
+  /** Top-frame navigations to about:, data: and the like never reach the request guard. */
+  private readonly stoppedNavigations = new Set<string>();
+
+  private onNavigationRequested(e: { frameId: string; url: string; disposition?: string }): void {
+    if (e.frameId !== this.targetId || (e.disposition && e.disposition !== 'currentTab')) return;
+    if (!/^(about|data|blob|filesystem):/i.test(e.url) || this.pendingLoad?.urls.has(documentOf(e.url))) return;
+    const event = preventable({ url: e.url, isMainFrame: true });
+    this.webContents.emit('will-navigate', event, e.url);
+    if (!event.defaultPrevented) return;
+    this.stoppedNavigations.add(e.url);
+    void this.cdp?.send('Page.stopLoading').catch(() => undefined);
+  }
+
+  /** The page held back its own navigation to such an address: it goes ahead only if not prevented. */
+  private onPageNavigation(url: string): void {
+    const event = preventable({ url, isMainFrame: true });
+    this.webContents.emit('will-navigate', event, url);
+    if (event.defaultPrevented || !/^about:/i.test(url)) return;
+    void this.cdp?.send('Page.navigate', { url }).catch(() => undefined);
+  }
+
+  /** A stopped navigation that committed all the same: back to the document before it. */
+  private async returnFrom(url: string): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp || !this.loadedDocument) return;
+    this.host.logger.warn(`Navigation of a window to ${url.slice(0, 100)} was refused; returning to its page`);
+    this.pendingLoad = { urls: new Set([this.loadedDocument]), networkIds: new Set(), headersSent: true };
+    const history = (await cdp.send('Page.getNavigationHistory').catch(() => null)) as {
+      currentIndex: number;
+      entries: Array<{ id: number; url: string }>;
+    } | null;
+    const previous = history && history.currentIndex > 0 ? history.entries[history.currentIndex - 1] : null;
+    if (previous && documentOf(previous.url) === this.loadedDocument) {
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id }).catch(() => undefined);
+    } else {
+      await cdp.send('Page.navigate', { url: this.loadedDocument }).catch(() => undefined);
+    }
+  }
+
   private onFrameNavigated(frame: { id: string; parentId?: string; url: string; urlFragment?: string }): void {
     const url = frame.url + (frame.urlFragment ?? '');
     if (frame.parentId) {
       this.frames.set(frame.id, url);
+      return;
+    }
+    if (this.stoppedNavigations.delete(url)) {
+      void this.returnFrom(url);
       return;
     }
     this.webContents.url = url;
@@ -940,7 +1016,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
 
   private onBindingCalled(e: { name: string; payload: string; executionContextId: number }): void {
     if (e.name !== this.bindingName) return;
-    let m: { t: string; id?: number | string; ch?: unknown; a?: unknown; focused?: boolean } & Partial<KeyInfo>;
+    let m: { t: string; id?: number | string; ch?: unknown; a?: unknown; focused?: boolean; url?: unknown } & Partial<KeyInfo>;
     try {
       m = JSON.parse(e.payload);
     } catch {
@@ -951,6 +1027,11 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     if (m.t === 'drag-start' || m.t === 'drag' || m.t === 'drag-end') {
       if (!frame.isTop || !documentMatches) return;
       this.onDrag(m as { t: string; x?: number; y?: number });
+      return;
+    }
+    if (m.t === 'nav') {
+      if (!frame.isTop || !documentMatches || typeof m.url !== 'string') return;
+      this.onPageNavigation(m.url);
       return;
     }
     if (m.t === 'hint' || m.t === 'focus' || m.t === 'key') {
