@@ -1,27 +1,10 @@
 import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import axiosRetry, { type IAxiosRetryConfig } from 'axios-retry';
+import { DEFAULT_RETRY_COUNT, isRetryableStatus, readRetryCount, retryDelay } from '../../constants/retryRule.js';
 
 /** One time-out for a request together with all its retries. */
 export const REQUEST_TIMEOUT_MS = 35000;
-export const DEFAULT_RETRY_COUNT = 4;
-
-/** `RETRY_COUNT` as a number of retries; unset or not a count means the default. */
-export function readRetryCount(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_RETRY_COUNT;
-  const count = Number(value);
-  return Number.isFinite(count) && count >= 0 ? Math.floor(count) : DEFAULT_RETRY_COUNT;
-}
-
-/** Only answers that a later attempt may turn around are retried; no answer at all is final. */
-export function isRetryableStatus(status: number | undefined): boolean {
-  if (status === undefined) return false;
-  return status === 401 || status === 403 || status === 429 || status >= 500;
-}
-
-/** Wait before retry n (1, 2, ...): 2^n seconds plus up to one second more. */
-export function retryDelay(retryNumber: number, random: () => number = Math.random): number {
-  return 2 ** retryNumber * 1000 + random() * 1000;
-}
+export { DEFAULT_RETRY_COUNT, isRetryableStatus, readRetryCount, retryDelay };
 
 export interface RetryPolicyOptions {
   retries?: number;

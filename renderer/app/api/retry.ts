@@ -1,8 +1,9 @@
 import type { AxiosError, AxiosInstance, AxiosRequestConfig } from 'axios';
 import axiosRetry, { namespace as RETRY_NAMESPACE } from 'axios-retry';
+import { DEFAULT_RETRY_COUNT, isRetryableStatus, readRetryCount, retryDelay } from '../../../constants/retryRule';
 import { getEnv } from '../bridge';
 
-export const DEFAULT_RETRY_COUNT = 4;
+export { DEFAULT_RETRY_COUNT, retryDelay };
 
 /** Per request, carried with it through its retries. */
 export interface RetryState {
@@ -13,19 +14,10 @@ export interface RetryState {
 }
 
 export function getRetryCount(): number {
-  const value = getEnv('RETRY_COUNT');
-  const count = value === undefined ? NaN : Number(value);
-  return Number.isFinite(count) && count >= 0 ? Math.floor(count) : DEFAULT_RETRY_COUNT;
+  return readRetryCount(getEnv('RETRY_COUNT'));
 }
 
-export function isRetriableStatus(status: number): boolean {
-  return status === 401 || status === 403 || status === 429 || status >= 500;
-}
-
-/** Before retry n: 2^n seconds and up to one more. */
-export function retryDelay(retryNumber: number): number {
-  return 2 ** retryNumber * 1000 + Math.random() * 1000;
-}
+export const isRetriableStatus = isRetryableStatus;
 
 // The policy's own state, with the retries actually sent: its counter also counts a
 // retry that the spent time-out refused.
@@ -47,9 +39,9 @@ export function getRetryState(request: AxiosRequestConfig | undefined): RetrySta
 export function installRetryPolicy(client: AxiosInstance, retries = getRetryCount()): void {
   axiosRetry(client, {
     retries,
-    retryDelay,
+    retryDelay: (retryNumber: number) => retryDelay(retryNumber),
     shouldResetTimeout: false,
-    retryCondition: (error: AxiosError) => error.response !== undefined && isRetriableStatus(error.response.status),
+    retryCondition: (error: AxiosError) => isRetryableStatus(error.response?.status),
     onRetry: (_retryNumber, error, config) => {
       const state = policyState(config);
       if (!state) return;
