@@ -225,9 +225,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     constructor(opts?: BrowserWindowOptions) {
       super(windowEnv, opts);
     }
-    /** Without a tray icon a hidden window could not be brought back: it is minimised instead. */
+    /** With a tray icon that no panel shows, a hidden window could not be brought back: it is minimised instead. */
     override hide(): void {
-      if (trays.shown() || this.isDestroyed() || !this.isVisible()) return super.hide();
+      if (trays.windowsCanHide() || this.isDestroyed() || !this.isVisible()) return super.hide();
       logger.info?.('No tray icon to bring the window back: minimising it instead of hiding it');
       this.minimize();
     }

@@ -122,7 +122,9 @@ describe('tray icon as a StatusNotifierItem', () => {
 
   it('follows the watcher: absent at start, registered when it comes, absent when it leaves', async () => {
     const { trays, make, logs } = setup(bus.address);
+    expect(trays.windowsCanHide()).toBe(true);
     const tray = make();
+    expect(trays.windowsCanHide()).toBe(false);
     await tray.item.ready;
     expect(trays.shown()).toBe(false);
     expect(logs).toEqual([expect.stringMatching(/^warn No StatusNotifierWatcher on the session bus/)]);
@@ -130,6 +132,7 @@ describe('tray icon as a StatusNotifierItem', () => {
     const w = await watcher();
     expect((await w.nextRegistration()).service).toBe(tray.item.busName);
     await until(() => trays.shown(), 'the registration');
+    expect(trays.windowsCanHide()).toBe(true);
 
     await w.stop();
     await until(() => !trays.shown(), 'the watcher to be gone');

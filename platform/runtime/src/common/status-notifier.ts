@@ -265,6 +265,8 @@ export interface StatusNotifierTrays {
   Tray: TrayConstructor;
   /** True while some tray icon is registered with a watcher: a hidden window can come back. */
   shown(): boolean;
+  /** False when the application made a tray icon that no panel shows: a hide would lose the window. */
+  windowsCanHide(): boolean;
 }
 
 /** Tray icons that keep their items (as the recording tray does) and show on the session bus. */
@@ -296,8 +298,10 @@ export function createStatusNotifierTrays(registry: { trays: Tray[] }, env: Omit
       items.delete(this.item);
     }
   }
+  const shown = () => [...items].some((item) => item.presence === 'shown');
   return {
     Tray: StatusNotifierTray,
-    shown: () => [...items].some((item) => item.presence === 'shown'),
+    shown,
+    windowsCanHide: () => items.size === 0 || shown(),
   };
 }
