@@ -1,10 +1,11 @@
 import { IPC_CHANNELS } from '../../constants/ipc.js';
-import { LAUNCHER_ID, PRODUCT_NAME } from '../build-settings.js';
+import { DEEP_LINK_SCHEME } from '../../constants/build.js';
+import { PRODUCT_NAME } from '../build-settings.js';
 import type { MenuItemOptions } from '@velmora/runtime/types';
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from './LauncherApp.js';
 
-export const DEEP_LINK_SCHEME = `bl-${LAUNCHER_ID}`;
+export { DEEP_LINK_SCHEME };
 export const ZOOM_STEP = 0.25;
 export const ZOOM_MIN = 1;
 export const ZOOM_MAX = 2;
