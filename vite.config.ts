@@ -1,12 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { SERVICES_ORIGIN_VARIABLE, servicesOrigin } from './constants/services.js';
 import { BUILD_SETTING_NAMES } from './renderer/app/buildSettingNames.js';
 
 // The main window loads index.html from a file URL, where module scripts do not run:
 // the page is one classic script (IIFE) and one stylesheet in dist/renderer/.
+// The services' origin has the same setting as at run time (where the launcher hands it over).
 const pageBuildSettings = Object.fromEntries(
-  BUILD_SETTING_NAMES.filter((name) => process.env[name]).map((name) => [name, process.env[name]]),
+  BUILD_SETTING_NAMES.filter((name) => name !== 'SERVICES_ORIGIN' && process.env[name]).map((name) => [name, process.env[name]]),
 );
+if (process.env[SERVICES_ORIGIN_VARIABLE]) pageBuildSettings.SERVICES_ORIGIN = servicesOrigin(process.env);
 
 export default defineConfig({
   plugins: [react()],
@@ -31,6 +34,8 @@ export default defineConfig({
         entryFileNames: 'renderer.js',
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'renderer.css' : 'assets/[name]-[hash][extname]'),
         codeSplitting: false,
+        // the start-up bench times the page from the bundle's first statement
+        banner: "performance.mark('renderer-bundle-start');",
       },
     },
   },

@@ -7,6 +7,7 @@ export default defineConfig({
     // Some tests spawn processes or a browser; a loaded machine makes them slow, never wrong.
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    setupFiles: ['./vitest.network.ts'],
     projects: [
       {
         extends: true,
@@ -22,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'jsdom',
+          setupFiles: ['./renderer/app/testing/unreachableServices.ts'],
           include: ['renderer/**/*.test.{ts,tsx}'],
           exclude: ['**/node_modules/**'],
         },

@@ -1,14 +1,19 @@
-// Start-up benchmark: time from spawning the main process to the page's first
-// script and to the first "WINDOW_SHOW", and the idle memory (PSS) of every
+// Start-up benchmark: time from spawning the main process to the first statement of
+// the page's bundle and to the first "WINDOW_SHOW", and the idle memory (PSS) of every
 // process of the launcher. Run with `npm run bench:startup`.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, symlinkSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 5000);
+// Set by the first statement of the page's bundle (vite.config.ts).
+const BUNDLE_START_MARK = 'renderer-bundle-start';
+const SHOWN_LINE = 'Main window shown';
 
 function resources() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-res-'));
@@ -45,32 +50,86 @@ function pssKiB(pid) {
   }
 }
 
+async function freePort() {
+  const server = createServer();
+  await new Promise((resolvePort) => server.listen(0, '127.0.0.1', resolvePort));
+  const { port } = server.address();
+  await new Promise((resolveClose) => server.close(resolveClose));
+  return port;
+}
+
+/** The epoch time at which the page's bundle began to run (the mark its first statement sets). */
+async function bundleStart(cdpPort) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+      try {
+        const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/index.html'));
+        const at = await page?.evaluate((name) => {
+          const mark = performance.getEntriesByName(name)[0];
+          return mark ? performance.timeOrigin + mark.startTime : null;
+        }, BUNDLE_START_MARK);
+        if (at) return at;
+      } finally {
+        await browser.close();
+      }
+    } catch {
+      // the debugging port is not up yet
+    }
+    if (Date.now() > deadline) throw new Error('the page set no bundle start mark');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function once() {
   const userData = mkdtempSync(join(tmpdir(), 'bench-user-'));
+  const cdpPort = await freePort();
+  const startedAt = performance.timeOrigin + performance.now();
   const started = performance.now();
   const child = spawn(process.execPath, [join(ROOT, 'dist', 'main.js')], {
-    env: { ...process.env, LAUNCHER_USER_DATA_DIR: userData, LAUNCHER_RESOURCES_DIR: resources(), LOG_LEVEL: 'debug' },
+    env: {
+      ...process.env,
+      LAUNCHER_USER_DATA_DIR: userData,
+      LAUNCHER_RESOURCES_DIR: resources(),
+      LOG_LEVEL: 'debug',
+      LAUNCHER_TEST_CDP_PORT: String(cdpPort),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const marks = {};
-  const seen = (name) => new Promise((resolveMark) => {
-    const check = (chunk) => {
-      if (chunk.toString().includes(name)) {
-        marks[name] ??= performance.now() - started;
-        resolveMark();
-      }
-    };
-    child.stdout.on('data', check);
-    child.stderr.on('data', check);
-  });
-  const timeout = new Promise((_, reject) => setTimeout(() => reject(new Error('start-up took longer than 60 s')), 60_000));
-  await Promise.race([Promise.all([seen('> renderer '), seen('Main window shown')]), timeout]);
-  await new Promise((r) => setTimeout(r, IDLE_MS));
-  const pids = descendants(child.pid);
-  const pss = pids.reduce((sum, pid) => sum + pssKiB(pid), 0);
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
-  return { firstScript: marks['> renderer '], shown: marks['Main window shown'], pssMiB: pss / 1024, processes: pids.length };
+  const exited = new Promise((r) => child.once('exit', r));
+  let timer;
+  let output = '';
+  try {
+    const shown = await Promise.race([
+      new Promise((resolveShown) => {
+        const check = (chunk) => {
+          output += chunk.toString();
+          if (output.includes(SHOWN_LINE)) resolveShown(performance.now() - started);
+        };
+        child.stdout.on('data', check);
+        child.stderr.on('data', check);
+      }),
+      exited.then(() => Promise.reject(new Error(`the launcher ended before its window was shown:\n${output}`))),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('start-up took longer than 60 s')), 60_000);
+      }),
+    ]);
+    clearTimeout(timer);
+    const firstScript = (await bundleStart(cdpPort)) - startedAt;
+    await new Promise((r) => setTimeout(r, IDLE_MS));
+    const pids = descendants(child.pid);
+    const pss = pids.reduce((sum, pid) => sum + pssKiB(pid), 0);
+    return { firstScript, shown, pssMiB: pss / 1024, processes: pids.length };
+  } finally {
+    clearTimeout(timer);
+    child.stdout.removeAllListeners('data');
+    child.stderr.removeAllListeners('data');
+    child.stdout.resume();
+    child.stderr.resume();
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  }
 }
 
 const results = [];

@@ -7,6 +7,7 @@
 var freeze = Object.freeze;
 var platform = String(config.platform || '');
 var env = freeze(Object.assign({}, config.env || {}));
+var buildSettings = freeze(Object.assign({}, config.buildSettings || {}));
 var win32 = platform === 'win32';
 
 function normalizeParts(parts, absolute) {
@@ -81,6 +82,7 @@ var api = freeze({
   },
   platform: platform,
   env: env,
+  buildSettings: buildSettings,
   joinPath: joinPath,
   readLicense: function (name) {
     return transport.invoke('runtime:read-license', String(name));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { LauncherBridge } from '../platform/runtime/src/bridge-types.js';
+import type { LauncherBridge } from '../constants/bridge.js';
 
 const source = readFileSync(new URL('./page-bridge.js', import.meta.url), 'utf8');
 

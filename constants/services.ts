@@ -35,7 +35,27 @@ export function loginWidgetUrl(origin: string = DEFAULT_SERVICES_ORIGIN): string
   return `${serviceBaseUrls(origin).pages}/login-widget`;
 }
 
-/** The origin of the services for this run: a setting, else the local services. */
+/** The one setting that moves the services: the local services listen on it, the launcher and its page use it. */
+export const SERVICES_ORIGIN_VARIABLE = 'VELMORA_SERVICES_ORIGIN';
+
+/** The origin of the services for this run: the setting, else the local services. A value that is no http(s) origin is refused. */
 export function servicesOrigin(env: Record<string, string | undefined>): string {
-  return env.VELMORA_SERVICES_ORIGIN || DEFAULT_SERVICES_ORIGIN;
+  const given = env[SERVICES_ORIGIN_VARIABLE];
+  if (!given) return DEFAULT_SERVICES_ORIGIN;
+  let url: URL | null;
+  try {
+    url = new URL(given);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== given.replace(/\/+$/, '')) {
+    throw new Error(`${SERVICES_ORIGIN_VARIABLE} must be an http(s) origin such as ${DEFAULT_SERVICES_ORIGIN}, not "${given}"`);
+  }
+  return url.origin;
+}
+
+/** The port an origin names, its scheme's default when it names none. */
+export function originPort(origin: string): number {
+  const url = new URL(origin);
+  return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
 }

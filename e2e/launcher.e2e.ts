@@ -1,11 +1,12 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { hostileRequests, sendRaw } from '@velmora/runtime/loopback-testing';
 import { IPC_CHANNELS } from '../constants/ipc.js';
-import { startLauncher, type LauncherRun } from './harness/launcher.js';
+import { freshResources, readLog, startLauncher, type LauncherRun } from './harness/launcher.js';
 import { invoke, recordedEvents, recordEvents, until, windowState } from './harness/page.js';
 
 const runs: LauncherRun[] = [];
@@ -66,6 +67,23 @@ describe('the launcher process', () => {
     }
   });
 
+  it('the runtime logs through the launcher: its refusal lines reach main.log, masked and on one line', async () => {
+    const run = await launch();
+    const page = await run.page();
+    await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
+    const outcome = await page.evaluate(() =>
+      window.launcherBridge.invoke('NO_SUCH_CHANNEL?access_token=s3cr3t-t0k3n\n[error] forged').then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(outcome).toMatch(/refused/i);
+    await run.waitForLog('Refused bridge');
+    const line = readLog(run.userDataDir).split('\n').find((l) => l.includes('Refused bridge'));
+    expect(line).toMatch(/\[warn\] <pid: \d+> Runtime Refused bridge invoke "NO_SUCH_CHANNEL\?access_token=\*\*\*\\n\[error\] forged"/);
+    expect(`${run.output()}${readLog(run.userDataDir)}`).not.toContain('s3cr3t-t0k3n');
+  });
+
   it('keeps the page when it navigates away and reports the decoded address', async () => {
     const run = await launch();
     const page = await run.page();
@@ -120,6 +138,40 @@ describe('the launcher process', () => {
     expect(second.output()).toContain('Second Instance Quit...');
     await first.waitForLog('Opening deep link: bl-9188://game/42');
     expect(await invoke(page, IPC_CHANNELS.READ_DEEP_LINK)).toBe('bl-9188://game/42');
+  });
+});
+
+describe('loopback servers', () => {
+  it('answer malformed, climbing, foreign and over-long requests with 4xx while the launcher keeps running', async () => {
+    const resourcesDir = freshResources();
+    mkdirSync(join(resourcesDir, 'assets', 'internal-plugins', 'kvr-login-page'), { recursive: true });
+    writeFileSync(join(resourcesDir, 'assets', 'internal-plugins', 'kvr-login-page', 'index.html'), '<p>login</p>');
+    const run = await launch({ resourcesDir });
+    const page = await run.page();
+    await run.waitForLog('Ready chain done');
+    const authPort = Number(/Local auth server started on port (\d+)/.exec(await run.waitForLog('Local auth server started on port'))![1]);
+    const imagePort = Number(/Server started at http:\/\/localhost:(\d+)/.exec(await run.waitForLog('Server started at http://localhost:'))![1]);
+    const pluginPage = await invoke<string>(page, IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, 'kvr-login-page');
+    const pluginPort = Number(new URL(pluginPage).port);
+    const servers: Array<[{ port: number; address: string }, string]> = [
+      [{ port: authPort, address: '127.0.0.1' }, '/assets/'],
+      [{ port: imagePort, address: 'localhost' }, '/offline/'],
+      [{ port: pluginPort, address: '127.0.0.1' }, '/'],
+    ];
+    for (const [to, prefix] of servers) {
+      for (const request of hostileRequests(prefix)) {
+        expect({ to, target: request.target.slice(0, 40), status: (await sendRaw(to, request)).status }).toEqual({
+          to,
+          target: request.target.slice(0, 40),
+          status: request.status,
+        });
+      }
+    }
+    expect(run.child.exitCode).toBeNull();
+    expect(await sendRaw(pluginPort, { target: new URL(pluginPage).pathname })).toMatchObject({ status: 200, body: '<p>login</p>' });
+    // The page's synchronous queries still pass the sync-query server's checks.
+    expect(await page.evaluate(() => window.launcherBridge.sendSync('GET_LOCALE'))).toBe('en');
+    expect(await invoke(page, IPC_CHANNELS.GET_APP_USER_SETTINGS)).toMatchObject({ zoomFactor: 1 });
   });
 });
 

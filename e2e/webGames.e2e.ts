@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { DEFAULT_SERVICES_ORIGIN, serviceBaseUrls } from '../constants/services.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceBaseUrls } from '../constants/services.js';
 import { ROOT } from './harness/launcher.js';
 import { invoke, recordEvents, recordedEvents, until } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
@@ -22,16 +22,20 @@ interface GameRecord {
 }
 
 // The published games as the page gets them: the fixture with this run's service addresses.
-function publishedGames(): GameRecord[] {
+function publishedGames(origin: string): GameRecord[] {
   let text = readFileSync(join(ROOT, 'platform/services/fixtures/launcher-project.json'), 'utf8');
-  for (const [name, base] of Object.entries(serviceBaseUrls(DEFAULT_SERVICES_ORIGIN))) text = text.replaceAll(`{{${name}}}`, base);
+  for (const [name, base] of Object.entries(serviceBaseUrls(origin))) text = text.replaceAll(`{{${name}}}`, base);
   return (JSON.parse(text) as { published: { games: GameRecord[] } }).published.games;
 }
-const games = publishedGames();
-const paperComets = games.find((g) => g.settings.web_game?.url.includes('paper-comets'))!;
-const nimbusDrift = games.find((g) => g.settings.cloud_game?.enabled)!;
 
-const { launch } = useLauncherWithServices();
+const { launch, services } = useLauncherWithServices();
+let paperComets: GameRecord;
+let nimbusDrift: GameRecord;
+beforeAll(() => {
+  const games = publishedGames(services().origin);
+  paperComets = games.find((g) => g.settings.web_game?.url.includes('paper-comets'))!;
+  nimbusDrift = games.find((g) => g.settings.cloud_game?.enabled)!;
+});
 
 /** A page of the same browser (the game windows share the launcher's debugging port) by its URL. */
 async function windowOf(launcherPage: Page, path: string): Promise<Page> {

@@ -8,6 +8,7 @@ import { createLogger, isVerboseLogLevel, resolveLogLevel } from './logger.js';
 import { setMainLogger } from './log.js';
 import { BASE_USER_SETTINGS, openUserSettings, pickPreferredLanguage, type UserSettings } from './settings.js';
 import { bootstrapMainProcess } from './shell/bootstrap.js';
+import { handleProcessErrors } from './shell/processErrors.js';
 import { LauncherApp } from './shell/LauncherApp.js';
 import { createStartupFiles } from './shell/startupFiles.js';
 import { pageBridgeOptions } from './window/pageBridge.js';
@@ -20,32 +21,36 @@ const isDebug = env.DEBUG_PROD === 'true';
 // The main window's bridge script ships beside the program's code.
 const PAGE_BRIDGE_SCRIPT = join(mainDir, '..', 'bridges', 'page-bridge.js');
 
+// Logging first; its file waits for the runtime to name the log folder.
+const logLevel = resolveLogLevel(env.LOG_LEVEL);
+const log = createLogger({ level: logLevel, fileName: 'main.log' });
+setMainLogger(log);
 const runtime = createChromiumRuntime({
   name: PRODUCT_NAME,
   version: APP_VERSION,
   userDataDir: env.LAUNCHER_USER_DATA_DIR || undefined,
   isPackaged: false,
+  logger: log.scope('Runtime'),
 });
 const logsDir = runtime.app.getPath('logs');
-
-// 1. Logging
-const logLevel = resolveLogLevel(env.LOG_LEVEL);
-const log = createLogger({ level: logLevel, logsDir, fileName: 'main.log' });
-setMainLogger(log);
+log.setLogsDir(logsDir);
+let launcherApp: LauncherApp | null = null;
+handleProcessErrors(log.scope('process'), () => launcherApp, (code) => runtime.app.exit(code));
 log.info('Logging level:', logLevel);
 log.info('App ID:', APP_ID);
 
-// 2. The updater logs through us and downloads only when asked.
+// The updater logs through us and downloads only when asked.
 runtime.autoUpdater.logger = log.scope('Updater');
 runtime.autoUpdater.autoDownload = false;
 
-// 3.
+// What this run is: environment, publication status and arguments, for the log.
 log.info('Environment:', 'production');
 log.info('Published status:', 'published');
 log.info('Launching with arguments', process.argv);
 if (isVerboseLogLevel(logLevel)) log.debug('Verbose logging is on');
 
-// 5.-8.
+// The files the start needs: the saved launcher project, the preferred languages
+// (they choose the default language), and the second-instance semaphore.
 const resourcesPath = env.LAUNCHER_RESOURCES_DIR || join(mainDir, '..');
 const files = createStartupFiles({
   userDataDir: runtime.app.getPath('userData'),
@@ -66,7 +71,8 @@ const launcherArguments = process.argv.slice(2);
 const entryArgs = process.argv.slice(1, 2);
 const semaphore = files.createSemaphore('second-instance-tries');
 
-// 9.
+// The single-instance start: a second instance hands over and quits; the first opens
+// its settings and builds the app.
 void bootstrapMainProcess({
   runtime,
   log: log.scope('bootstrap'),
@@ -74,7 +80,7 @@ void bootstrapMainProcess({
   defaultUserSettings: DEFAULT_USER_SETTINGS,
   openSettings: (defaults) => openUserSettings(runtime.app.getPath('userData'), defaults),
   startApp: (settings) => {
-    new LauncherApp({
+    launcherApp = new LauncherApp({
       runtime,
       settings,
       defaultUserSettings: DEFAULT_USER_SETTINGS,

@@ -2,8 +2,9 @@
 import { build } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 // Installed libraries stay outside the bundle; our own workspace packages go in.
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
 const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
@@ -24,7 +25,7 @@ const nodeBundle = (entry, outfile) =>
 await nodeBundle('main/main.ts', 'dist/main.js');
 // The protocol schema is read at run time, beside the program.
 copyFileSync(`${root}main/core/proto/launcher.proto`, `${root}dist/launcher.proto`);
-const { buildLauncherCore } = await import(`${root}platform/launcher-core/build.mjs`);
+const { buildLauncherCore } = await import(pathToFileURL(`${root}platform/launcher-core/build.mjs`).href);
 await buildLauncherCore();
 await nodeBundle('platform/services/src/cli.ts', 'dist/services.js');
 

@@ -5,6 +5,8 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { SERVICES_ORIGIN_VARIABLE } from '../../constants/services.js';
+import { servicesOriginForRuns } from './services.js';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'dist', 'main.js');
@@ -17,6 +19,8 @@ export interface LauncherOptions {
   resourcesDir?: string;
   /** Connect to the page over the runtime's test-only debugging port. */
   drivePage?: boolean;
+  /** Its own process group, as a terminal gives it: `-child.pid` then reaches the whole group. */
+  ownProcessGroup?: boolean;
 }
 
 export interface LauncherRun {
@@ -76,10 +80,12 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
       LAUNCHER_RESOURCES_DIR: resourcesDir,
       LOG_LEVEL: 'debug',
       BRENMO_CORE_DATA_DIR: join(userDataDir, 'core'),
+      [SERVICES_ORIGIN_VARIABLE]: await servicesOriginForRuns(),
       ...(cdpPort ? { LAUNCHER_TEST_CDP_PORT: String(cdpPort) } : {}),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.ownProcessGroup === true,
   });
   let text = '';
   const waiters = new Set<() => void>();

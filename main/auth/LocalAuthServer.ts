@@ -1,8 +1,10 @@
 import { promises as fsp } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, relative, resolve, sep, isAbsolute } from 'node:path';
+import { join } from 'node:path';
 import type { IpcMain } from '@velmora/runtime/types';
+import { createLoopbackServer, type LoopbackTarget } from '@velmora/runtime/loopback';
+import { sendFileInside } from '../files/staticFiles.js';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 
 export interface LocalAuthServerOptions {
@@ -12,6 +14,8 @@ export interface LocalAuthServerOptions {
   onServerStop?: () => void;
   onServerError?: (error: Error) => void;
   onServerNavigate?: (url: string) => void;
+  /** A request that failed inside the server; it was answered with 500. */
+  onRequestError?: (error: unknown) => void;
 }
 
 /** Where a sign-in in the system's browser comes back to; it tells the page which address was hit. */
@@ -37,7 +41,11 @@ export class LocalAuthServer {
       this.options.onServerStart?.(running);
       return Promise.resolve();
     }
-    const server = createServer((request, response) => void this.handle(request, response));
+    // A hit counts as a sign-in only when it is a GET: nothing else is a browser coming back.
+    const server = createLoopbackServer((_request, response, target) => this.handle(response, target), {
+      methods: ['GET'],
+      onError: (error) => this.options.onRequestError?.(error),
+    });
     return new Promise((done) => {
       server.once('error', (error) => {
         this.options.onServerError?.(error);
@@ -65,29 +73,11 @@ export class LocalAuthServer {
     server.closeAllConnections?.();
   }
 
-  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const rawUrl = request.url ?? '';
-    const parsed = new URL(rawUrl || '/', 'http://127.0.0.1');
-    // The raw path, not the normalised one: "/assets/../x" must stay an asset request and be refused.
-    const path = rawUrl.split(/[?#]/)[0];
-    if (!path) return void response.end();
-    if (path.includes('favicon')) return void response.end();
+  private async handle(response: ServerResponse, { segments, query, url }: LoopbackTarget): Promise<void> {
+    if (segments.some((segment) => segment.includes('favicon'))) return void response.end();
     const authFolder = join(this.assetsPath, 'auth');
-    if (path.startsWith('/assets')) {
-      const file = resolve(authFolder, decodeURIComponent(path.slice(8)));
-      const inside = relative(authFolder, file);
-      if (!inside || inside.startsWith('..') || isAbsolute(inside) || inside.split(sep).includes('..')) {
-        return void response.writeHead(404).end('Not found');
-      }
-      try {
-        const body = await fsp.readFile(file);
-        response.writeHead(200, path.endsWith('.svg') ? { 'Content-Type': 'image/svg+xml' } : {});
-        return void response.end(body);
-      } catch {
-        return void response.writeHead(404).end('Not found');
-      }
-    }
-    const success = !!parsed.searchParams.get('token') || !!parsed.searchParams.get('code');
+    if (segments[0] === 'assets') return sendFileInside(response, authFolder, segments.slice(1));
+    const success = !!query.get('token') || !!query.get('code');
     try {
       const page = await fsp.readFile(join(authFolder, success ? 'success.html' : 'fail.html'), 'utf8');
       response.writeHead(200, { 'Content-Type': 'text/html' });
@@ -95,6 +85,6 @@ export class LocalAuthServer {
     } catch {
       response.writeHead(200, { 'Content-Type': 'text/html' }).end();
     }
-    this.options.onServerNavigate?.(rawUrl);
+    this.options.onServerNavigate?.(url);
   }
 }

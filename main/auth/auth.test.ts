@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { hostileRequests, sendRaw } from '@velmora/runtime/loopback-testing';
 
 /** A raw request: fetch would tidy the path away. */
 function get(base: string, path: string): Promise<{ status: number; body: string; type: string | null }> {
@@ -66,9 +67,9 @@ describe('sign-in callback server', () => {
 
   it.each([
     ['/assets/logo.svg', 200, '<svg/>', 'image/svg+xml'],
-    ['/assets/../secret.txt', 404, 'Not found', null],
-    ['/assets/%2e%2e/secret.txt', 404, 'Not found', null],
-    ['/assets/missing.png', 404, 'Not found', null],
+    ['/assets/../secret.txt', 404, 'Not found', 'text/plain; charset=utf-8'],
+    ['/assets/%2e%2e/secret.txt', 404, 'Not found', 'text/plain; charset=utf-8'],
+    ['/assets/missing.png', 404, 'Not found', 'text/plain; charset=utf-8'],
     ['/favicon.ico', 200, '', null],
   ])('%s gives %s', async (path, status, body, type) => {
     const f = await ready();
@@ -78,6 +79,24 @@ describe('sign-in callback server', () => {
     expect(response.type).toBe(type);
     expect(f.sent(IPC_CHANNELS.AUTH_SERVER_NAVIGATE)).toEqual([]);
   });
+});
+
+describe('sign-in callback server under hostile requests', () => {
+  let f: Awaited<ReturnType<typeof ready>>;
+  let port: number;
+  beforeAll(async () => {
+    f = await ready();
+    port = f.app.authService.getServerPort()!;
+  });
+
+  it.each([...hostileRequests('/assets/'), ...hostileRequests('/callback/')])(
+    'refuses $name ($target) with $status, reports no sign-in and keeps answering',
+    async (request) => {
+      expect((await sendRaw(port, request)).status).toBe(request.status);
+      expect(f.sent(IPC_CHANNELS.AUTH_SERVER_NAVIGATE)).toEqual([]);
+      expect(await sendRaw(port, { target: '/assets/logo.svg', host: (p) => `localhost:${p}` })).toMatchObject({ status: 200, body: '<svg/>' });
+    },
+  );
 });
 
 describe('one-time password', () => {

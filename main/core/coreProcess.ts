@@ -29,9 +29,13 @@ export function coreArguments(launcherId: string, launcherName: string): string[
   return ['--launcherId', launcherId, '--launcherName', launcherName];
 }
 
-/** Four pipes: we write nothing to standard input and only drain descriptor 3. */
+/**
+ * Four pipes: we write nothing to standard input and only drain descriptor 3. The core
+ * has its own process group, so a terminal's Ctrl+C reaches only us and our shut-down
+ * still finds it running; it ends by itself when our end of its pipes closes.
+ */
 export function spawnCore(path: string, args: string[]): ChildProcess {
-  return spawn(path, args, { stdio: ['pipe', 'pipe', 'pipe', 'pipe'], windowsHide: true });
+  return spawn(path, args, { stdio: ['pipe', 'pipe', 'pipe', 'pipe'], windowsHide: true, detached: true });
 }
 
 /**

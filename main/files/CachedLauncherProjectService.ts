@@ -38,8 +38,13 @@ export class CachedLauncherProjectService<P extends SavedProject = SavedProject>
       }
       this.content = parsed as P;
     } catch (error) {
-      this.log.error('ERROR reading launcher project JSON', error, this.path);
       this.content = null;
+      // the first start on a machine has saved nothing yet: no fault
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        this.log.info('No launcher project saved yet at', this.path);
+        return;
+      }
+      this.log.error('ERROR reading launcher project JSON', error, this.path);
     }
   }
 

@@ -6,6 +6,8 @@ import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadFile, normaliseDownloadUrl, originOf } from './downloadFile';
 import { createRetryingHttpClient } from './httpClient';
+import { setMainLogger } from '../log.js';
+import { recordingLogger } from './test-support/logger';
 import { startTestServer, type TestServer } from './test-support/server';
 
 // The waits themselves are covered with fake time in the client's tests.
@@ -13,7 +15,8 @@ const client = createRetryingHttpClient({ delay: () => 0 });
 
 let server: TestServer;
 let dir: string;
-let stdout: string[];
+let log: ReturnType<typeof recordingLogger>;
+const logged = () => log.text();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -22,8 +25,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'download-'));
   server.requests.length = 0;
-  stdout = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void stdout.push(args.join(' ')));
+  // every line goes through the main logger, none to the console
+  log = recordingLogger();
+  setMainLogger(log);
+  vi.spyOn(console, 'log').mockImplementation(() => expect.unreachable('console.log'));
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -38,7 +43,7 @@ describe('downloadFile', () => {
     const written = await downloadFile(`${server.origin}/packages/pkg.zip`, dir, undefined, { client });
     expect(written).toBe(path.join(dir, 'pkg.zip'));
     expect(fs.readFileSync(written, 'utf8')).toBe('zip bytes');
-    expect(stdout).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\dT.* -> File downloaded - pkg\.zip as pkg\.zip$/)]);
+    expect(log.lines).toEqual([{ scope: 'downloadFile', level: 'info', args: ['-> File downloaded - pkg.zip as pkg.zip'] }]);
   });
 
   it('takes a given name and replaces an earlier file', async () => {
@@ -47,7 +52,7 @@ describe('downloadFile', () => {
     const written = await downloadFile(`${server.origin}/a/b.zip`, dir, 'named.bin', { client });
     expect(fs.readFileSync(written, 'utf8')).toBe('new');
     expect(files()).toEqual(['named.bin']);
-    expect(stdout[0]).toMatch(/ -> File downloaded - b\.zip as named\.bin$/);
+    expect(logged()).toEqual(['-> File downloaded - b.zip as named.bin']);
   });
 
   it('503 twice, then 200: retried and written', async () => {
@@ -66,7 +71,7 @@ describe('downloadFile', () => {
     expect((error.cause as AxiosError).response?.status).toBe(404);
     expect(server.requests).toEqual(['/gone.zip']);
     expect(captureException).toHaveBeenCalledExactlyOnceWith(error.cause);
-    expect(stdout).toEqual([expect.stringMatching(/ -> File download failed$/)]);
+    expect(logged()).toEqual(['-> File download failed']);
     expect(files()).toEqual([]);
   });
 

@@ -7,13 +7,16 @@ import type { Readable } from 'node:stream';
 import { tempPathFor } from './atomicWrite';
 import { resolveInside } from './confine';
 import { retryingHttpClient } from './httpClient';
-import type { CaptureException } from './types';
+import { mainLogger } from '../log.js';
+import type { CaptureException, LogMethods } from './types';
 
 export interface DownloadOptions {
   client?: AxiosInstance;
   captureException?: CaptureException;
   /** When set, a redirect that leaves this origin fails the download. */
   allowedOrigin?: string;
+  /** Default: the main logger's "downloadFile" scope. */
+  log?: LogMethods;
 }
 
 /** Content-network links may come without a scheme. */
@@ -49,6 +52,7 @@ function redirectGuard(allowedOrigin: string) {
  */
 export async function downloadFile(url: string, folder: string, fileName?: string, options: DownloadOptions = {}): Promise<string> {
   const { client = retryingHttpClient, captureException, allowedOrigin } = options;
+  const log = options.log ?? mainLogger().scope('downloadFile');
   const source = normaliseDownloadUrl(url);
   const name = fileName ?? lastSegment(source);
   let temp: string | undefined;
@@ -62,11 +66,11 @@ export async function downloadFile(url: string, folder: string, fileName?: strin
     temp = tempPathFor(target);
     await pipeline(response.data, fs.createWriteStream(temp));
     await fsp.rename(temp, target);
-    console.log(`${new Date().toISOString()} -> File downloaded - ${lastSegment(source)} as ${name}`);
+    log.info(`-> File downloaded - ${lastSegment(source)} as ${name}`);
     return target;
   } catch (error) {
     if (temp) await fsp.rm(temp, { force: true }).catch(() => undefined);
-    console.log(`${new Date().toISOString()} -> File download failed`);
+    log.info('-> File download failed');
     captureException?.(error);
     const message = error instanceof Error ? error.message : String(error);
     throw new Error(`Download of ${lastSegment(source)} failed: ${message}`, { cause: error });

@@ -7,6 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createRetryingHttpClient } from './httpClient';
 import { PLUGIN_ARCHIVE_FILE, PLUGIN_CONTENT_ORIGIN, downloadAndExtractPlugin, getInternalPluginPath } from './plugins';
 import type { PluginDescriptor } from './types';
+import { setMainLogger } from '../log.js';
+import { recordingLogger } from './test-support/logger';
 import { startTestServer, type TestServer } from './test-support/server';
 import { buildZip, type ZipFixtureEntry } from './test-support/zipFixture';
 
@@ -15,7 +17,8 @@ const client = createRetryingHttpClient({ delay: () => 0 });
 let server: TestServer;
 let root: string;
 let pluginsPath: string;
-let stdout: string[];
+let log: ReturnType<typeof recordingLogger>;
+const logged = () => log.text();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -25,8 +28,10 @@ beforeEach(async () => {
   root = await fsp.mkdtemp(path.join(os.tmpdir(), 'plugins-'));
   pluginsPath = path.join(root, 'resources', 'plugins');
   server.requests.length = 0;
-  stdout = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void stdout.push(args.map(String).join(' ')));
+  // every line goes through the main logger, none to the console
+  log = recordingLogger();
+  setMainLogger(log);
+  vi.spyOn(console, 'log').mockImplementation(() => expect.unreachable('console.log'));
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -77,18 +82,18 @@ describe('downloadAndExtractPlugin', () => {
     );
     expect(fs.readFileSync(inPlugin('login-page', 'js', 'app.js'), 'utf8')).toBe('console.log("plugin");'.repeat(20));
     expect(fs.readFileSync(inPlugin('login-page', 'plugin.json'), 'utf8')).toBe(JSON.stringify(d));
-    expect(stdout).toContain(`zipFilePath ${inPlugin('login-page', PLUGIN_ARCHIVE_FILE)}`);
-    expect(stdout.at(-1)).toBe('Plugin login-page downloaded and extracted');
+    expect(logged()).toContain(`zipFilePath ${inPlugin('login-page', PLUGIN_ARCHIVE_FILE)}`);
+    expect(logged().at(-1)).toBe('Plugin login-page downloaded and extracted');
   });
 
   it('skips a plugin whose folder holds its entry page and the same last_updates', async () => {
     serve('/plugins/login-page/v1.zip', PACKAGE);
     await download(descriptor());
     server.requests.length = 0;
-    stdout.length = 0;
+    log.lines.length = 0;
     await expect(download(descriptor())).resolves.toEqual({ pluginSrc: inPlugin('login-page', 'index.html') });
     expect(server.requests).toEqual([]);
-    expect(stdout).toEqual([`Plugin login-page already exist in ${inPlugin('login-page')}`, 'Skip download and extract']);
+    expect(logged()).toEqual([`Plugin login-page already exist in ${inPlugin('login-page')}`, 'Skip download and extract']);
   });
 
   it('a changed last_updates fetches the new package over the old files', async () => {
@@ -121,7 +126,7 @@ describe('downloadAndExtractPlugin', () => {
     await download(descriptor());
     fs.writeFileSync(inPlugin('login-page', 'plugin.json'), 'not json');
     await download(descriptor());
-    expect(stdout.some((line) => line.startsWith('Read plugin.json error'))).toBe(true);
+    expect(logged().some((line) => line.startsWith('Read plugin.json error'))).toBe(true);
   });
 
   it('an interrupted download is fetched again at the next start', async () => {
@@ -143,7 +148,7 @@ describe('downloadAndExtractPlugin', () => {
     server.route('/plugins/login-page/v2.zip', { status: 404 });
     const failed = await download(v2);
     expect(failed).toEqual({ error: expect.stringContaining('404') });
-    expect(stdout).toContain(`Error while donwload or extract plugin ${JSON.stringify(v2)} ${(failed as { error: string }).error}`);
+    expect(logged()).toContain(`Error while donwload or extract plugin ${JSON.stringify(v2)} ${(failed as { error: string }).error}`);
     serve('/plugins/login-page/v2.zip', [{ name: 'index.html', data: 'v2' }]);
     await expect(download(v2)).resolves.toEqual({ pluginSrc: inPlugin('login-page', 'index.html') });
     // A later start with the old descriptor must not skip over the half-replaced folder.

@@ -6,7 +6,8 @@ import { writeFileAtomic } from './atomicWrite';
 import { resolveInside } from './confine';
 import { downloadFile, normaliseDownloadUrl, originOf } from './downloadFile';
 import { extractZip } from './zip';
-import type { CaptureException, PluginDescriptor, PluginDownloadResult } from './types';
+import { mainLogger } from '../log.js';
+import type { CaptureException, LogMethods, PluginDescriptor, PluginDownloadResult } from './types';
 
 /** Plugins shipped in the assets folder instead of being downloaded. */
 export const INTERNAL_PLUGINS: readonly string[] = ['kvr-login-page'];
@@ -27,6 +28,8 @@ export interface PluginDownloadOptions {
   contentOrigin?: string;
   client?: AxiosInstance;
   captureException?: CaptureException;
+  /** Default: the main logger's "Plugins" scope. */
+  log?: LogMethods;
 }
 
 /** The page of an internal plugin in the resources folder, or null for any other name. */
@@ -58,13 +61,13 @@ function pluginPaths(descriptor: PluginDescriptor, pluginsPath: string): PluginP
   };
 }
 
-function isUpToDate(descriptor: PluginDescriptor, paths: PluginPaths): boolean {
+function isUpToDate(descriptor: PluginDescriptor, paths: PluginPaths, log: LogMethods): boolean {
   if (!fs.existsSync(paths.entry) || !fs.existsSync(paths.descriptorFile)) return false;
   try {
     const saved = JSON.parse(fs.readFileSync(paths.descriptorFile, 'utf8')) as PluginDescriptor | null;
     return saved?.last_updates === descriptor.last_updates;
   } catch (error) {
-    console.log('Read plugin.json error', error);
+    log.warn('Read plugin.json error', error);
     return false;
   }
 }
@@ -81,12 +84,13 @@ async function fetchAndExtract(descriptor: PluginDescriptor, paths: PluginPaths,
     await downloadFile(url, paths.folder, PLUGIN_ARCHIVE_FILE, {
       client: options.client,
       captureException: options.captureException,
+      log: options.log,
       allowedOrigin,
     });
     await extractZip(paths.archive, paths.folder, { reserved: [paths.archive] });
   } finally {
     if (fs.existsSync(paths.archive)) {
-      console.log('zipFilePath', paths.archive);
+      (options.log ?? pluginsLog()).debug('zipFilePath', paths.archive);
       await fsp.rm(paths.archive, { force: true });
     }
   }
@@ -95,20 +99,23 @@ async function fetchAndExtract(descriptor: PluginDescriptor, paths: PluginPaths,
 
 const queues = new Map<string, Promise<PluginDownloadResult>>();
 
+const pluginsLog = () => mainLogger().scope('Plugins');
+
 async function downloadAndExtract(descriptor: PluginDescriptor, pluginsPath: string, options: PluginDownloadOptions): Promise<PluginDownloadResult> {
+  const log = options.log ?? pluginsLog();
   try {
     const paths = pluginPaths(descriptor, pluginsPath);
-    if (isUpToDate(descriptor, paths)) {
-      console.log(`Plugin ${paths.id} already exist in ${paths.folder}`);
-      console.log('Skip download and extract');
+    if (isUpToDate(descriptor, paths, log)) {
+      log.info(`Plugin ${paths.id} already exist in ${paths.folder}`);
+      log.info('Skip download and extract');
       return { pluginSrc: paths.entry };
     }
     await fetchAndExtract(descriptor, paths, options);
-    console.log(`Plugin ${paths.id} downloaded and extracted`);
+    log.info(`Plugin ${paths.id} downloaded and extracted`);
     return { pluginSrc: paths.entry };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.log(`Error while donwload or extract plugin ${JSON.stringify(descriptor)}`, message);
+    log.error(`Error while donwload or extract plugin ${JSON.stringify(descriptor)}`, message);
     return { error: message };
   }
 }

@@ -155,20 +155,29 @@ describe('CachedLauncherProjectService', () => {
     expect(service.path).toBe(path.join(dir, 'config', 'launcher.json'));
   });
 
+  it('a missing file (the first start) gives null content and no error line', () => {
+    const logger = recordingLogger();
+    const service = new CachedLauncherProjectService(true, { resourcesPath: dir, logger });
+    service.loadFile();
+    expect(service.getContent()).toBeNull();
+    expect(logger.lines.map((line) => [line.level, ...line.args])).toEqual([
+      ['info', 'Reading launcher project JSON from path:', service.path],
+      ['info', 'No launcher project saved yet at', service.path],
+    ]);
+  });
+
   it.each([
-    ['missing', null],
     ['invalid JSON', '{"id": 9188,'],
     ['empty', ''],
     ['not an object', '"launcher"'],
     ['null', 'null'],
     ['a list', '[1,2]'],
+    ['directory', null],
   ])('a %s file gives null content and an error line', (_case, text) => {
     const logger = recordingLogger();
     const service = new CachedLauncherProjectService(true, { resourcesPath: dir, logger });
-    if (text !== null) {
-      fs.mkdirSync(path.dirname(service.path), { recursive: true });
-      fs.writeFileSync(service.path, text);
-    }
+    fs.mkdirSync(text === null ? service.path : path.dirname(service.path), { recursive: true });
+    if (text !== null) fs.writeFileSync(service.path, text);
     service.loadFile();
     expect(service.getContent()).toBeNull();
     const errors = logger.lines.filter((line) => line.level === 'error');

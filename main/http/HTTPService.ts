@@ -1,29 +1,35 @@
-import { createReadStream, promises as fsp } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join } from 'node:path';
+import { promises as fsp } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createLoopbackServer } from '@velmora/runtime/loopback';
 import { mainLogger } from '../log.js';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webm': 'video/webm',
-  '.svg': 'image/svg+xml',
-};
+import { sendFileInside, sendNotFound } from '../files/staticFiles.js';
 
 /** Serves the offline copies of images under "/offline" on a free loopback port. */
 export class HTTPService {
   private port: number | undefined;
   private readonly server: Server;
+  /** Names of the shipped copies: the folder is filled when the application is packaged and never changes. */
+  private names: ReadonlySet<string> = new Set();
   readonly listening: Promise<void>;
 
   constructor(private readonly folder: string) {
     const log = mainLogger().scope('HTTPService');
     log.debug('Creating static path on:', folder);
-    this.server = createServer((request, response) => void this.serve(request.url ?? '', response));
-    this.listening = new Promise((resolve) => {
+    this.server = createLoopbackServer(
+      (_request, response, { segments }) => {
+        if (segments.length !== 2 || segments[0] !== 'offline') return sendNotFound(response);
+        return sendFileInside(response, folder, segments.slice(1), { 'access-control-allow-origin': '*' });
+      },
+      { onError: (error) => log.error('Offline image request failed', error) },
+    );
+    const listed = fsp.readdir(folder).then(
+      (names) => void (this.names = new Set(names)),
+      (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ENOENT') log.error('Cannot list offline images', error);
+      },
+    );
+    const listening = new Promise<void>((resolve) => {
       this.server.once('error', (error) => {
         log.error(`Error while starting server at localhost: ${error}`);
         resolve();
@@ -34,6 +40,7 @@ export class HTTPService {
         resolve();
       });
     });
+    this.listening = Promise.all([listed, listening]).then(() => undefined);
     this.server.unref();
   }
 
@@ -41,29 +48,12 @@ export class HTTPService {
     return this.port;
   }
 
-  close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
+  /** Whether a copy of this name was shipped; answered from memory, as it is asked for every image request. */
+  hasCopy(name: string): boolean {
+    return this.names.has(name);
   }
 
-  private async serve(url: string, response: import('node:http').ServerResponse): Promise<void> {
-    const name = /^\/offline\/([^/?#]+)$/.exec(url.split('?')[0])?.[1];
-    // Names are digests with an extension: one path segment, nothing that climbs out.
-    if (!name || name.includes('..') || name.includes('\\')) {
-      response.writeHead(404).end();
-      return;
-    }
-    const file = join(this.folder, decodeURIComponent(name));
-    try {
-      const stat = await fsp.stat(file);
-      if (!stat.isFile()) throw new Error('not a file');
-      response.writeHead(200, {
-        'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': stat.size,
-        'access-control-allow-origin': '*',
-      });
-      createReadStream(file).pipe(response);
-    } catch {
-      response.writeHead(404).end();
-    }
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
   }
 }

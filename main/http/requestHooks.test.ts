@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { hostileRequests, OWN_HOSTS, sendRaw } from '@velmora/runtime/loopback-testing';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { DEFAULT_SERVICES_ORIGIN, loginWidgetUrl } from '../../constants/services.js';
 import { shellFixture } from '../shell/testing.js';
@@ -44,6 +45,25 @@ describe('offline images', () => {
     const f = await ready();
     const response = await fetch(`http://localhost:${f.app.httpService.getPort()}/offline/..%2F..%2Fetc%2Fpasswd`);
     expect(response.status).toBe(404);
+  });
+});
+
+describe('offline image server under hostile requests', () => {
+  let to: { port: number; address: string };
+  const good = { target: `/offline/${offlineImageFileName(IMAGE)}` };
+  beforeAll(async () => {
+    const f = await ready();
+    // "localhost" may be either loopback address; connect the way the server was bound.
+    to = { port: f.app.httpService.getPort()!, address: 'localhost' };
+  });
+
+  it.each(hostileRequests('/offline/'))('refuses $name ($target) with $status and keeps answering', async (request) => {
+    expect((await sendRaw(to, request)).status).toBe(request.status);
+    expect(await sendRaw(to, good)).toMatchObject({ status: 200, body: 'png' });
+  });
+
+  it.each(OWN_HOSTS)('answers its own loopback name %#', async (host) => {
+    expect(await sendRaw(to, { ...good, host })).toMatchObject({ status: 200, headers: { 'content-type': 'image/png' } });
   });
 });
 

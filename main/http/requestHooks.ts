@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Session } from '@velmora/runtime/types';
 import { serviceBaseUrls } from '../../constants/services.js';
 import type { Logger } from '../logger.js';
@@ -55,18 +53,19 @@ export async function initPreprod(session: Session, env: NodeJS.ProcessEnv, log:
 
 export function provideImageRequestToCdn(options: {
   session: Session;
-  folder: string;
+  /** Whether a shipped copy of this name exists. */
+  hasCopy: (name: string) => boolean;
   networkStatus: () => NetworkStatus;
   port: () => number | undefined;
   log: Logger;
 }): void {
-  const { session, folder, networkStatus, port, log } = options;
+  const { session, hasCopy, networkStatus, port, log } = options;
   session.webRequest.onBeforeRequest({ urls: IMAGE_URL_PATTERNS }, (details, callback) => {
     const status = networkStatus();
     const serverPort = port();
     if ((status.isOnline && status.isChecked) || serverPort === undefined) return callback({});
     const name = offlineImageFileName(details.url);
-    if (!existsSync(join(folder, name))) return callback({});
+    if (!hasCopy(name)) return callback({});
     const redirectURL = `http://localhost:${serverPort}/offline/${name}`;
     log.info(`get file: ${name} for url "${details.url}" from path "${redirectURL}"`);
     callback({ redirectURL });

@@ -13,7 +13,7 @@ const CASES: Array<[string, unknown[], (reply: unknown) => void]> = [
   [IPC_CHANNELS.SAVE_LAUNCHER_PROJECT_TO_JSON, [{ id: 1 }], (r) => expect(r).toBeUndefined()],
   [IPC_CHANNELS.GET_MAIN_PROCCESS_ARGV, [], (r) => expect(r).toEqual(['/usr/bin/node', '/app/dist/main.js', '--flag'])],
   [IPC_CHANNELS.AUTH_GET_OTP, [], (r) => expect(r).toBeUndefined()],
-  [IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, ['kvr-login-page'], (r) => expect(r).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/internal-plugins\/kvr-login-page\/index\.html$/)],
+  [IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, ['kvr-login-page'], (r) => expect(r).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/)],
   [IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, ['other'], (r) => expect(r).toBeNull()],
   [IPC_CHANNELS.AUTH_CLEAR_OTP, [], (r) => expect(r).toBeUndefined()],
   [IPC_CHANNELS.READ_DEEP_LINK, [], (r) => expect(r).toBe('')],

@@ -88,6 +88,8 @@ export class LauncherApp {
   private readonly log: Logger;
   private initCorePromise: Promise<void> | null = null;
   private shutdownStarted = false;
+  /** Exit code of a shut-down that completes; 1 once an uncaught exception asked for it. */
+  private exitCode = 0;
   private stopSignals: (() => void) | null = null;
 
   constructor(readonly context: ShellContext) {
@@ -106,10 +108,13 @@ export class LauncherApp {
     this.otpService = new OtpService(context.env.VELMORA_OTP_FILE || join(runtime.app.getPath('userData'), OTP_FILE_NAME));
     this.otpService.loadFromFile();
     this.httpService = new HTTPService(this.paths.getAssetPath('generated'));
-    this.pluginPages = new PluginPageServer({
-      plugins: this.paths.getPluginsPath(),
-      'internal-plugins': this.paths.getAssetPath('internal-plugins'),
-    });
+    this.pluginPages = new PluginPageServer(
+      {
+        plugins: this.paths.getPluginsPath(),
+        'internal-plugins': this.paths.getAssetPath('internal-plugins'),
+      },
+      runtime.app.getPath('userData'),
+    );
     this.windowService = new WindowService<WebGameWindow>({
       filePath: this.pageUrl(),
       resourcesPath: this.paths.getAssetPath(),
@@ -147,6 +152,7 @@ export class LauncherApp {
         this.log.info('Local auth server stopped');
       },
       onServerNavigate: (url) => this.windowService.send(IPC_CHANNELS.AUTH_SERVER_NAVIGATE, url),
+      onRequestError: (error) => this.log.error('Local auth server request failed', error),
     });
     this.registerLifecycle();
     runtime.app.whenReady().then(
@@ -218,7 +224,7 @@ export class LauncherApp {
       await initPreprod(defaultSession, this.context.env, this.log, origin);
       provideImageRequestToCdn({
         session: defaultSession,
-        folder: this.paths.getAssetPath('generated'),
+        hasCopy: (name) => this.httpService.hasCopy(name),
         networkStatus: () => this.networkStatus,
         port: () => this.httpService.getPort(),
         log: this.log,
@@ -246,6 +252,12 @@ export class LauncherApp {
   /** The crash reporter has no endpoint in this build; errors are only logged. */
   captureException(error: unknown): void {
     this.log.debug('Crash report (reporting is off):', error);
+  }
+
+  /** After an uncaught exception: the normal shut-down, ending with exit code 1 (also one under way). */
+  quitAfterError(): void {
+    this.exitCode = 1;
+    if (!this.shutdownStarted) this.context.runtime.app.quit();
   }
 
   private failBeforeWindow(error: unknown): void {
@@ -333,6 +345,6 @@ export class LauncherApp {
     runtime.globalShortcut.unregisterAll();
     clearTimeout(watchdog);
     this.stopSignals?.();
-    runtime.app.exit(0);
+    runtime.app.exit(this.exitCode);
   }
 }

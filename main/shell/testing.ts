@@ -72,12 +72,13 @@ export function shellFixture(overrides: Partial<ShellContext> = {}, settingsInit
   const app = new LauncherApp(context);
   const ready = async () => {
     await runtime.app.whenReady();
-    await vitestWaitFor(() => app.windowService.window !== null);
+    await waitUntil(() => app.windowService.window !== null);
   };
   return { app, runtime, settings, log, cores, pid, savedProjects, context, ready, page: () => runtime.control.page(app.windowService.window!) };
 }
 
-async function vitestWaitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+/** Waits, a turn of the event loop at a time, until the condition holds. */
+export async function waitUntil(condition: () => boolean, timeoutMs = 2000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');

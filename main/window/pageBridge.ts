@@ -1,5 +1,6 @@
 import type { BridgeOptions } from '@velmora/runtime/types';
 import { PAGE_ENV_NAMES } from '../../constants/pageEnv.js';
+import { SERVICES_ORIGIN_VARIABLE, servicesOrigin } from '../../constants/services.js';
 import { WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../constants/ipc.js';
 import type { Logger, LogLevel } from '../logger.js';
 import { LOG_LEVELS } from '../logger.js';
@@ -17,6 +18,11 @@ export function pickPageEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return picked;
 }
 
+/** Build settings the page takes from this run: the services' origin when the setting moves them. */
+export function pageBuildSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  return env[SERVICES_ORIGIN_VARIABLE] ? { SERVICES_ORIGIN: servicesOrigin(env) } : {};
+}
+
 export function pageBridgeOptions(options: {
   script: string;
   resourcesPath: string;
@@ -28,7 +34,11 @@ export function pageBridgeOptions(options: {
   return {
     script: options.script,
     channels: WINDOW_CHANNEL_ACCESS[WINDOW_KINDS.MAIN].calls,
-    config: { platform: options.platform ?? process.platform, env: pickPageEnv(options.env) },
+    config: {
+      platform: options.platform ?? process.platform,
+      env: pickPageEnv(options.env),
+      buildSettings: pageBuildSettings(options.env),
+    },
     licensesDir: resourcePaths(options.resourcesPath).getLicensesPath(),
     onLog: (level, scope, text) => {
       const at: LogLevel = (LOG_LEVELS as readonly string[]).includes(level) ? (level as LogLevel) : 'info';

@@ -4,7 +4,7 @@ import { IPC_CHANNELS } from '../../constants/ipc';
 import { setLogLevel } from '../app/logger';
 import { serviceProject } from '../app/start/testing/fixtures';
 import { capture, cleanUpHarness, createHarness, Online, type Harness } from '../app/start/testing/harness';
-import { useLauncherProject } from '../app/standins/useLauncherProject';
+import { useLauncherProject } from '../app/project';
 import { activateAnalyticsIPC, exactOrigin, TAG_MANAGER_IFRAME_ID, useAnalytics, type UseAnalyticsOptions } from './useAnalytics';
 
 afterEach(cleanUpHarness);

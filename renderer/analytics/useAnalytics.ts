@@ -5,8 +5,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { IPC_CHANNELS, type AnalyticsConfig, type AnalyticsEvent, type TagManagerMessage } from '../../constants/ipc';
 import { invoke, on } from '../app/bridge';
 import { logger } from '../app/logger';
-import { useLauncherConfig } from '../app/standins/useLauncherConfig';
-import { useAppTabs } from '../app/standins/useAppTabs';
+import { useLauncherConfig } from '../app/project';
+import { useAppTabs } from '../app/project';
 
 export const TAG_MANAGER_IFRAME_ID = 'tag-manager';
 

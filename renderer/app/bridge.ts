@@ -2,36 +2,10 @@
 // script defines before the page's own scripts run. Everything else imports from here.
 import type { IpcChannel } from '../../constants/ipc';
 
-export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug' | 'silly';
-
-export type BridgeListener = (...args: any[]) => void;
-
+export type { BridgeListener, LauncherBridge, LogLevel, PageEnv } from '../../constants/bridge';
+import type { BridgeListener, LauncherBridge } from '../../constants/bridge';
 export { PAGE_ENV_NAMES, type PageEnvName } from '../../constants/pageEnv';
 import type { PageEnvName } from '../../constants/pageEnv';
-
-export type PageEnv = Readonly<Partial<Record<PageEnvName, string>>>;
-
-/** The object the main window's bridge script puts on `window.launcherBridge`. */
-export interface LauncherBridge {
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  send(channel: string, ...args: unknown[]): void;
-  sendSync(channel: string, ...args: unknown[]): unknown;
-  /** Some bridges hand back a function that stops listening; `off` does the same. */
-  on(channel: string, listener: BridgeListener): unknown;
-  off(channel: string, listener: BridgeListener): void;
-  /** The operating system's platform name ("win32", "darwin", "linux"). */
-  readonly platform: string;
-  readonly env: PageEnv;
-  joinPath(...parts: string[]): string;
-  readLicense(name: string): Promise<string>;
-  setZoomFactor(factor: number): void;
-  /** Into the launcher's log file. */
-  log(level: LogLevel, scope: string, text: string): void;
-  /** Process id of the page, for the log lines, when the runtime knows it. */
-  readonly pid?: number;
-  /** Values that override the page's build settings at run time (local test set-ups). */
-  readonly buildSettings?: Readonly<Record<string, string>>;
-}
 
 // Outside the launcher (a plain browser tab) there is no bridge: the page still loads,
 // and every call to the main process fails or answers nothing.
@@ -39,7 +13,7 @@ const ABSENT_BRIDGE: LauncherBridge = Object.freeze({
   invoke: (channel: string) => Promise.reject(new Error(`No launcher bridge for "${channel}"`)),
   send: () => undefined,
   sendSync: () => undefined,
-  on: () => undefined,
+  on: () => () => undefined,
   off: () => undefined,
   platform: '',
   env: Object.freeze({}),

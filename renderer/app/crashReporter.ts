@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/browser';
 import type { Breadcrumb, ErrorEvent } from '@sentry/browser';
-import { maskSecrets, maskText } from './utils/maskSecrets';
+import { maskSecrets, maskText } from '../../constants/secrets';
 
 export interface CrashReporterOptions {
   /** Endpoint with its public key; empty: nothing is sent. */

@@ -3,11 +3,11 @@ import { useGenres } from '../app/navigation/genres';
 import { useNetworkState } from '../app/providers/NetworkStatusContext';
 import { AppLoaderController } from '../app/start/AppLoaderController';
 import { StartRoute } from '../app/start/StartRoute';
-import { useAppTabs } from '../app/standins/useAppTabs';
-import { useAuthRequired } from '../app/standins/useAuthRequired';
-import { useGamesInstalledState } from '../app/standins/useGamesInstalledState';
-import { useSocialProviders } from '../app/standins/useSocialProviders';
-import { useWebGamesStateListener } from '../app/standins/useWebGamesStateListener';
+import { useAppTabs } from '../app/project';
+import { useAuthRequired } from '../accounts/login';
+import { useGamesInstalledState } from './useGamesInstalledState';
+import { useSocialProviders } from '../accounts/session';
+import { useWebGamesStateListener } from './useWebGamesStateListener';
 import { PreloadUniversal } from './PreloadUniversal';
 
 type ReadState = Pick<UseQueryResult, 'isFetched' | 'fetchStatus'>;

@@ -6,7 +6,7 @@ import { AppLoaderController } from '../app/start/AppLoaderController';
 import { Layout } from '../app/start/Layout';
 import { serviceProject } from '../app/start/testing/fixtures';
 import { capture, cleanUpHarness, createHarness, Online, type HarnessOptions } from '../app/start/testing/harness';
-import { useLauncherProject } from '../app/standins/useLauncherProject';
+import { useLauncherProject } from '../app/project';
 import { useStartupArguments } from '../app/navigation/startupArguments';
 import { isReadSettled, PreloadUniversalGate } from './PreloadUniversalGate';
 import { selectVisibleGames, useVisibleGames } from './useVisibleGames';

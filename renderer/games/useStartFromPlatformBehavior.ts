@@ -5,7 +5,7 @@ import { useGameStartRequest } from '../app/gameStartRequest';
 import { logger } from '../app/logger';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { useStartupArguments } from '../app/navigation/startupArguments';
-import { useLauncherProject } from '../app/standins/useLauncherProject';
+import { useLauncherProject } from '../app/project';
 
 export const HIDE_LAUNCHER_AND_RUN_GAME = 'hide_launcher_and_run_game';
 export const SHOW_LAUNCHER = 'show_launcher';

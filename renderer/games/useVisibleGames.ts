@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import type { GameRecord, RunPlatformName } from '../../constants/ipc';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
-import { useLauncherConfig } from '../app/standins/useLauncherConfig';
-import { useAuthRequired } from '../app/standins/useAuthRequired';
+import { useLauncherConfig } from '../app/project';
+import { useAuthRequired } from '../accounts/login';
 
 const NO_GAMES: GameRecord[] = [];
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
-import { Modal } from '../app/standins/Modal';
-import { ModalConfirmContent } from '../app/standins/ModalConfirmContent';
-import { Panel } from '../app/standins/Panel';
-import { PanelGroup } from '../app/standins/PanelGroup';
+import { Modal } from '../app/ui';
+import { ModalConfirmContent } from '../app/ui';
+import { Panel } from '../app/ui';
+import { PanelGroup } from '../app/ui';
 import { CartIcon } from './CartIcon';
 
 const Group = styled(PanelGroup)`

@@ -1,5 +1,5 @@
 import { createContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useDistributionPlatform } from '../app/standins/useDistributionPlatform';
+import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { GAME_KEYS_GROUP_ID } from './drm';
 import { useStoreItems } from './useStoreItems';
 

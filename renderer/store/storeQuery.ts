@@ -1,5 +1,5 @@
-import { useCurrentGame } from '../app/standins/useCurrentGame';
-import { useUserSettings } from '../app/standins/useUserSettings';
+import { useCurrentGame } from '../app/navigation/gameHooks';
+import { useUserSettings } from '../app/navigation/userSettings';
 import { useIsOnline } from '../app/providers/NetworkStatusContext';
 
 /** What every store query of the route's (or the given) game is keyed and enabled by. */

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { storeApiClient } from '../app/api/clients';
-import { useAuthRequired } from '../app/standins/useAuthRequired';
-import { useDistributionPlatform } from '../app/standins/useDistributionPlatform';
+import { useAuthRequired } from '../accounts/login';
+import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { useGameTabs } from '../games/screens/useGameTabs';
 import { useStoreQueryBase } from './storeQuery';
 

@@ -2,8 +2,9 @@ import { IPC_CHANNELS, type AnalyticsEvent, type AnalyticsGameFields, type GameR
 import { AnalyticsEventType } from '../../analytics/events.js';
 import type { Logger } from '../../logger.js';
 import { openExternalSafely } from '../../shell/openExternal.js';
-import { urlForLog, isWebUrl, mayCarryToken, withoutToken } from './urls.js';
+import { urlForLog, isWebUrl, withoutToken } from './urls.js';
 import { WebGameWindow, type WebGameKind, type WebGameWindowEnv } from './WebGameWindow.js';
+import { mayReceiveToken } from '../../../constants/tokenPeers.js';
 
 export type WebGamePayload = StartWebGamePayload | StartCloudGamePayload;
 
@@ -133,7 +134,7 @@ export class ExternalWebGameLauncher extends WebGameLauncher {
     await super.start('Open external web game');
     const { url } = this.payload;
     if (isWebUrl(url)) {
-      void openExternalSafely(this.deps.windowEnv.shell, mayCarryToken(url) ? url : withoutToken(url), this.deps.log);
+      void openExternalSafely(this.deps.windowEnv.shell, mayReceiveToken(url) ? url : withoutToken(url), this.deps.log);
     } else {
       this.deps.log.warn(`Refused to open a web game that is not a web page: ${urlForLog(url, false)}`);
     }

@@ -3,7 +3,8 @@ import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../../cons
 import type { Logger } from '../../logger.js';
 import { openExternalSafely } from '../../shell/openExternal.js';
 import { WindowStateKeeper } from '../../window/windowState.js';
-import { isSameOrigin, isWebUrl, mayCarryToken, urlForLog, withoutToken } from './urls.js';
+import { isSameOrigin, isWebUrl, urlForLog, withoutToken } from './urls.js';
+import { mayReceiveToken } from '../../../constants/tokenPeers.js';
 
 export const WEB_GAME_STATE_FILE = 'second-window-state.json';
 export const WEB_GAME_MIN_SIZE = { width: 320, height: 180 } as const;
@@ -49,7 +50,7 @@ export class WebGameWindow {
     private readonly options: WebGameWindowOptions,
   ) {
     this.kind = options.kind;
-    this.receivesToken = options.kind === 'web' && mayCarryToken(options.url);
+    this.receivesToken = options.kind === 'web' && mayReceiveToken(options.url);
     this.url = this.receivesToken ? options.url : withoutToken(options.url);
     // A token with a line break would add header lines of its own.
     this.token = this.receivesToken && options.token && !/[\r\n]/.test(options.token) ? options.token : undefined;

@@ -11,17 +11,6 @@ function parse(url: string): URL | null {
   }
 }
 
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname);
-}
-
-/** The token travels only over TLS, or in plain HTTP to this machine. */
-export function mayCarryToken(url: string): boolean {
-  const parsed = parse(url);
-  if (!parsed) return false;
-  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
-}
-
 /** The URL less its token parameter; an unparsable URL is returned as it is. */
 export function withoutToken(url: string): string {
   const parsed = parse(url);

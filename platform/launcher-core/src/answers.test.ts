@@ -4,9 +4,14 @@ import { mkdir, mkdtemp, statfs, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as grpc from '@grpc/grpc-js';
-import { createMessage } from '../../../main/core/proto/loader';
-import { toPlainForm } from '../../../main/core/proto/plainForm';
-import { AuthResponseErrorType, DistributionPlatform, EntitlementResponseError, GameStateType } from '../../../main/core/proto/schema';
+import {
+  createMessage,
+  toPlainForm,
+  AuthResponseErrorType,
+  DistributionPlatform,
+  EntitlementResponseError,
+  GameStateType,
+} from '../../../main/core/proto/index';
 import { startContentOrigin, type ContentOrigin } from '../test-support/contentOrigin';
 import { StreamRecorder, call, startCore, type CoreProcess } from '../test-support/coreProcess';
 import { ownItem } from '../test-support/requests';

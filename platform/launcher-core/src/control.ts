@@ -1,4 +1,4 @@
-import { GameTaskStateError } from '../../../main/core/proto/schema';
+import { GameTaskStateError } from '../../../main/core/proto/index';
 
 /** A task's failure, with the code of the protocol's task error table. */
 export class TaskError extends Error {

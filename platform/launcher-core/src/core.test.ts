@@ -2,14 +2,20 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createMessage } from '../../../main/core/proto/loader';
-import { EventType, GameServiceError, GameTaskStateError, GameTaskStep, GameTaskType } from '../../../main/core/proto/schema';
+import {
+  createMessage,
+  EventType,
+  GameServiceError,
+  GameTaskStateError,
+  GameTaskStep,
+  GameTaskType,
+  type PlainForm,
+} from '../../../main/core/proto/index';
 import { startContentOrigin, type ContentOrigin } from '../test-support/contentOrigin';
 import { call, recordGameEvents, startCore, type CoreProcess, type StreamRecorder } from '../test-support/coreProcess';
 import { installRequest, ownItem, taskRequest } from '../test-support/requests';
 import { listFiles, treeDifferences } from '../test-support/tree';
 import { waitFor } from '../test-support/wait';
-import type { PlainForm } from '../../../main/core/proto/schema';
 import { gameDirectory, stagingDirectory } from './sync';
 
 type Event = PlainForm<'GameEvent'>;

@@ -5,7 +5,7 @@
 import * as grpc from '@grpc/grpc-js';
 import { fstatSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import type { MessageInit } from '../../../main/core/proto/schema';
+import type { MessageInit } from '../../../main/core/proto/index';
 import { dataDirectory, parseArguments } from './config';
 import { log } from './log';
 import { journalWriter, loadScenario } from './scenario';

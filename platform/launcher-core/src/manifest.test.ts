@@ -1,6 +1,6 @@
 import { fileUrl, isSafeRelativePath, manifestUrl, parseManifest } from './manifest';
 import { toTaskError } from './control';
-import { GameTaskStateError } from '../../../main/core/proto/schema';
+import { GameTaskStateError } from '../../../main/core/proto/index';
 import { dataDirectory, parseArguments } from './config';
 
 const sha = 'a'.repeat(64);

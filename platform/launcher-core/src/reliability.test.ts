@@ -2,8 +2,13 @@
 import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createMessage } from '../../../main/core/proto/loader';
-import { GameTaskStateError, GameTaskStep, GameTaskType, type PlainForm } from '../../../main/core/proto/schema';
+import {
+  createMessage,
+  GameTaskStateError,
+  GameTaskStep,
+  GameTaskType,
+  type PlainForm,
+} from '../../../main/core/proto/index';
 import { startContentOrigin, type ContentOrigin } from '../test-support/contentOrigin';
 import { call, recordGameEvents, startCore, type CoreProcess } from '../test-support/coreProcess';
 import { installRequest, ownItem } from '../test-support/requests';

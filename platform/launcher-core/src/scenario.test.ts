@@ -4,8 +4,10 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as grpc from '@grpc/grpc-js';
-import { createMessage } from '../../../main/core/proto/loader';
-import { toPlainForm } from '../../../main/core/proto/plainForm';
+import {
+  createMessage,
+  toPlainForm,
+} from '../../../main/core/proto/index';
 import { StreamRecorder, call, startCore, type CoreProcess } from '../test-support/coreProcess';
 import { ownItem } from '../test-support/requests';
 import { waitFor } from '../test-support/wait';

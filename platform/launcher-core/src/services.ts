@@ -4,9 +4,10 @@
 import * as grpc from '@grpc/grpc-js';
 import { readFile, stat } from 'node:fs/promises';
 import { isAbsolute, join, resolve } from 'node:path';
-import { launcherServerDefinition, type LauncherServiceImplementation } from '../../../main/core/proto/loader';
-import { toPlainForm } from '../../../main/core/proto/plainForm';
 import {
+  launcherServerDefinition,
+  type LauncherServiceImplementation,
+  toPlainForm,
   AuthResponseErrorType,
   DistributionPlatform,
   EntitlementResponseError,
@@ -15,7 +16,7 @@ import {
   methodPath,
   type MessageInit,
   type ServiceName,
-} from '../../../main/core/proto/schema';
+} from '../../../main/core/proto/index';
 import { log } from './log';
 import { totalSize } from './manifest';
 import type { Scenario } from './scenario';

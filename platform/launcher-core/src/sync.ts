@@ -7,7 +7,7 @@ import { chmod, copyFile, mkdir, open, readdir, rename, rm, rmdir, stat, statfs 
 import { dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { GameTaskStateError, GameTaskStep } from '../../../main/core/proto/schema';
+import { GameTaskStateError, GameTaskStep } from '../../../main/core/proto/index';
 import { writeFileAtomic } from './atomicFile';
 import { TaskError, type TaskControl } from './control';
 import { HttpError, httpGet } from './http';

@@ -12,7 +12,7 @@ import {
   GameTaskStep,
   GameTaskType,
   type MessageInit,
-} from '../../../main/core/proto/schema';
+} from '../../../main/core/proto/index';
 import { splitCommandLine } from './commandLine';
 import { Interrupted, TaskControl, TaskError, toTaskError } from './control';
 import { getJson } from './http';

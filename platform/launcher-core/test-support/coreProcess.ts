@@ -6,9 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type * as grpc from '@grpc/grpc-js';
-import { createLauncherClient, createMessage, type LauncherClient } from '../../../main/core/proto/loader';
-import { toPlainForm } from '../../../main/core/proto/plainForm';
-import type { MessageName, PlainForm } from '../../../main/core/proto/schema';
+import {
+  createLauncherClient,
+  createMessage,
+  type LauncherClient,
+  toPlainForm,
+  type MessageName,
+  type PlainForm,
+} from '../../../main/core/proto/index';
 import type { Scenario } from '../src/scenario';
 
 let built: Promise<string> | undefined;

@@ -1,5 +1,8 @@
-import { createMessage } from '../../../main/core/proto/loader';
-import { DistributionPlatform, GameTaskType } from '../../../main/core/proto/schema';
+import {
+  createMessage,
+  DistributionPlatform,
+  GameTaskType,
+} from '../../../main/core/proto/index';
 
 /** A GameDistributionItem the way the launcher names an own-distribution game. */
 export const ownItem = (publisherProjectId: string, stage = false) => ({

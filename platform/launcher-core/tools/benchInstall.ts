@@ -10,8 +10,11 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createMessage } from '../../../main/core/proto/loader';
-import { GameTaskStep, GameTaskType } from '../../../main/core/proto/schema';
+import {
+  createMessage,
+  GameTaskStep,
+  GameTaskType,
+} from '../../../main/core/proto/index';
 import { fileUrl, type BuildManifest } from '../src/manifest';
 import { startContentOrigin } from '../test-support/contentOrigin';
 import { call, recordGameEvents, startCore } from '../test-support/coreProcess';

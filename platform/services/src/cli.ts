@@ -1,5 +1,5 @@
 // Starts the local web services and prints their base URLs; ends on SIGINT or SIGTERM.
-//   --port N      (env VELMORA_SERVICES_PORT, default 39188; 0 for any free port)
+//   --port N      (default: the port of VELMORA_SERVICES_ORIGIN, else 39188; 0 for any free port)
 //   --data DIR    (env VELMORA_SERVICES_DATA, default platform/services/.data)
 //   --https       also answer https on the same port, with a self-signed certificate kept in the data folder
 //   --admin       the test-only admin routes (env VELMORA_SERVICES_ADMIN=1)
@@ -7,7 +7,8 @@
 //   --json        print the addresses as one JSON line instead of a table
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEFAULT_SERVICES_PORT, startServices } from './server.js';
+import { listenPort } from './listenPort.js';
+import { startServices } from './server.js';
 
 const { values } = parseArgs({
   options: {
@@ -20,9 +21,11 @@ const { values } = parseArgs({
   },
 });
 
-const port = Number(values.port ?? process.env.VELMORA_SERVICES_PORT ?? DEFAULT_SERVICES_PORT);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Not a port: ${values.port ?? process.env.VELMORA_SERVICES_PORT}`);
+let port: number;
+try {
+  port = listenPort(values.port, process.env);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(2);
 }
 const dataDir = values.data ?? process.env.VELMORA_SERVICES_DATA ?? fileURLToPath(new URL('../.data/', import.meta.url));

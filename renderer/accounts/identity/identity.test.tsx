@@ -9,7 +9,10 @@ import { useProviderUserId, useUser, useUserDisplayName } from './useUser';
 import { DEFAULT_USER_TOKEN_PAYLOAD } from './userPayload';
 
 const held = vi.hoisted(() => ({ authRequired: true }));
-vi.mock('../../app/standins/useAuthRequired', () => ({ useAuthRequired: () => ({ authRequired: held.authRequired }) }));
+vi.mock('../login', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useAuthRequired: () => ({ authRequired: held.authRequired }),
+}));
 
 let bridge: FakeBridge;
 
@@ -75,7 +78,9 @@ describe('useUser', () => {
     const { user } = renderIdentity();
     expect(user.sub).toMatch(/^anonymous-/);
     expect(user.id).toBe('0');
-    expect(bridge.logs).toContainEqual(expect.objectContaining({ scope: 'useUser', level: 'error', text: expect.stringContaining('Parse user token failed') }));
+    expect(bridge.logs).toContainEqual(
+      expect.objectContaining({ scope: 'useUser', level: 'error', text: expect.stringContaining('Parse user token failed') }),
+    );
   });
 
   it('the Steam user id is the last part of the id of a Steam sign-in only', () => {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { logger } from '../../app/logger';
-import { getAnonymousId } from '../../app/standins/getAnonymousId';
-import { useAuthRequired } from '../../app/standins/useAuthRequired';
+import { getAnonymousId } from '../login';
+import { useAuthRequired } from '../login';
 import { decodeJwtPayload } from '../../app/utils/jwt';
 import { useActiveSession } from '../session/SessionContext';
 import { useSocialProvider } from '../session/userData';

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { LauncherSDK } from '../sdk';
 import { logger } from '../../app/logger';
 import { PagePlugin } from '../sdk/registry';
-import { usePlugin } from '../../app/standins/usePlugin';
-import { useDistributionPlatform } from '../../app/standins/useDistributionPlatform';
-import { useSDKContext } from '../../app/standins/useSDKContext';
-import type { PlatformAuth } from '../../app/standins/usePlatformAuth';
+import { usePlugin } from '../sdk/registry';
+import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
+import { useSDKContext } from '../sdk/registry';
+import type { PlatformAuth } from '../platformAuth';
 import type { BrenmoAuth } from './useBrenmoAuth';
 import { exactOriginOf } from './widget';
 

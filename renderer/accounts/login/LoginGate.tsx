@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNetworkState } from '../../app/providers/NetworkStatusContext';
-import { AuthPlatform } from '../../app/standins/AuthPlatform';
-import { useDistributionPlatform } from '../../app/standins/useDistributionPlatform';
-import { usePlatformAuth } from '../../app/standins/usePlatformAuth';
-import { usePlugin } from '../../app/standins/usePlugin';
-import { useSDKContext } from '../../app/standins/useSDKContext';
+import { AuthPlatform } from '../platformAuth';
+import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
+import { usePlatformAuth } from '../platformAuth';
+import { usePlugin } from '../sdk/registry';
+import { useSDKContext } from '../sdk/registry';
 import { AuthBrenmo } from './AuthBrenmo';
 import { AuthPlugin, LOGIN_PAGE_PLUGIN_ID } from './AuthPlugin';
 import { useAuthRequired } from './useAuthRequired';
@@ -37,15 +37,18 @@ export function LoginGate({ children }: { children?: ReactNode }) {
   );
 
   if (!authRequired || offlineStart || !isOnline) return <>{children}</>;
-  const screen = isPlatformAuth ? (
-    <AuthPlatform authPlatform={authPlatform}>{children}</AuthPlatform>
-  ) : (
-    <AuthBrenmo authBrenmo={authBrenmo}>{children}</AuthBrenmo>
-  );
-  if (!pluginConfigured) return screen;
+  const platformScreen = <AuthPlatform authPlatform={authPlatform}>{children}</AuthPlatform>;
+  const makerScreen = <AuthBrenmo authBrenmo={authBrenmo}>{children}</AuthBrenmo>;
+  if (!pluginConfigured) return isPlatformAuth ? platformScreen : makerScreen;
+  // Without the callback server the plugin gets no bus: the maker's error page, with try again, stands in.
+  if (authBrenmo.isError && !authBrenmo.isInitialized) return makerScreen;
+  // Behind the plugin the run's own sign-in screen still guards the application, for a page
+  // that hides the plugin without a sign-in. On a platform run a user the plugin signed in
+  // on the maker's path is in: the platform screen would start cross-authentication.
+  const guarded = isPlatformAuth ? (authBrenmo.isAuthorized ? <>{children}</> : platformScreen) : makerScreen;
   return (
     <AuthPlugin authPlatform={authPlatform} authBrenmo={authBrenmo}>
-      {screen}
+      {guarded}
     </AuthPlugin>
   );
 }

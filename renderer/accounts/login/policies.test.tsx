@@ -6,7 +6,7 @@ import { setBridge } from '../../app/bridge';
 import { createQueryClient } from '../../app/queryClient';
 import { anonIdStore, knownUsersStore } from '../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../app/testing/fakeBridge';
-import type { PlatformAuth } from '../../app/standins/usePlatformAuth';
+import type { PlatformAuth } from '../platformAuth';
 import { LauncherSDK } from '../sdk';
 import { getAnonymousId } from './anonymousId';
 import { AuthPlugin } from './AuthPlugin';
@@ -22,30 +22,35 @@ const platform = vi.hoisted(() => ({ isPlatform: false, isPlatformAuth: false })
 const plugin = vi.hoisted(() => ({ enabled: false, tempData: undefined as Record<string, unknown> | undefined, patches: [] as unknown[] }));
 const revoked = vi.hoisted(() => [] as unknown[]);
 
-vi.mock('../../app/standins/useSessions', async () => {
+vi.mock('../session', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
   return {
+    ...(await importOriginal<object>()),
     useSessions: () => ({
       hasAnySession: () => doubles.sessionsDouble.hasAnySession,
       activeSession: doubles.sessionsDouble.activeSession,
       removeActiveSession: doubles.sessionsDouble.removeActiveSession,
     }),
+    revokeToken: async (record: unknown) => void revoked.push(record),
   };
 });
-vi.mock('../../app/standins/revokeToken', () => ({ revokeToken: async (record: unknown) => void revoked.push(record) }));
-vi.mock('../../app/standins/useDistributionPlatform', () => ({ useDistributionPlatform: () => ({ ...platform }) }));
-vi.mock('../../app/standins/useSDKContext', async () => {
-  const doubles = await import('./testing/doubles');
-  return { useSDKContext: () => doubles.registry };
-});
-vi.mock('../../app/standins/usePlugin', () => ({
-  usePlugin: () => ({
-    enabled: plugin.enabled,
-    plugin: plugin.enabled ? { id: 'login-page', type: 'url', url: 'http://127.0.0.1:39188/pages/site/index.html' } : undefined,
-    pluginTempData: plugin.tempData,
-    patchTempData: (patch: unknown) => plugin.patches.push(patch),
-  }),
+vi.mock('../../app/navigation/distributionPlatform', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useDistributionPlatform: () => ({ ...platform }),
 }));
+vi.mock('../sdk/registry', async (importOriginal) => {
+  const doubles = await import('./testing/doubles');
+  return {
+    ...(await importOriginal<object>()),
+    useSDKContext: () => doubles.registry,
+    usePlugin: () => ({
+      enabled: plugin.enabled,
+      plugin: plugin.enabled ? { id: 'login-page', type: 'url', url: 'http://127.0.0.1:39188/pages/site/index.html' } : undefined,
+      pluginTempData: plugin.tempData,
+      patchTempData: (patch: unknown) => plugin.patches.push(patch),
+    }),
+  };
+});
 
 const MIRA = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';
 let client: QueryClient;
@@ -111,17 +116,32 @@ describe('sign-in requirement', () => {
 });
 
 describe('logout', () => {
-  it('revokes the access token, clears the analytics user and keeps only the persistent queries', () => {
+  it('revokes the access token, clears the analytics user and keeps only the persistent and one-time-password queries', () => {
     sessionsDouble.activeSession = { name: 'brenmo', access_token: 'tok' };
-    const keys = [['userSettings'], ['launcherProject'], ['cachedLauncherProject'], ['launcher_generation'], ['startupArguments'], ['platform']];
-    for (const key of [...keys, ['session', 'steam'], ['otp'], ['social_providers', MIRA], ['genres']]) client.setQueryData(key, 1);
+    const keys = [
+      ['userSettings'],
+      ['launcherProject'],
+      ['cachedLauncherProject'],
+      ['launcher_generation'],
+      ['startupArguments'],
+      ['platform'],
+      ['otp'],
+      ['otp_refused'],
+      ['otp_used'],
+    ];
+    for (const key of [...keys, ['session', 'steam'], ['social_providers', MIRA], ['genres'], ['otp_other']]) client.setQueryData(key, 1);
     const { result } = renderHook(() => useLogout(), { wrapper: providers(client) });
     act(() => result.current());
     expect(invokedOn(IPC_CHANNELS.TRACK_ANALYTICS_EVENT)).toEqual([{ type: 'analytics-logout' }]);
     expect(revoked).toEqual([{ token: 'tok', token_type_hint: 'access_token' }]);
     expect(invokedOn(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG)).toEqual([{ userId: null, userEmail: null }]);
     expect(sessionsDouble.removeActiveSession).toHaveBeenCalledTimes(1);
-    expect(client.getQueryCache().getAll().map((query) => query.queryKey)).toEqual(keys);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual(keys);
   });
 
   it('without tracking and without a session: no event and no revocation', () => {
@@ -171,14 +191,25 @@ describe('widget configuration', () => {
   });
 
   it.each([
-    [{ oauth_enabled: true, oauth_client_id: 9188 }, 'locale=de_XX&client_id=9188&scope=offline&state=S&redirect_uri=http://localhost:4444&response_type=code'],
+    [
+      { oauth_enabled: true, oauth_client_id: 9188 },
+      'locale=de_XX&client_id=9188&scope=offline&state=S&redirect_uri=http://localhost:4444&response_type=code',
+    ],
     [{ oauth_enabled: true }, 'locale=de_XX&callbackUrl=http://localhost:4444'],
     [{ oauth_enabled: false, oauth_client_id: 9188 }, 'locale=de_XX&callbackUrl=http://localhost:4444'],
   ])('settings %j give the address query "projectId=P&%s"', (settings, rest) => {
-    const config = buildLoginWidgetConfig({ project: { login_project_id: 'P' }, settings, language: 'de', callbackUrl: 'http://localhost:4444', state: 'S' });
+    const config = buildLoginWidgetConfig({
+      project: { login_project_id: 'P' },
+      settings,
+      language: 'de',
+      callbackUrl: 'http://localhost:4444',
+      state: 'S',
+    });
     const widget = new LoginWidget(config);
     widget.mount('nowhere');
-    expect(widget.iframe!.getAttribute('src')).toMatch(new RegExp(`/pages/login-widget/latest\\?projectId=P&${rest.replace(/[?]/g, '\\?')}$`));
+    expect(widget.iframe!.getAttribute('src')).toMatch(
+      new RegExp(`/pages/login-widget/latest\\?projectId=P&${rest.replace(/[?]/g, '\\?')}$`),
+    );
   });
 
   it('no launcher project: the project id "-1"', () => {

@@ -16,15 +16,16 @@ import { engineProbe, launcherProject, LOGIN_PROJECT_ID, providers, registry, se
 import { useBrenmoAuth, type BrenmoAuth } from './useBrenmoAuth';
 import type { LoginWidgetConfig } from './widget';
 
-vi.mock('../../app/standins/useSession', async () => {
+vi.mock('../session', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
-  return { useSession: (options: never) => doubles.useTestSession(doubles.engineProbe, options) };
+  return { ...(await importOriginal<object>()), useSession: (options: never) => doubles.useTestSession(doubles.engineProbe, options) };
 });
-vi.mock('../../app/standins/useSDKContext', async () => {
+vi.mock('../sdk/registry', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
-  return { useSDKContext: () => doubles.registry };
+  return { ...(await importOriginal<object>()), useSDKContext: () => doubles.registry };
 });
-vi.mock('../../app/standins/AppLoaderController', () => ({
+vi.mock('../../app/start', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,
 }));
@@ -102,7 +103,7 @@ async function callback(current: () => BrenmoAuth, address: string, channel: str
 }
 
 describe('sign-in through the hosted widget and the callback server', () => {
-  it('widget configuration: OAuth code flow to this run\'s callback address, in the user\'s language', async () => {
+  it("widget configuration: OAuth code flow to this run's callback address, in the user's language", async () => {
     const { result } = await startedAuth();
     const config = result.current.widgetConfig!;
     expect(config).toMatchObject({
@@ -243,7 +244,7 @@ describe('sign-in through the hosted widget and the callback server', () => {
   });
 });
 
-describe('the path\'s other steps', () => {
+describe("the path's other steps", () => {
   it('a one-time-password answer with both tokens is the first session', async () => {
     const password = await services.issueOtp({ user_id: MIRA });
     const answer = await (await fetch(`${services.urls.launcher}/otp/${password}`)).json();
@@ -252,6 +253,19 @@ describe('the path\'s other steps', () => {
     expect(result.current.session).toEqual({ name: 'brenmo', access_token: answer.access_token, refresh_token: answer.refresh_token });
     expect(bridge.logs.some((line) => line.text.includes(`Logged in as user ${MIRA} by OTP`))).toBe(true);
     expect(tracked()).toContainEqual({ type: 'analytics-login', method: 'otp', socialProvider: undefined, firstLogin: true });
+  });
+
+  it('the one-time-password tokens sign in once: after a sign-out the path waits for the widget', async () => {
+    const password = await services.issueOtp({ user_id: MIRA });
+    const answer = await (await fetch(`${services.urls.launcher}/otp/${password}`)).json();
+    client.setQueryData(OTP_QUERY_KEY, answer);
+    const { result } = await startedAuth();
+    expect(result.current.session?.access_token).toBe(answer.access_token);
+    await act(() => result.current.logout());
+    expect(client.getQueryData(OTP_QUERY_KEY)).toEqual(answer);
+    await act(() => result.current.startAuthProcess());
+    expect(result.current.session).toBeNull();
+    expect(result.current.isAuthorized).toBe(false);
   });
 
   it('refresh trades the refresh token for new tokens; without one it fails', async () => {
@@ -305,7 +319,9 @@ describe('login screen and gate', () => {
     expect(wrapper.id).toBe('bl_auth');
     const frame = wrapper.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toMatch(
-      new RegExp(`/pages/login-widget/latest\\?projectId=${LOGIN_PROJECT_ID}&locale=de_XX&client_id=9188&scope=offline&state=[0-9a-f]{64}&redirect_uri=http://localhost:${PORT}&response_type=code`),
+      new RegExp(
+        `/pages/login-widget/latest\\?projectId=${LOGIN_PROJECT_ID}&locale=de_XX&client_id=9188&scope=offline&state=[0-9a-f]{64}&redirect_uri=http://localhost:${PORT}&response_type=code`,
+      ),
     );
     await waitFor(() => expect(tracked()).toContainEqual({ type: 'analytics-open-screen', name: 'Login screen' }));
     expect(screen.queryByTestId('app')).toBeNull();
@@ -336,6 +352,41 @@ describe('login screen and gate', () => {
     await act(async () => bridge.emit(IPC_CHANNELS.AUTH_SERVER_NAVIGATE, pathAndQuery(redirect)));
     await screen.findByTestId('app');
     expect(screen.queryByTestId('login-widget')).toBeNull();
+  });
+
+  it.each([
+    ['its error record', { name: 'Error', message: 'listen EADDRINUSE: address already in use 127.0.0.1' }],
+    ['nothing', undefined],
+    ['null', null],
+    ['a bare text', 'broken'],
+    ['a number', 42],
+    ['a record with a message that is no text', { message: { nested: true } }],
+  ])('a callback server that cannot start (reported with %s) shows the sign-in error; try again asks for it anew', async (_name, failure) => {
+    gate();
+    expect(screen.getByTestId('loader').textContent).toBe('app.loaders.authentication');
+    act(() => bridge.emit(IPC_CHANNELS.AUTH_SERVER_ERROR, failure));
+    const page = await screen.findByTestId('page-error');
+    expect(page.textContent).toContain('app.error.header.login');
+    expect(page.textContent).toContain('app.error.login');
+    expect(invokedOn(IPC_CHANNELS.START_AUTH_SERVER)).toHaveLength(1);
+    act(() => screen.getByTestId('login-error-retry').click());
+    await waitFor(() => expect(invokedOn(IPC_CHANNELS.START_AUTH_SERVER)).toHaveLength(2));
+    expect(screen.getByTestId('loader').textContent).toBe('app.loaders.authentication');
+    act(() => bridge.emit(IPC_CHANNELS.AUTH_SERVER_STARTED, PORT));
+    expect(await screen.findByTestId('login-widget')).toBeTruthy();
+  });
+
+  it('a refused request for the callback server is the same sign-in error', async () => {
+    bridge = installFakeBridge({
+      handlers: {
+        [IPC_CHANNELS.GET_APP_USER_SETTINGS]: () => ({ language: 'de' }),
+        [IPC_CHANNELS.START_AUTH_SERVER]: () => {
+          throw new Error('Refused');
+        },
+      },
+    });
+    gate();
+    expect(await screen.findByTestId('page-error')).toBeTruthy();
   });
 
   it('the social wait replaces the widget; its cancel brings the widget back', async () => {
@@ -373,7 +424,13 @@ describe('login screen and gate', () => {
 
   it('AuthBrenmo waits for the launcher project before it shows anything', () => {
     client.removeQueries({ queryKey: ['launcherProject'] });
-    const auth = { isInitialized: true, isLoading: false, error: null, isAuthorized: false, startAuthProcess: async () => undefined } as unknown as BrenmoAuth;
+    const auth = {
+      isInitialized: true,
+      isLoading: false,
+      error: null,
+      isAuthorized: false,
+      startAuthProcess: async () => undefined,
+    } as unknown as BrenmoAuth;
     render(<AuthBrenmo authBrenmo={auth} />, { wrapper: providers(client) });
     expect(screen.getByTestId('loader')).toBeTruthy();
   });

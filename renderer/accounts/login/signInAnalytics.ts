@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { logger } from '../../app/logger';
-import { useAnalytics } from '../../app/standins/useAnalytics';
+import { useAnalytics } from '../../analytics/useAnalytics';
 import { knownUsersStore } from '../../app/storage/storageItems';
 import type { JwtPayload } from '../../app/utils/jwt';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { useAnalytics } from '../../app/standins/useAnalytics';
-import { useDistributionPlatform } from '../../app/standins/useDistributionPlatform';
-import { useLauncherProject } from '../../app/standins/useLauncherProject';
-import { useLauncherSettings } from '../../app/standins/useLauncherSettings';
-import { useSessions } from '../../app/standins/useSessions';
+import { useAnalytics } from '../../analytics/useAnalytics';
+import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
+import { useLauncherProject } from '../../app/project';
+import { useLauncherSettings } from '../../app/navigation/launcherSettings';
+import { useSessions } from '../session';
 import { getAnonymousId } from './anonymousId';
 import { useLogout } from './useLogout';
 

@@ -1,16 +1,18 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { loginApiClient, storeApiClient, subscriptionsApiClient } from '../../app/api/clients';
 import { invoke, on } from '../../app/bridge';
 import { AUTH_URLS } from '../../app/constants';
-import { useAnalytics } from '../../app/standins/useAnalytics';
-import { useClientWithToken } from '../../app/standins/useClientWithToken';
-import { useLauncherProject } from '../../app/standins/useLauncherProject';
-import { useLauncherSettings } from '../../app/standins/useLauncherSettings';
-import { requestToken } from '../../app/standins/requestToken';
-import { useSession, type SessionEngine, type StandInSession, type StandInSessionFields } from '../../app/standins/useSession';
-import { useSessions } from '../../app/standins/useSessions';
-import { validateToken } from '../../app/standins/validateToken';
+import { OTP_USED_QUERY_KEY } from '../../app/storage/queryKeys';
+import { useAnalytics } from '../../analytics/useAnalytics';
+import { useClientWithToken } from '../session';
+import { useLauncherProject } from '../../app/project';
+import { useLauncherSettings } from '../../app/navigation/launcherSettings';
+import { requestToken } from '../session';
+import { useSession, type SessionEngine, type Session as StandInSession, type SessionFields as StandInSessionFields } from '../session';
+import { useSessions } from '../session';
+import { validateToken } from '../session';
 import { createAuthLogger } from '../../app/utils/authLogger';
 import { decodeJwtPayload, isSessionExpired, type JwtPayload } from '../../app/utils/jwt';
 import { callbackQueryOf, isCallbackAddress, socialProviderOf } from './callbackAddress';
@@ -26,6 +28,7 @@ export const BRENMO_SESSION_NAME = 'brenmo';
 export const AUTH_FAILED = 'Authorization failed';
 export const JWT_UNREADABLE = "Couldn't parse jwt";
 export const INVALID_REFRESH_DATA = 'Invalid session refresh data';
+export const CALLBACK_SERVER_FAILED = 'Failed start local auth server';
 
 export interface BrenmoAuth {
   error: string | null;
@@ -65,6 +68,7 @@ export function useBrenmoAuth(): BrenmoAuth {
   const trackSignIn = useSignInAnalytics();
   const logoutTracked = useLogout();
   const { activeSession } = useSessions();
+  const queryClient = useQueryClient();
 
   // the steps below run later than the render that made them: they read the latest values here
   const latest = { settings, callbackUrl, otpAnswer, socialProvider, trackSignIn };
@@ -83,6 +87,9 @@ export function useBrenmoAuth(): BrenmoAuth {
   const preinit = useCallback(async (): Promise<StandInSessionFields | undefined> => {
     const answer = now.current.otpAnswer;
     if (!answer?.access_token || !answer.refresh_token) return undefined;
+    // the first session only: after a sign-out these tokens must not sign the user back in
+    if (queryClient.getQueryData(OTP_USED_QUERY_KEY) === true) return undefined;
+    queryClient.setQueryData(OTP_USED_QUERY_KEY, true);
     const payload = decodeJwtPayload(answer.access_token);
     if (payload) {
       log.userLoggerInByOTP(payload.sub);
@@ -90,7 +97,7 @@ export function useBrenmoAuth(): BrenmoAuth {
       await now.current.trackSignIn(payload, String(payload.type ?? ''));
     }
     return { access_token: answer.access_token, refresh_token: answer.refresh_token, name: BRENMO_SESSION_NAME };
-  }, [log]);
+  }, [log, queryClient]);
 
   const onLogin = useCallback(
     async (address?: string): Promise<StandInSessionFields> => {
@@ -194,20 +201,36 @@ export function useBrenmoAuth(): BrenmoAuth {
     { session, refresh: engine.refresh, logout: engine.logout, active: true },
   );
 
+  const portNow = useRef(port);
+  portNow.current = port;
+  // Without the callback server no sign-in can finish: the failure is the path's error, and
+  // trying again asks for the server anew.
+  const [serverAttempt, setServerAttempt] = useState(0);
   useEffect(() => {
     if (port) return undefined;
-    const stop = on(IPC_CHANNELS.AUTH_SERVER_STARTED, (started: unknown) => {
+    const failed = (failure: unknown) => {
+      const message = (failure as { message?: unknown } | null)?.message;
+      const text = typeof message === 'string' && message ? message : CALLBACK_SERVER_FAILED;
+      log.logger.error('Could not start the local auth server:', text);
+      engineNow.current.setError(text);
+    };
+    const stopStarted = on(IPC_CHANNELS.AUTH_SERVER_STARTED, (started: unknown) => {
       const next = Number(started);
       if (Number.isInteger(next) && next > 0) setPort(next);
     });
-    invoke(IPC_CHANNELS.START_AUTH_SERVER).catch((error) => log.logger.error('Could not start the local auth server:', error));
-    return stop;
-  }, [port, log]);
+    const stopFailed = on(IPC_CHANNELS.AUTH_SERVER_ERROR, failed);
+    invoke(IPC_CHANNELS.START_AUTH_SERVER).catch(failed);
+    return () => {
+      stopStarted();
+      stopFailed();
+    };
+  }, [port, log, serverAttempt]);
 
   const resetAuth = useCallback(() => {
     void engineNow.current.reset();
     setSocialProvider('');
     setSocialLoading(false);
+    if (!portNow.current) setServerAttempt((attempt) => attempt + 1);
   }, []);
 
   const cancelSocialAuth = useCallback(() => {

@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import type { LauncherProject, LauncherSettings } from '../../../constants/ipc';
-import { useLauncherProject } from '../../app/standins/useLauncherProject';
-import { useLauncherSettings } from '../../app/standins/useLauncherSettings';
-import { useSDKContext } from '../../app/standins/useSDKContext';
-import { useUserSettings } from '../../app/standins/useUserSettings';
+import { useLauncherProject } from '../../app/project';
+import { useLauncherSettings } from '../../app/navigation/launcherSettings';
+import { useSDKContext } from '../sdk/registry';
+import { useUserSettings } from '../../app/navigation/userSettings';
 import { LOGIN_WIDGET_URL, type LoginWidgetConfig } from './widget';
 
 export const LOGIN_WIDGET_SETTINGS_HANDLER = 'login-widget:settings';

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { decodeJwtPayload } from '../../app/utils/jwt';
-import { LoginApiError } from '../../app/standins/LoginApiError';
+import { LoginApiError } from '../login/widget';
 import { buildLoginParams, withLangParam } from './config';
 import { LoginWidgetApi } from './LoginWidgetApi';
 import { COUNTRY_REGION_GROUPS, regionGroupOf } from './regions';

@@ -1,8 +1,8 @@
 // The login widget's client of the login API and of the widget's settings files.
 import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type CancelToken, type Method } from 'axios';
-import { LoginApiError } from '../../app/standins/LoginApiError';
-import { LoginWidgetMetric } from '../../app/standins/LoginWidgetMetric';
-import { trackWidgetMetric } from '../../app/standins/trackWidgetMetric';
+import { LoginApiError } from '../login/widget';
+import { LoginWidgetMetric } from '../login/widget';
+import { trackWidgetMetric } from '../login/widget';
 import {
   BASE_PARAMS,
   EMAIL_TEMPLATE_PARAMS,

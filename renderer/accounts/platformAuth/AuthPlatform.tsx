@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PageError } from '../../app/components/PageError';
-import { AppLoaderController } from '../../app/standins/AppLoaderController';
-import { MainButton } from '../../app/standins/MainButton';
+import { AppLoaderController } from '../../app/start';
+import { MainButton } from '../../app/ui';
 import type { PlatformAuth } from './usePlatformAuth';
 
 export interface AuthPlatformProps {

@@ -35,8 +35,9 @@ const held = vi.hoisted(() => ({
   signIns: [] as { sub: unknown; method: string }[],
 }));
 
-vi.mock('../../app/standins/useSDKContext', () => ({ useSDKContext: () => held.registry }));
-vi.mock('../../app/standins/useDistributionPlatform', () => ({
+vi.mock('../sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
+vi.mock('../../app/navigation/distributionPlatform', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   useDistributionPlatform: () => ({
     platform: held.platform,
     isStandalone: held.platform === 'BRENMO',
@@ -49,12 +50,19 @@ vi.mock('../../app/standins/useDistributionPlatform', () => ({
     isStandaloneAuth: held.platform === 'BRENMO',
   }),
 }));
-vi.mock('../../app/standins/useStartupArguments', () => ({ useStartupArguments: () => ({ data: held.args }) }));
-vi.mock('../../app/standins/useLauncherSettings', () => ({ useLauncherSettings: () => ({ oauth_client_id: 9188 }) }));
-vi.mock('../../app/standins/useSignInAnalytics', () => ({
+vi.mock('../../app/navigation/startupArguments', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useStartupArguments: () => ({ data: held.args }),
+}));
+vi.mock('../../app/navigation/launcherSettings', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useLauncherSettings: () => ({ oauth_client_id: 9188 }),
+}));
+vi.mock('../login/signInAnalytics', () => ({
   useSignInAnalytics: () => async (payload: { sub?: unknown }, method: string) => void held.signIns.push({ sub: payload.sub, method }),
 }));
-vi.mock('../../app/standins/AppLoaderController', () => ({
+vi.mock('../../app/start', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,
 }));
@@ -167,7 +175,11 @@ describe('cross-authentication parameters and the login address', () => {
 
 describe('Steam cross-authentication', () => {
   it('a Steam start removes a valid stored Steam session and signs in again with a new ticket', async () => {
-    const old = { name: 'steam', social_provider: 'steam', ...(await services().issueTokens(OREN_ID, { type: 'social', provider: 'steam' })) };
+    const old = {
+      name: 'steam',
+      social_provider: 'steam',
+      ...(await services().issueTokens(OREN_ID, { type: 'social', provider: 'steam' })),
+    };
     sessionsStore.setItem({ steam: old });
     activeSessionStore.setItem('steam');
     renderAuth();

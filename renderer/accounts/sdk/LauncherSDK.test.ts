@@ -145,3 +145,24 @@ describe('builders', () => {
     expect(remove).toHaveBeenCalledOnce();
   });
 });
+
+describe('the access token goes only to peers that may receive it', () => {
+  const framed = (origin: string) => () => LauncherSDK.buildForWeb(window, origin);
+  const relay = () => LauncherSDK.buildForNode({}, () => () => undefined);
+  it.each<[string, () => LauncherSDK, boolean]>([
+    ['an https page', framed('https://tabs.velmora.test'), true],
+    ['an http page on loopback', framed('http://127.0.0.1:39188'), true],
+    ['an http page on localhost', framed('http://localhost:8080'), true],
+    ['an http page elsewhere', framed('http://tabs.velmora.test'), false],
+    ['an http page named like localhost', framed('http://localhost.velmora.test'), false],
+    ['the web-game relay, which sorts out its windows itself', relay, true],
+  ])('%s: token given %s', async (_peer, build, given) => {
+    const sdk = build();
+    const handler = vi.fn(() => ({ access_token: 'tok' }));
+    sdk.sendAccessToken('tok').handleAccessTokenRequest(handler);
+    const pushed = [...sdk.eventsQueuePending].filter((message) => message.type === T.ACCESS_TOKEN_STREAM).map((message) => message.data);
+    expect(pushed).toEqual([{ access_token: given ? 'tok' : null }]);
+    expect(await sdk.callHandlers.get(T.REQUEST_ACCESS_TOKEN)!(undefined)).toEqual({ access_token: given ? 'tok' : null });
+    expect(handler).toHaveBeenCalledTimes(given ? 1 : 0);
+  });
+});

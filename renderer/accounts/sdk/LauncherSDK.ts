@@ -1,4 +1,5 @@
 // The launcher's end of the bus: what it pushes to its peers, answers and hears.
+import { mayReceiveToken } from '../../../constants/tokenPeers';
 import { EventHandler, type SdkCallHandler, type SdkSubscriber } from './EventHandler';
 import {
   SdkMessageType,
@@ -38,8 +39,18 @@ export class LauncherSDK extends EventHandler {
     return sdk;
   }
 
+  /**
+   * Whether the peer may be handed the access token. A framed page is judged by the origin
+   * it is addressed at; the web-game relay hands token messages only to the game windows
+   * that may have them.
+   */
+  peerMayReceiveToken(): boolean {
+    const api = this.eventsAPI;
+    return api instanceof WindowEventsAPI ? mayReceiveToken(api.targetOrigin) : true;
+  }
+
   sendAccessToken(token: string | null): this {
-    const data: SdkAccessToken = { access_token: token };
+    const data: SdkAccessToken = { access_token: this.peerMayReceiveToken() ? token : null };
     return this.send(SdkMessageType.ACCESS_TOKEN_STREAM, data);
   }
 
@@ -64,7 +75,9 @@ export class LauncherSDK extends EventHandler {
   }
 
   handleAccessTokenRequest(handler: SdkCallHandler): this {
-    return this.onCall(SdkMessageType.REQUEST_ACCESS_TOKEN, handler);
+    const withheld: SdkAccessToken = { access_token: null };
+    // answered without the handler, which might refresh the session for nobody
+    return this.onCall(SdkMessageType.REQUEST_ACCESS_TOKEN, (data) => (this.peerMayReceiveToken() ? handler(data) : withheld));
   }
 
   handleIsAccessTokenValid(handler: SdkCallHandler): this {

@@ -34,7 +34,7 @@ export class WindowEventsAPI implements EventsAPI {
     private readonly launcherWindow: Window,
     private readonly receiver: MessageReceiver,
     private readonly targetWindow: Window | null,
-    private readonly targetOrigin: string,
+    readonly targetOrigin: string,
   ) {
     assertExactOrigin(targetOrigin);
   }

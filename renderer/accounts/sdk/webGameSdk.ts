@@ -1,6 +1,6 @@
 // The page's one bus end for all running web games, over the main process's
 // relays. Page-only: web-game pages build their own end from the engine.
-import type { LauncherBridge } from '@velmora/runtime/bridge-types';
+import type { LauncherBridge } from '../../../constants/bridge';
 import { IPC_CHANNELS } from '../../../constants/ipc/channels';
 import { LauncherSDK } from './LauncherSDK';
 import { callbacksForEveryType } from './transports';

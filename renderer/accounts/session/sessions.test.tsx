@@ -31,8 +31,9 @@ const held = vi.hoisted(() => ({
   plugin: { enabled: false, patches: [] as Record<string, unknown>[] },
 }));
 
-vi.mock('../../app/standins/useSDKContext', () => ({ useSDKContext: () => held.registry }));
-vi.mock('../../app/standins/usePlugin', () => ({
+vi.mock('../sdk/registry', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useSDKContext: () => held.registry,
   usePlugin: (id: string) => ({
     enabled: held.plugin.enabled,
     plugin: held.plugin.enabled ? { id, type: 'url' } : undefined,
@@ -208,13 +209,19 @@ describe('session engine: startAuthProcess', () => {
     expect(sessionsStore.getItem()).toEqual({});
     expect(onLogin).not.toHaveBeenCalled();
     expect(result.current.engine.isSessionStarted()).toBe(false);
-    expect(logTexts('error')).toContain('Auth[brenmo] Refresh error: Refresh of undefined session');
+    // every start without a session comes here: a line for the record, no error
+    expect(logTexts('info')).toContain('Auth[brenmo] Refresh error: Refresh of undefined session');
+    expect(logTexts('error')).toEqual([]);
     expect(logTexts('debug')).toEqual(expect.arrayContaining(['Auth[brenmo] Failed to startAuthProcess', 'Auth[brenmo] Resetting session started status...']));
   });
 
   const cases: [string, () => Partial<Session>, { refreshed: boolean }][] = [
     ['a stored session the service accepts becomes active as it is', () => ({}), { refreshed: false }],
-    ['an unexpired token the service refuses is refreshed first', () => ({ access_token: unsignedToken({ sub: MIRA_ID, exp: 4102444800 }) }), { refreshed: true }],
+    [
+      'an unexpired token the service refuses is refreshed first',
+      () => ({ access_token: unsignedToken({ sub: MIRA_ID, exp: 4102444800 }) }),
+      { refreshed: true },
+    ],
     ['an expired session is refreshed first', () => ({ access_token: expiredToken() }), { refreshed: true }],
   ];
   it.each(cases)('%s', async (_name, fields, { refreshed }) => {
@@ -362,8 +369,18 @@ describe('login error text', () => {
       false,
       '[Epic Games Auth] An error occurred with code errors.com.epicgames.account.oauth.exchange_code_not_found: Sorry, no code',
     ],
-    ['another Epic error', epic({ errorCode: 'errors.com.epicgames.other', errorMessage: 'No' }), true, '[Epic Games Auth] An error occurred with code errors.com.epicgames.other: No'],
-    ['an Epic description without a readable object', { response: { data: { error: { description: 'epicgames {broken' } } } }, true, 'epicgames {broken'],
+    [
+      'another Epic error',
+      epic({ errorCode: 'errors.com.epicgames.other', errorMessage: 'No' }),
+      true,
+      '[Epic Games Auth] An error occurred with code errors.com.epicgames.other: No',
+    ],
+    [
+      'an Epic description without a readable object',
+      { response: { data: { error: { description: 'epicgames {broken' } } } },
+      true,
+      'epicgames {broken',
+    ],
   ])('%s', (_name, failure, plugin, text) => {
     expect(loginErrorText(failure, plugin)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, render, renderHook, waitFor } from '@testing-library/react';
 import type { AxiosError, AxiosRequestConfig } from 'axios';
 import { loginApiClient } from '../../app/api/clients';
 import { createApiClient, type ApiClient } from '../../app/api/createApiClient';
@@ -24,11 +24,11 @@ import {
 import type { Session } from './types';
 import { pendingSessionRefreshes, useClientWithToken, type NamedClient } from './useClientWithToken';
 import { useFreshToken } from './useFreshToken';
-import { useSession } from './useSession';
+import { useSession, type SessionEngine } from './useSession';
 import { useSocialProvider, useSocialProviders, useUpdateUserAttributes, useUserAttributes } from './userData';
 
 const held = vi.hoisted(() => ({ registry: null as unknown as RecordingRegistry }));
-vi.mock('../../app/standins/useSDKContext', () => ({ useSDKContext: () => held.registry }));
+vi.mock('../sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
 
 const services = useLoginService();
 let bridge: FakeBridge;
@@ -128,7 +128,9 @@ describe('token layer: refresh before the request', () => {
     const session = result.current.engine.session!;
     expect(refreshStep).toHaveBeenCalledOnce();
     expect([...sentByLogin, ...sentBySecond].filter((request) => request.url === '/oauth2/token')).toHaveLength(1);
-    expect(sentBySecond.find((request) => request.url === '/users/me/social_providers')?.authorization).toBe(`Bearer ${session.access_token}`);
+    expect(sentBySecond.find((request) => request.url === '/users/me/social_providers')?.authorization).toBe(
+      `Bearer ${session.access_token}`,
+    );
     const texts = bridge.logs.map((line) => `${line.scope} ${line.text}`);
     expect(texts).toEqual(
       expect.arrayContaining([
@@ -250,7 +252,9 @@ describe('fresh tokens, revocation and validation', () => {
 
     await services().addFault({ route: '/login/api/oauth2/token/revoke', status: 400 });
     await expect(revokeToken({ token: 'whatever', token_type_hint: 'access_token' })).resolves.toBeUndefined();
-    expect(bridge.logs).toContainEqual(expect.objectContaining({ scope: 'invalidateJwtToken', text: expect.stringContaining('Revoke Token Error:') }));
+    expect(bridge.logs).toContainEqual(
+      expect.objectContaining({ scope: 'invalidateJwtToken', text: expect.stringContaining('Revoke Token Error:') }),
+    );
   });
 });
 
@@ -260,7 +264,12 @@ describe('user data of the signed-in user', () => {
       () => {
         const engine = useSession({ name: 'brenmo' });
         useClientWithToken([{ client: loginApiClient, name: 'loginApiClient' }], { session: engine.session, active: true });
-        return { providers: useSocialProviders(), discord: useSocialProvider('Discord'), attributes: useUserAttributes(), update: useUpdateUserAttributes() };
+        return {
+          providers: useSocialProviders(),
+          discord: useSocialProvider('Discord'),
+          attributes: useUserAttributes(),
+          update: useUpdateUserAttributes(),
+        };
       },
       { wrapper: sessionWrapper(createQueryClient(), online) },
     );
@@ -274,6 +283,41 @@ describe('user data of the signed-in user', () => {
     await act(() => result.current.update.mutateAsync([{ key: 'favourite_game', value: 'Ember Tides' }]));
     await act(() => result.current.attributes.refetch());
     await waitFor(() => expect(result.current.attributes.data).toContainEqual({ key: 'favourite_game', value: 'Ember Tides' }));
+  });
+
+  it('right after a sign-in the first request for the linked accounts already carries the new token', async () => {
+    const sent = record(loginApiClient);
+    const statuses: number[] = [];
+    const seen = loginApiClient.interceptors.response.use(undefined, (failure: AxiosError) => {
+      statuses.push(failure.response?.status ?? 0);
+      return Promise.reject(failure);
+    });
+    stops.push(() => loginApiClient.interceptors.response.eject(seen));
+    const tokens = await services().issueTokens(MIRA_ID);
+    // as in the page: the screens that ask for the accounts appear with the session, below the path that holds it
+    function Linked() {
+      useSocialProviders();
+      return null;
+    }
+    const engines: SessionEngine[] = [];
+    function SignInPath() {
+      const engine = useSession({ name: 'brenmo', active: true, onLogin: () => tokens });
+      engines[0] = engine;
+      useClientWithToken([{ client: loginApiClient, name: 'loginApiClient' }], { session: engine.session, active: true });
+      return engine.session ? <Linked /> : null;
+    }
+    const Wrapper = sessionWrapper(createQueryClient());
+    render(
+      <Wrapper>
+        <SignInPath />
+      </Wrapper>,
+    );
+    const result = { get current() { return engines[0]; } };
+    await act(() => result.current.login());
+    await waitFor(() => expect(sent.some((request) => request.url.includes('social_providers'))).toBe(true));
+    const asked = sent.filter((request) => request.url.includes('social_providers'));
+    expect(asked[0].authorization).toBe(`Bearer ${tokens.access_token}`);
+    expect(statuses).not.toContain(401);
   });
 
   it('asks nothing while offline', async () => {

@@ -1,5 +1,5 @@
 import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { ApiClient } from '../../app/api/createApiClient';
 import { getRetryState } from '../../app/api/retry';
 import { createAuthLogger } from '../../app/utils/authLogger';
@@ -43,7 +43,9 @@ export function useClientWithToken(clients: NamedClient[], { session, refresh, l
   clientsRef.current = clients;
   const clientsKey = clients.map(({ name }) => name).join('\n');
 
-  useEffect(() => {
+  // Before any passive effect of the same commit: the screens that appear with a new session
+  // send their requests from those, and each must leave with that session's token.
+  useLayoutEffect(() => {
     if (!session || !active) return undefined;
     const sessionName = session.name;
     const log = createAuthLogger(sessionName).logger;

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { usePlugin } from '../../app/standins/usePlugin';
+import { usePlugin } from '../sdk/registry';
 import { createAuthLogger } from '../../app/utils/authLogger';
 import { validateToken } from './loginApi';
 import { errorDescriptionOf, failureMessageOf, loginErrorText } from './loginErrorText';
@@ -40,6 +40,8 @@ export interface SessionEngine<LoginArg = unknown> {
 
 // A refresh that could not reach the service keeps the stored session for an offline start.
 const KEEPING_FAILURES = new Set(['Network Error', 'canceled']);
+/** The refresh's failure when nothing is stored under the session's name (a start without a session). */
+export const NO_STORED_SESSION = 'Refresh of undefined session';
 
 /** The session engine of one sign-in path: the path plugs in its login and refresh steps. */
 export function useSession<LoginArg = unknown>(options: UseSessionOptions<LoginArg>): SessionEngine<LoginArg> {
@@ -104,7 +106,7 @@ export function useSession<LoginArg = unknown>(options: UseSessionOptions<LoginA
     setRefreshing(true);
     try {
       const stored = sessionsRef.current.getSessionByName(name);
-      if (!stored) throw new Error('Refresh of undefined session');
+      if (!stored) throw new Error(NO_STORED_SESSION);
       const next = named(await onRefresh(stored));
       storeSession(next);
       setRefreshing(false);
@@ -112,7 +114,9 @@ export function useSession<LoginArg = unknown>(options: UseSessionOptions<LoginA
       setError(null);
       return { session: next, error: null };
     } catch (failure) {
-      log.error('Refresh error:', errorDescriptionOf(failure) ?? failureMessageOf(failure));
+      // a start without a session ends here on every run: no fault
+      const at = failure instanceof Error && failure.message === NO_STORED_SESSION ? log.info : log.error;
+      at('Refresh error:', errorDescriptionOf(failure) ?? failureMessageOf(failure));
       if (!KEEPING_FAILURES.has(failureMessageOf(failure))) {
         sessionsRef.current.removeSession(name);
         clearStarted();

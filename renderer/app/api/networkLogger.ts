@@ -1,6 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isVerboseLogging, logger } from '../logger';
-import { maskSecrets, maskText } from '../utils/maskSecrets';
+import { maskSecrets, maskText } from '../../../constants/secrets';
 import { joinUrl } from './urls';
 
 export interface RequestStamp {

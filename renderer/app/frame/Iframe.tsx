@@ -7,8 +7,8 @@ import { on } from '../bridge';
 import { PageError } from '../components/PageError';
 import { Spinner } from '../components/Spinner';
 import { logger } from '../logger';
-import { MainButton } from '../standins/MainButton';
-import { useSDKContext } from '../standins/useSDKContext';
+import { MainButton } from '../ui';
+import { useSDKContext } from '../../accounts/sdk/registry';
 import { themeToken } from '../styles/theme';
 
 export const TAB_SDK_NAME = 'tab';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Navigate } from 'react-router-dom';
-import { useAppTabs } from '../standins/useAppTabs';
-import { useNavigation } from '../standins/useNavigation';
-import { useVisibleGames } from '../standins/useVisibleGames';
+import { useAppTabs } from '../project';
+import { useNavigation } from '../navigation/useNavigation';
+import { useVisibleGames } from '../../games';
 
 /** The home path: the home tab, else the first visible game; null when there is neither. */
 export function useHomePath(): string | null {

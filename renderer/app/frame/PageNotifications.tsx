@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled, { css } from 'styled-components';
 import { useIsOnline } from '../providers/NetworkStatusContext';
-import { useUserSettings } from '../standins/useUserSettings';
+import { useUserSettings } from '../navigation/userSettings';
 import { fadeIn } from '../styles/animation';
 import { themeToken } from '../styles/theme';
 import { TypoCaption, TypoH4 } from '../styles/typo';

@@ -3,7 +3,7 @@ import { useContext, useMemo, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { LauncherSDK } from '../../accounts/sdk';
 import { makeProject, renderPage, resetPage } from '../root/testing/renderPage';
-import { SDKContext, type SDKRegistry } from '../standins/SDKContext';
+import { SDKContext, type SDKContextValue as SDKRegistry } from '../../accounts/sdk/registry';
 import { Iframe } from './Iframe';
 import { NavigateHome } from './NavigateHome';
 import { PageNotifications, type Maintenance } from './PageNotifications';

@@ -1,12 +1,8 @@
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-function isLoopback(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-}
+import { mayReceiveToken } from '../../../constants/tokenPeers';
 
 /**
  * Whether a custom tab's address may be shown. It must be a web address; one that carries
- * the access token goes only over https, or over http to this machine (the local services).
+ * the access token must go to a page that may receive it.
  */
 export function isValidTabSource(address: string | null | undefined): boolean {
   if (!address || !address.startsWith('http')) return false;
@@ -17,6 +13,5 @@ export function isValidTabSource(address: string | null | undefined): boolean {
     return false;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  if (!url.searchParams.has('token')) return true;
-  return url.protocol === 'https:' || isLoopback(url.hostname);
+  return !url.searchParams.has('token') || mayReceiveToken(url.href);
 }

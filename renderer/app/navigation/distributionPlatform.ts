@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import type { LauncherSettings, RunPlatformName } from '../../../constants/ipc';
 import { useAnalytics } from '../../analytics/useAnalytics';
 import { logger } from '../logger';
-import { useLauncherConfig } from '../standins/useLauncherConfig';
-import { useSDKContext } from '../standins/useSDKContext';
+import { useLauncherConfig } from '../project';
+import { useSDKContext } from '../../accounts/sdk/registry';
 import { getPlatformDisplayName } from '../utils/platform';
 import { isTrueArgument, useStartupArguments, type LauncherArguments } from './startupArguments';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { GameRecord, GameTheme, LocalizedContent } from '../../../constants/ipc';
 import { useVisibleGames } from '../../games/useVisibleGames';
-import { useLauncherConfig } from '../standins/useLauncherConfig';
+import { useLauncherConfig } from '../project';
 import { mergeLocalizedContent } from '../utils/localizedContent';
 import { useCurrentGameId } from './useNavigation';
 import { useUserSettings } from './userSettings';

@@ -1,5 +1,5 @@
 import type { LauncherSettings } from '../../../constants/ipc';
-import { useLauncherConfig } from '../standins/useLauncherConfig';
+import { useLauncherConfig } from '../project';
 
 /** The launcher config's settings; nothing before the project is loaded. */
 export function useLauncherSettings(): LauncherSettings | undefined {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { Language } from '../constants/languages';
 import { logger } from '../logger';
 import { useAppState } from '../providers/AppStateContext';
-import { useLauncherConfig } from '../standins/useLauncherConfig';
+import { useLauncherConfig } from '../project';
 import { findLocale, offeredLanguages, pickPreferredLocale } from './localeRules';
 import { changeUserSettings, useUserSettingsChanged } from './userSettings';
 

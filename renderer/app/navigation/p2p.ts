@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
-import { useLauncherConfig } from '../standins/useLauncherConfig';
+import { useLauncherConfig } from '../project';
 import { useChangeUserSettings, useUserSettings } from './userSettings';
 
 export const gameP2PQueryKey = (gameId: number | string) => ['GameP2PEnabled', gameId] as const;

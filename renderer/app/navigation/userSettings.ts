@@ -4,8 +4,8 @@ import { IPC_CHANNELS, type UserSettings, type UserSettingsPatch } from '../../.
 import { useAnalytics } from '../../analytics/useAnalytics';
 import { invoke, on } from '../bridge';
 import { logger } from '../logger';
-import { useLauncherConfig } from '../standins/useLauncherConfig';
-import { useSDKContext } from '../standins/useSDKContext';
+import { useLauncherConfig } from '../project';
+import { useSDKContext } from '../../accounts/sdk/registry';
 import { offeredLanguages, pickPreferredLocale } from './localeRules';
 
 export const USER_SETTINGS_QUERY_KEY = ['userSettings'] as const;

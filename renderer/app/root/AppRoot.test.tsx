@@ -4,18 +4,27 @@ import { IPC_CHANNELS } from '../../../constants/ipc';
 import type { LauncherSDK } from '../../accounts/sdk';
 import { activateAnalyticsIPC, resetAnalyticsState } from '../../analytics/useAnalytics';
 import { AppErrorType, useAppError, type AppError } from '../providers/AppErrorContext';
-import { SDKContext, type SDKInit, type SDKRegistry } from '../standins/SDKContext';
+import { SDKContext, type SdkInit as SDKInit, type SDKContextValue as SDKRegistry } from '../../accounts/sdk/registry';
 import { AppRoot } from './AppRoot';
 import { ErrorModal } from './ErrorModal';
 import { getPageKey } from './pageKey';
 import { renderPage, resetPage } from './testing/renderPage';
 
 // The start gates have tests of their own; here they pass at once, and the last one marks the application ready.
-vi.mock('../standins/AppInitGate', () => ({ AppInitGate: ({ children }: { children?: ReactNode }) => children }));
-vi.mock('../standins/Update', () => ({ Update: ({ children }: { children?: ReactNode }) => children }));
-vi.mock('../standins/OtpGate', () => ({ OtpGate: ({ children }: { children?: ReactNode }) => children }));
-vi.mock('../standins/LoginGate', () => ({ LoginGate: ({ children }: { children?: ReactNode }) => children }));
-vi.mock('../standins/PreloadUniversalGate', async () => ({ PreloadUniversalGate: (await import('../start/Layout')).AppReady }));
+vi.mock('../start', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  AppInitGate: ({ children }: { children?: ReactNode }) => children,
+}));
+vi.mock('../update', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  Update: ({ children }: { children?: ReactNode }) => children,
+}));
+vi.mock('../../accounts/login', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  OtpGate: ({ children }: { children?: ReactNode }) => children,
+  LoginGate: ({ children }: { children?: ReactNode }) => children,
+}));
+vi.mock('../../games/PreloadUniversalGate', async () => ({ PreloadUniversalGate: (await import('../start/Layout')).AppReady }));
 
 afterEach(resetPage);
 
@@ -132,7 +141,9 @@ describe('app root', () => {
       peer.onCloseApp.mock.calls[0][0]();
       peer.onRestartLauncher.mock.calls[0][0]();
     });
-    expect(bridge.invoked.map(({ channel }) => channel)).toEqual(expect.arrayContaining([IPC_CHANNELS.APP_QUIT, IPC_CHANNELS.RESTART_LAUNCHER]));
+    expect(bridge.invoked.map(({ channel }) => channel)).toEqual(
+      expect.arrayContaining([IPC_CHANNELS.APP_QUIT, IPC_CHANNELS.RESTART_LAUNCHER]),
+    );
     expect(bridge.invoked).toContainEqual({
       channel: IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG,
       args: [{ windowSize: { width: window.innerWidth, height: window.innerHeight } }],

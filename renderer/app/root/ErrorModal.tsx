@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { AppErrorType, useAppError, type AppError } from '../providers/AppErrorContext';
-import { ModalAlert } from '../standins/ModalAlert';
+import { ModalAlert } from '../ui';
 
 const Paragraph = styled.span`
   display: block;

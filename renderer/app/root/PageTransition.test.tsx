@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { PageTransition } from './PageTransition';
 import { renderPage, resetPage } from './testing/renderPage';
 
-vi.mock('../standins/AppRoutes', () => ({
+vi.mock('../navigation/AppRoutes', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AppRoutes: ({ location }: { location: { pathname: string } }) => <p data-testid="route">{location.pathname}</p>,
 }));
 

@@ -1,7 +1,7 @@
-import { MainButton } from '../standins/MainButton';
-import { Modal } from '../standins/Modal';
-import { ModalConfirmContent } from '../standins/ModalConfirmContent';
-import { ModalFooter } from '../standins/ModalFooter';
+import { MainButton } from '../ui';
+import { Modal } from '../ui';
+import { ModalConfirmContent } from '../ui';
+import { ModalFooter } from '../ui';
 
 // fixed English texts, not message keys
 const TITLE = 'Session Expired';

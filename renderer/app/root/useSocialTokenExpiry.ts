@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { logger } from '../logger';
-import { useActiveSession } from '../standins/useActiveSession';
-import { useLauncherSettings } from '../standins/useLauncherSettings';
-import { useLogout } from '../standins/useLogout';
+import { useActiveSession } from '../../accounts/session';
+import { useLauncherSettings } from '../navigation/launcherSettings';
+import { useLogout } from '../../accounts/login';
 import { decodeJwtPayload } from '../utils/jwt';
 
 /** The longest single time-out the page's timers accept (ms); longer waits go in steps. */

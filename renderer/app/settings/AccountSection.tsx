@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { Checkbox } from '../standins/Checkbox';
-import { Field } from '../standins/Field';
-import { useUserDisplayName } from '../standins/useUserDisplayName';
+import { Checkbox } from '../ui';
+import { Field } from '../ui';
+import { useUserDisplayName } from '../../accounts/identity';
 import type { SectionProps } from './GeneralSection';
 import { Section, SectionContent, SectionTitle } from './Section';
 

@@ -1,5 +1,5 @@
 import styled from 'styled-components';
-import { FlatButton } from '../standins/FlatButton';
+import { FlatButton } from '../ui';
 import { themeToken } from '../styles/theme';
 import { TypoBodyBold } from '../styles/typo';
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
-import { Modal } from '../standins/Modal';
-import { ModalFooter } from '../standins/ModalFooter';
-import { ModalTitle } from '../standins/ModalTitle';
-import { reportError } from '../standins/reportError';
+import { Modal } from '../ui';
+import { ModalFooter } from '../ui';
+import { ModalTitle } from '../ui';
+import { reportError } from '../../games/reportError';
 import { SCROLL_CLASSES, ScrollArea } from '../frame/ScrollArea';
-import { SecondaryButton } from '../standins/SecondaryButton';
+import { SecondaryButton } from '../ui';
 import { themeToken } from '../styles/theme';
 import { TypoBody } from '../styles/typo';
 import { useLicenseReader } from './useLicenseReader';

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
-import { MainButton } from '../standins/MainButton';
-import { SecondaryButton } from '../standins/SecondaryButton';
+import { MainButton } from '../ui';
+import { SecondaryButton } from '../ui';
 import { themeToken } from '../styles/theme';
 
 export interface SettingsFooterProps {

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
-import { MenuNavLink } from '../standins/MenuNavLink';
-import { SubMenu } from '../standins/SubMenu';
-import { useAuthRequired } from '../standins/useAuthRequired';
+import { MenuNavLink } from '../ui';
+import { SubMenu } from '../ui';
+import { useAuthRequired } from '../../accounts/login';
 import { TypoCaption } from '../styles/typo';
 import { SETTINGS_SECTIONS } from './constants';
 import { Version } from './Version';

@@ -1,11 +1,11 @@
 import { Navigate, Route, Routes } from 'react-router-dom';
 import styled from 'styled-components';
-import { PageBackground } from '../standins/PageBackground';
-import { PageScroll } from '../standins/PageScroll';
-import { PAGE_ROUTES } from '../standins/PAGE_ROUTES';
-import { useAnalytics } from '../standins/useAnalytics';
-import { useAuthRequired } from '../standins/useAuthRequired';
-import { useNavigation } from '../standins/useNavigation';
+import { PageBackground } from '../frame/PageBackground';
+import { PageScroll } from '../frame/PageScroll';
+import { PAGE_ROUTES } from '../navigation/routes';
+import { useAnalytics } from '../../analytics/useAnalytics';
+import { useAuthRequired } from '../../accounts/login';
+import { useNavigation } from '../navigation/useNavigation';
 import { AboutSection } from './AboutSection';
 import { AccountSection } from './AccountSection';
 import { SECTIONS_WITH_FOOTER, SETTINGS_SCREEN_NAME, type SettingsSectionId } from './constants';

@@ -1,4 +1,4 @@
-import { PAGE_ROUTES } from '../standins/PAGE_ROUTES';
+import { PAGE_ROUTES } from '../navigation/routes';
 
 export type SettingsSectionId = 'general' | 'account' | 'about';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { invoke, readLicense } from '../bridge';
-import { reportError } from '../standins/reportError';
+import { reportError } from '../../games/reportError';
 import { LICENSES } from './constants';
 
 export type LicenseReader = (index: number) => Promise<string>;

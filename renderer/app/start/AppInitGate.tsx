@@ -4,7 +4,7 @@ import { IPC_CHANNELS } from '../../../constants/ipc';
 import { invoke } from '../bridge';
 import { PageError } from '../components/PageError';
 import { logger } from '../logger';
-import { MainButton } from '../standins/MainButton';
+import { MainButton } from '../ui';
 import { AppLoaderController } from './AppLoaderController';
 import { useAppInit } from './useAppInit';
 

@@ -1,4 +1,4 @@
-import { parseDeepLink } from '../standins/parseDeepLink';
+import { parseDeepLink } from '../../accounts/login';
 import { allGamesPayloadStore, commonPayloadStore, gameStartPayloadStore } from '../storage/storageItems';
 import { getGameStartPayload, storeDeepLinkPayload } from './payloads';
 

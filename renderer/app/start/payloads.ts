@@ -1,5 +1,5 @@
 // Payloads handed to the launcher (deep links, one-time passwords) for later game starts.
-import type { DeepLink } from '../standins/parseDeepLink';
+import type { DeepLink } from '../../accounts/login';
 import {
   allGamesPayloadStore,
   commonPayloadStore,

@@ -9,8 +9,8 @@ import { AppInitGate } from './AppInitGate';
 import { Layout } from './Layout';
 import { serviceProject } from './testing/fixtures';
 import { cleanUpHarness, createFakeSdkRegistry, createHarness, httpError, type HarnessOptions } from './testing/harness';
-import { PluginsContext } from '../standins/PluginsContext';
-import { SDKContext } from '../standins/SDKContext';
+import { PluginsContext } from '../../accounts/sdk/registry';
+import { SDKContext } from '../../accounts/sdk/registry';
 
 afterEach(cleanUpHarness);
 

@@ -6,6 +6,10 @@ export const LAUNCHER_GENERATION_QUERY_KEY = ['launcher_generation'] as const;
 export const STARTUP_ARGUMENTS_QUERY_KEY = ['startupArguments'] as const;
 export const FIRST_LAUNCH_QUERY_KEY = ['first_launch'] as const;
 export const OTP_QUERY_KEY = ['otp'] as const;
+/** Set once the launcher service has refused the start-up password. */
+export const OTP_REFUSED_QUERY_KEY = ['otp_refused'] as const;
+/** Set once the maker's sign-in path has taken the password's tokens as its first session. */
+export const OTP_USED_QUERY_KEY = ['otp_used'] as const;
 
 export const sessionQueryKey = (sessionName: string) => ['session', sessionName] as const;
 export const standaloneGameStateQueryKey = (gameId: GameId) => ['standaloneGameState', gameId] as const;
@@ -21,4 +25,14 @@ export const PERSISTENT_QUERY_KEYS: readonly string[] = Object.freeze([
   'launcher_generation',
   'startupArguments',
   'platform',
+]);
+
+/**
+ * The start-up password's answer and marks: a sign-out keeps them too, or a used or refused
+ * password would be sent again and a used answer would sign the user straight back in.
+ */
+export const ONE_TIME_PASSWORD_QUERY_KEYS: readonly string[] = Object.freeze([
+  OTP_QUERY_KEY[0],
+  OTP_REFUSED_QUERY_KEY[0],
+  OTP_USED_QUERY_KEY[0],
 ]);

@@ -54,6 +54,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     on(channel, listener) {
       if (!listeners.has(channel)) listeners.set(channel, new Set());
       listeners.get(channel)!.add(listener);
+      return () => listeners.get(channel)?.delete(listener);
     },
     off(channel, listener) {
       listeners.get(channel)?.delete(listener);

@@ -5,8 +5,8 @@ import { getEnv, invoke, on, send } from '../bridge';
 import { logger } from '../logger';
 import { useChangeUserSettings, useUserSettings } from '../navigation/userSettings';
 import { storeDeepLinkPayload } from '../start/payloads';
-import { parseDeepLink } from '../standins/parseDeepLink';
-import { useLauncherGeneration } from '../standins/useLauncherGeneration';
+import { parseDeepLink } from '../../accounts/login';
+import { useLauncherGeneration } from '../project';
 
 export type UpdateStatus = 'UPDATE_CHECKING' | 'DOWNLOAD_PROGRESS' | 'UPDATE_INSTALLING';
 

@@ -4,9 +4,9 @@ import { useMemo } from 'react';
 import { Iframe } from '../../app/frame/Iframe';
 import { PageBackground } from '../../app/frame/PageBackground';
 import { isValidTabSource } from '../../app/frame/tabSource';
-import { useActiveSession } from '../../app/standins/useActiveSession';
-import { useAppTabs } from '../../app/standins/useAppTabs';
-import { useNavigation } from '../../app/standins/useNavigation';
+import { useActiveSession } from '../../accounts/session';
+import { useAppTabs } from '../../app/project';
+import { useNavigation } from '../../app/navigation/useNavigation';
 
 function withToken(address: string, token: string): string {
   try {

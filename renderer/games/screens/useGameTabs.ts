@@ -1,8 +1,8 @@
 // Stand-in until the game library lands: the store and news tab switches of a game. Ownership
 // and subscription plans are not known here, so only free-to-play games count as playable.
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
-import { useAuthRequired } from '../../app/standins/useAuthRequired';
-import { useCurrentGame } from '../../app/standins/useCurrentGame';
+import { useAuthRequired } from '../../accounts/login';
+import { useCurrentGame } from '../../app/navigation/gameHooks';
 
 export function useGameTabs(gameId?: number | string | null) {
   const { game } = useCurrentGame(gameId);

@@ -332,7 +332,7 @@ export class ChromiumHost {
       this.extensionWorker = worker;
     }
     if (!worker) throw new Error('zoom helper not running');
-    await worker.evaluate(([id, f]) => (self as any).launcherSetZoom(id, f), [windowId, factor] as const);
+    await worker.evaluate(([id, f]) => (globalThis as any).launcherSetZoom(id, f), [windowId, factor] as const);
   }
 
   private onBrowserClosed(): void {

@@ -45,18 +45,13 @@ export interface ChromiumRuntimeOptions extends RuntimeOptions {
   /** Ends the process; default process.exit (which also ends the browser). */
   exitProcess?: (code: number) => void;
   env?: NodeJS.ProcessEnv;
+  /** Every line of the runtime goes to the application's own logger. */
+  logger: RuntimeLogger;
 }
-
-const consoleLogger: RuntimeLogger = {
-  debug: () => undefined,
-  info: (m) => console.info(`[runtime] ${m}`),
-  warn: (m) => console.warn(`[runtime] ${m}`),
-  error: (m) => console.error(`[runtime] ${m}`),
-};
 
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime {
   const env = options.env ?? process.env;
-  const logger = options.logger ?? consoleLogger;
+  const logger = options.logger;
   const argv = options.argv ?? process.argv;
   const paths = resolvePaths({ name: options.name, userDataDir: options.userDataDir, argv });
   const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
+import { createLoopbackServer, type LoopbackTarget } from '../common/loopback.js';
 
 const WAIT_MS = 10_000;
 
@@ -17,7 +18,7 @@ export class SyncAnswerServer {
 
   async start(): Promise<void> {
     if (this.server) return;
-    const server = http.createServer((req, res) => this.handle(req, res));
+    const server = createLoopbackServer((_req, res, target) => this.handle(res, target), { methods: ['GET'] });
     server.keepAliveTimeout = 60_000;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -52,9 +53,9 @@ export class SyncAnswerServer {
     this.server = null;
   }
 
-  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const [, secret = '', id = ''] = (req.url ?? '').split('/');
-    if (req.method !== 'GET' || !sameSecret(secret, this.secret) || !/^[0-9a-f]{32}$/.test(id)) {
+  private handle(res: http.ServerResponse, { segments }: LoopbackTarget): void {
+    const [secret = '', id = ''] = segments;
+    if (segments.length !== 2 || !sameSecret(secret, this.secret) || !/^[0-9a-f]{32}$/.test(id)) {
       send(res, 404, '');
       return;
     }

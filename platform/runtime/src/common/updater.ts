@@ -97,7 +97,7 @@ export class FeedUpdater extends Emitter<AutoUpdaterEvents> implements AutoUpdat
       if (!this.feedURL) throw fail('No feed URL set', 'ERR_UPDATER_NO_FEED');
       let response: Response;
       try {
-        response = await fetch(this.feedURL, { headers: { accept: 'application/json' }, cache: 'no-store' });
+        response = await fetch(this.feedURL, { headers: { accept: 'application/json' } });
       } catch (error) {
         throw netError(error);
       }
@@ -126,7 +126,7 @@ export class FeedUpdater extends Emitter<AutoUpdaterEvents> implements AutoUpdat
       const url = new URL(info.url, this.feedURL);
       let response: Response;
       try {
-        response = await fetch(url, { cache: 'no-store' });
+        response = await fetch(url);
       } catch (error) {
         throw netError(error);
       }

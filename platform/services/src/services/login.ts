@@ -488,7 +488,7 @@ export class LoginWidgetApiRoutes {
   }
 
   private socialLinks(group: SocialGroup, query: Record<string, string | undefined>, oauth2: boolean) {
-    const keep = (names: string[]) => new URLSearchParams(names.map((n) => [n, query[n] ?? '']));
+    const keep = (names: string[]) => new URLSearchParams(names.map((n): [string, string] => [n, query[n] ?? '']));
     const suffix = oauth2
       ? keep(['client_id', 'redirect_uri', 'response_type', 'scope', 'state'])
       : new URLSearchParams({ projectId: query.projectId ?? '', login_url: query.login_url ?? '' });

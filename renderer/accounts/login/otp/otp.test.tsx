@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { activateAnalyticsIPC, resetAnalyticsState } from '../../../analytics/useAnalytics';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../../constants/ipc';
 import { launcherApiClient } from '../../../app/api/clients';
@@ -14,8 +14,10 @@ import { startLocalServices, type LocalServices } from '../testing/localServices
 import { parseDeepLink } from './deepLink';
 import { OtpGate } from './OtpGate';
 import type { OtpResponse } from './otp';
+import { useLogout, type Logout } from '../useLogout';
 
-vi.mock('../../../app/standins/AppLoaderController', () => ({
+vi.mock('../../../app/start', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   AppLoaderController: ({ message }: { message?: string }) => <div data-testid="loader">{message}</div>,
 }));
 
@@ -95,18 +97,51 @@ describe('OtpGate against the launcher service', () => {
   it.each([
     ['used', () => services.issueOtp({ user_id: MIRA }), 404, true],
     ['expired', async () => 'VLM-OTP-EXPIRED-0001', 422, false],
-  ])('a %s password is refused: the gate passes, the file is cleared and the password is not sent again', async (_name, make, code, useFirst) => {
-    const password = await make();
-    if (useFirst) expect((await fetch(`${services.urls.launcher}/otp/${password}`)).status).toBe(200);
-    renderGate(password);
+  ])(
+    'a %s password is refused: the gate passes, the file is cleared and the password is not sent again',
+    async (_name, make, code, useFirst) => {
+      const password = await make();
+      if (useFirst) expect((await fetch(`${services.urls.launcher}/otp/${password}`)).status).toBe(200);
+      renderGate(password);
+      await screen.findByTestId('passed');
+      expect(answer()?.error?.code).toBe(code);
+      await waitFor(() => expect(invokedOn(IPC_CHANNELS.AUTH_CLEAR_OTP)).toHaveLength(2));
+      expect(window.localStorage.length).toBe(0);
+      // the main process keeps answering the password it read; the refusal flag keeps it at home
+      await client.refetchQueries({ queryKey: OTP_QUERY_KEY });
+      expect(answer()).toBeNull();
+      expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['used', 'VLM-OTP-7Q4K-2M9X', false],
+    ['refused', 'VLM-OTP-EXPIRED-0001', true],
+  ])('a sign-out does not send the %s password again', async (_name, password, refused) => {
+    let logout: Logout = () => undefined;
+    function SignOut() {
+      logout = useLogout();
+      return null;
+    }
+    const view = renderGate(password);
     await screen.findByTestId('passed');
-    expect(answer()?.error?.code).toBe(code);
-    await waitFor(() => expect(invokedOn(IPC_CHANNELS.AUTH_CLEAR_OTP)).toHaveLength(2));
-    expect(window.localStorage.length).toBe(0);
-    // the main process keeps answering the password it read; the refusal flag keeps it at home
-    await client.refetchQueries({ queryKey: OTP_QUERY_KEY });
-    expect(answer()).toBeNull();
-    expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(2);
+    view.rerender(
+      <OtpGate>
+        <SignOut />
+      </OtpGate>,
+    );
+    const before = answer();
+    expect(before?.error !== undefined).toBe(refused);
+    act(() => logout());
+    // the sign-out renders the page anew
+    view.rerender(
+      <OtpGate>
+        <SignOut />
+      </OtpGate>,
+    );
+    await act(async () => undefined);
+    expect(invokedOn(IPC_CHANNELS.AUTH_GET_OTP)).toHaveLength(1);
+    expect(answer()).toEqual(before);
   });
 
   it('a password that would change the request path stays one path segment', async () => {

@@ -5,9 +5,9 @@ import { launcherApiClient } from '../../../app/api/clients';
 import { invoke } from '../../../app/bridge';
 import { logger } from '../../../app/logger';
 import { useNetworkState } from '../../../app/providers/NetworkStatusContext';
-import { OTP_QUERY_KEY } from '../../../app/storage/queryKeys';
+import { OTP_QUERY_KEY, OTP_REFUSED_QUERY_KEY } from '../../../app/storage/queryKeys';
 import { allGamesPayloadStore, commonPayloadStore } from '../../../app/storage/storageItems';
-import { useAnalytics } from '../../../app/standins/useAnalytics';
+import { useAnalytics } from '../../../analytics/useAnalytics';
 
 /** The launcher service's answer for a one-time password; any field may be missing. */
 export interface OtpResponse {
@@ -88,5 +88,3 @@ export function useOtp() {
   useOtpPayload(query.data, () => client.setQueryData(OTP_REFUSED_QUERY_KEY, true));
   return query;
 }
-
-const OTP_REFUSED_QUERY_KEY = ['otp_refused'] as const;

@@ -6,12 +6,7 @@ import type { LauncherProject, LauncherSettings } from '../../../../constants/ip
 import type { LauncherSDK } from '../../sdk';
 import { NetworkStatusContext, type NetworkStatus } from '../../../app/providers/NetworkStatusContext';
 import { LAUNCHER_PROJECT_QUERY_KEY } from '../../../app/storage/queryKeys';
-import type {
-  SessionEngine,
-  StandInSession,
-  StandInSessionResult,
-  UseSessionOptions,
-} from '../../../app/standins/useSession';
+import type { SessionEngine, Session as StandInSession, SessionResult as StandInSessionResult, UseSessionOptions } from '../../session';
 
 export const LOGIN_PROJECT_ID = '0b8e0f4c-6a5d-4e21-9a3b-91880c0ffee1';
 

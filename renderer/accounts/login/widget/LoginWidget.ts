@@ -1,4 +1,4 @@
-import { LoginWidgetApi } from '../../../app/standins/LoginWidgetApi';
+import { LoginWidgetApi } from '../../loginWidgetApi';
 import {
   CloseSource,
   GOOGLE_IDENTITY_CLIENT_URL,

@@ -1,6 +1,6 @@
 import styled from 'styled-components';
 import { useGameTask } from '../../../games/screens/useGameTask';
-import { ProgressBar } from '../../standins/ProgressBar';
+import { ProgressBar } from '../../ui';
 import { LeftPanelItem, type LeftPanelItemProps } from './LeftPanelItem';
 
 const Entry = styled.li`

@@ -2,8 +2,8 @@ import { useContext, useEffect, useRef } from 'react';
 import { DrmSelectionContext } from '../../../store/DrmSelectionContext';
 import { GAME_KEYS_GROUP_ID } from '../../../store/drm';
 import { useStoreItems } from '../../../store/useStoreItems';
-import { PAGE_ROUTES } from '../../standins/PAGE_ROUTES';
-import { useNavigation } from '../../standins/useNavigation';
+import { PAGE_ROUTES } from '../../navigation/routes';
+import { useNavigation } from '../../navigation/useNavigation';
 import { DrmIcon } from './DrmIcon';
 import { LeftPanelItem, type LeftPanelItemProps } from './LeftPanelItem';
 

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
-import { SecondaryButton } from '../../standins/SecondaryButton';
-import { useNavigation } from '../../standins/useNavigation';
+import { SecondaryButton } from '../../ui';
+import { useNavigation } from '../../navigation/useNavigation';
 import { fadeIn } from '../../styles/animation';
 
 const Back = styled(SecondaryButton)`

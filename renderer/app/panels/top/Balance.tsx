@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import styled from 'styled-components';
 import { useInventory } from '../../../store/useInventory';
 import { useVirtualCurrencies } from '../../../store/useVirtualCurrencies';
-import { Tooltip } from '../../standins/Tooltip';
-import { useUserSettings } from '../../standins/useUserSettings';
+import { Tooltip } from '../../ui';
+import { useUserSettings } from '../../navigation/userSettings';
 import { themeToken } from '../../styles/theme';
 
 const SUFFIXES = ['', 'K', 'M', 'G', 'T', 'P', 'E'] as const;

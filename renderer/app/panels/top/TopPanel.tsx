@@ -1,11 +1,11 @@
 import styled from 'styled-components';
 import { useGameTabs } from '../../../games/screens/useGameTabs';
 import { Cart } from '../../../store/Cart';
-import { PAGE_ROUTES } from '../../standins/PAGE_ROUTES';
-import { useAuthRequired } from '../../standins/useAuthRequired';
-import { useCurrentGame } from '../../standins/useCurrentGame';
-import { useDistributionPlatform } from '../../standins/useDistributionPlatform';
-import { useNavigation } from '../../standins/useNavigation';
+import { PAGE_ROUTES } from '../../navigation/routes';
+import { useAuthRequired } from '../../../accounts/login';
+import { useCurrentGame } from '../../navigation/gameHooks';
+import { useDistributionPlatform } from '../../navigation/distributionPlatform';
+import { useNavigation } from '../../navigation/useNavigation';
 import { Account } from './Account';
 import { BackButton } from './BackButton';
 import { Balance } from './Balance';

@@ -4,9 +4,9 @@ import styled from 'styled-components';
 import { IPC_CHANNELS, type IpcChannel } from '../../../../constants/ipc';
 import { invoke, on, sendSync } from '../../bridge';
 import { logger } from '../../logger';
-import { Tooltip } from '../../standins/Tooltip';
-import { useTimeout } from '../../standins/useTimeout';
-import { useUserSettings } from '../../standins/useUserSettings';
+import { Tooltip } from '../../ui';
+import { useTimeout } from '../../start';
+import { useUserSettings } from '../../navigation/userSettings';
 import { themeToken } from '../../styles/theme';
 import { CloseIcon, MaximizeIcon, MinimizeIcon, RestoreWindowIcon } from '../icons';
 

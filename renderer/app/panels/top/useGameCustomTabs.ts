@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useAppTabs, type AppTab } from '../../standins/useAppTabs';
-import { useCurrentGame } from '../../standins/useCurrentGame';
+import { useAppTabs, type AppTab } from '../../project';
+import { useCurrentGame } from '../../navigation/gameHooks';
 
 /** The launcher's custom tabs that belong to the game (by the game's older id). */
 export function useGameCustomTabs(gameId?: number | string | null): AppTab[] {

@@ -11,7 +11,7 @@ import { setBridge } from '../../bridge';
 import { createI18n } from '../../i18n/i18n';
 import { useNetworkState } from '../../providers/NetworkStatusContext';
 import { ProviderTree } from '../../providers/ProviderTree';
-import type { SDKRegistry } from '../../standins/SDKContext';
+import type { SDKContextValue as SDKRegistry } from '../../../accounts/sdk/registry';
 import { createQueryClient } from '../../queryClient';
 import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { SETTINGS_FIXTURE, serviceProject } from './fixtures';

@@ -1,1 +1,0 @@
-export { AppInitGate } from '../start';

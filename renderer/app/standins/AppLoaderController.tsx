@@ -1,2 +1,0 @@
-export { AppLoaderController } from '../start';
-export type { AppLoaderControllerProps } from '../start';

@@ -1,1 +1,0 @@
-export { AppRoutes } from '../navigation/AppRoutes';

@@ -1,1 +1,0 @@
-export { AuthPlatform } from '../../accounts/platformAuth';

@@ -1,2 +1,0 @@
-export { Button } from '../ui';
-export type { ButtonProps } from '../ui';

@@ -1,1 +1,0 @@
-export { CustomTabPage } from '../../games/screens/CustomTabPage';

@@ -1,2 +1,0 @@
-export { Dropdown } from '../ui';
-export type { DropdownProps } from '../ui';

@@ -1,1 +1,0 @@
-export { ErrorModal } from '../root/ErrorModal';

@@ -1,1 +1,0 @@
-export { FlatButton } from '../ui';

@@ -1,1 +1,0 @@
-export { GameRoutes } from '../../games/screens/GameRoutes';

@@ -1,1 +1,0 @@
-export { LoginApiError } from '../../accounts/login/widget';

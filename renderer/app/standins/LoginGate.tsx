@@ -1,1 +1,0 @@
-export { LoginGate } from '../../accounts/login';

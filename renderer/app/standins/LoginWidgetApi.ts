@@ -1,1 +1,0 @@
-export { LoginWidgetApi } from '../../accounts/loginWidgetApi';

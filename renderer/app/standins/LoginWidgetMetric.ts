@@ -1,1 +1,0 @@
-export { LoginWidgetMetric } from '../../accounts/login/widget';

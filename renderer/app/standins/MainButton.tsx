@@ -1,1 +1,0 @@
-export { MainButton } from '../ui';

@@ -1,1 +1,0 @@
-export { MenuItem } from '../ui';

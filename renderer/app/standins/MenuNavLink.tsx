@@ -1,1 +1,0 @@
-export { MenuNavLink } from '../ui';

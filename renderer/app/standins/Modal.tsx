@@ -1,2 +1,0 @@
-export { Modal } from '../ui';
-export type { ModalProps } from '../ui';

@@ -1,1 +1,0 @@
-export { ModalConfirmContent } from '../ui';

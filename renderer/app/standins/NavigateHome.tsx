@@ -1,1 +1,0 @@
-export { NavigateHome } from '../frame/NavigateHome';

@@ -1,1 +1,0 @@
-export { NewsPage } from '../../games/screens/NewsPage';

@@ -1,1 +1,0 @@
-export { OtpGate } from '../../accounts/login';

@@ -1,1 +1,0 @@
-export { PAGE_ROUTES } from '../navigation/routes';

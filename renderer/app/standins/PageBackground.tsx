@@ -1,1 +1,0 @@
-export { PageBackground } from '../frame/PageBackground';

@@ -1,1 +1,0 @@
-export { PageScroll } from '../frame/PageScroll';

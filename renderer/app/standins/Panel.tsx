@@ -1,1 +1,0 @@
-export { Panel } from '../ui';

@@ -1,1 +1,0 @@
-export { PanelGroup } from '../ui';

@@ -1,1 +1,0 @@
-export { PanelNavLink } from '../ui';

@@ -1,2 +1,0 @@
-export { PluginsContext } from '../../accounts/sdk/registry';
-export type { PluginsContextValue as PluginsState } from '../../accounts/sdk/registry';

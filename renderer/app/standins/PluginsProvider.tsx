@@ -1,1 +1,0 @@
-export { PluginsProvider } from '../../accounts/sdk/registry/PluginsContext';

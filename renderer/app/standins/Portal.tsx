@@ -1,1 +1,0 @@
-export { Portal } from '../ui';

@@ -1,1 +1,0 @@
-export { PreloadUniversalGate } from '../../games/PreloadUniversalGate';

@@ -1,2 +1,0 @@
-export { ProgressBar } from '../ui';
-export type { ProgressBarProps } from '../ui';

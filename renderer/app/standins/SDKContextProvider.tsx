@@ -1,1 +1,0 @@
-export { SDKContextProvider } from '../../accounts/sdk/registry/SDKContext';

@@ -1,2 +1,0 @@
-export { ScrollArea } from '../frame/ScrollArea';
-export type { ScrollAreaProps } from '../frame/ScrollArea';

@@ -1,1 +1,0 @@
-export { SecondaryButton } from '../ui';

@@ -1,1 +1,0 @@
-export { SessionProvider } from '../../accounts/session/SessionContext';

@@ -1,1 +1,0 @@
-export { StartLayout } from '../root/StartLayout';

@@ -1,1 +1,0 @@
-export { SubMenu } from '../ui';

@@ -1,1 +1,0 @@
-export { TEST_IDS } from '../ui';

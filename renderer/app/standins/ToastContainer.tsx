@@ -1,1 +1,0 @@
-export { ToastContainer } from '../ui';

@@ -1,2 +1,0 @@
-export { Tooltip } from '../ui';
-export type { TooltipProps, TooltipTriggerProps } from '../ui';

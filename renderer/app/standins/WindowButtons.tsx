@@ -1,1 +1,0 @@
-export { WindowButtons } from '../panels/top/WindowButtons';

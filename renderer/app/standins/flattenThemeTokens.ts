@@ -1,1 +1,0 @@
-export { flattenThemeTokens } from '../project';

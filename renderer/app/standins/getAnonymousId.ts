@@ -1,1 +1,0 @@
-export { getAnonymousId } from '../../accounts/login';

@@ -1,2 +1,0 @@
-export { parseDeepLink } from '../../accounts/login';
-export type { DeepLink } from '../../accounts/login';

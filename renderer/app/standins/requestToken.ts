@@ -1,2 +1,0 @@
-export { requestToken } from '../../accounts/session';
-export type { TokenAnswer } from '../../accounts/session';

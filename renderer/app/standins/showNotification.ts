@@ -1,1 +1,0 @@
-export { showNotification } from '../ui';

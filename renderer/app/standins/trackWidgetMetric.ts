@@ -1,1 +1,0 @@
-export { trackWidgetMetric } from '../../accounts/login/widget';

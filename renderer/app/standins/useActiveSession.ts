@@ -1,2 +1,0 @@
-export { useActiveSession } from '../../accounts/session';
-export type { Session } from '../../accounts/session';

@@ -1,1 +1,0 @@
-export { useAnalytics } from '../../analytics/useAnalytics';

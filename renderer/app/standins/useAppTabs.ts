@@ -1,2 +1,0 @@
-export { useAppTabs } from '../project';
-export type { AppTab } from '../project';

@@ -1,1 +1,0 @@
-export { useAuthRequired } from '../../accounts/login';

@@ -1,1 +1,0 @@
-export { useChangeUserSettings } from '../navigation/userSettings';

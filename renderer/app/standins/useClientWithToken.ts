@@ -1,2 +1,0 @@
-export { useClientWithToken } from '../../accounts/session';
-export type { NamedClient } from '../../accounts/session';

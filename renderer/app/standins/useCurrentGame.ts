@@ -1,2 +1,0 @@
-export { useCurrentGame } from '../navigation/gameHooks';
-export type { CurrentGame } from '../navigation/gameHooks';

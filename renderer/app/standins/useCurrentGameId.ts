@@ -1,1 +1,0 @@
-export { useCurrentGameId } from '../navigation/useNavigation';

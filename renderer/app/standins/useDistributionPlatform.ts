@@ -1,2 +1,0 @@
-export { useDistributionPlatform } from '../navigation/distributionPlatform';
-export type { DistributionPlatformFlags } from '../navigation/distributionPlatform';

@@ -1,1 +1,0 @@
-export { useLauncherConfig } from '../project';

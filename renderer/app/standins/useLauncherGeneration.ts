@@ -1,2 +1,0 @@
-export { useLauncherGeneration } from '../project';
-export type { LauncherGenerationEntry } from '../project';

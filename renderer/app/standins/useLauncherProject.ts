@@ -1,1 +1,0 @@
-export { useLauncherProject } from '../project';

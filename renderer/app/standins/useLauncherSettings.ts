@@ -1,1 +1,0 @@
-export { useLauncherSettings } from '../navigation/launcherSettings';

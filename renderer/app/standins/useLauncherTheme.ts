@@ -1,1 +1,0 @@
-export { useLauncherTheme } from '../project';

@@ -1,1 +1,0 @@
-export { useLocale } from '../navigation/locale';

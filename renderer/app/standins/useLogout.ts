@@ -1,1 +1,0 @@
-export { useLogout } from '../../accounts/login';

@@ -1,2 +1,0 @@
-export { useNavigation } from '../navigation/useNavigation';
-export type { Navigation } from '../navigation/useNavigation';

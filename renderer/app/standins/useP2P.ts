@@ -1,1 +1,0 @@
-export { useP2P } from '../navigation/p2p';

@@ -1,2 +1,0 @@
-export { usePlatformAuth } from '../../accounts/platformAuth';
-export type { PlatformAuth } from '../../accounts/platformAuth';

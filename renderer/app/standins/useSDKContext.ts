@@ -1,1 +1,0 @@
-export { useSDKContext } from '../../accounts/sdk/registry';

@@ -1,2 +1,0 @@
-export { useSessions } from '../../accounts/session';
-export type { Sessions } from '../../accounts/session';

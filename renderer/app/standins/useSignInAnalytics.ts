@@ -1,1 +1,0 @@
-export { useSignInAnalytics } from '../../accounts/login';

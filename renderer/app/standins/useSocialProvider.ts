@@ -1,2 +1,0 @@
-export { useSocialProvider } from '../../accounts/session';
-export type { SocialProvider } from '../../accounts/session';

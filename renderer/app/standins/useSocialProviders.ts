@@ -1,1 +1,0 @@
-export { useSocialProviders } from '../../accounts/session';

@@ -1,2 +1,0 @@
-export { useStartupArguments } from '../navigation/startupArguments';
-export type { LauncherArguments } from '../navigation/startupArguments';

@@ -1,1 +1,0 @@
-export { useTimeout } from '../start';

@@ -1,2 +1,0 @@
-export { useUser } from '../../accounts/identity';
-export type { UserTokenPayload } from '../../accounts/session';

@@ -1,1 +1,0 @@
-export { useUserDisplayName } from '../../accounts/identity';

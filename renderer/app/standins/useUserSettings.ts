@@ -1,1 +1,0 @@
-export { useUserSettings } from '../navigation/userSettings';

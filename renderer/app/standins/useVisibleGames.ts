@@ -1,1 +1,0 @@
-export { useVisibleGames } from '../../games';

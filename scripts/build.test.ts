@@ -1,0 +1,36 @@
+// The build runs from wherever the project was unpacked, also a folder whose path holds a space.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const outer = mkdtempSync(join(tmpdir(), 'velmora build '));
+afterAll(() => rmSync(outer, { recursive: true, force: true }));
+
+/** A copy of the tracked sources under a path with spaces, sharing the installed libraries. */
+function copyProject(): string {
+  const copy = join(outer, 'Velmora Launcher');
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' })
+    .split('\0')
+    .filter((f) => f && existsSync(join(ROOT, f)));
+  for (const file of files) {
+    mkdirSync(dirname(join(copy, file)), { recursive: true });
+    cpSync(join(ROOT, file), join(copy, file));
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
+  return copy;
+}
+
+describe('build', () => {
+  it('builds the main process, the core, the services and the page in a folder whose path holds spaces', () => {
+    const copy = copyProject();
+    const result = spawnSync(process.execPath, [join(copy, 'scripts', 'build.mjs')], { cwd: copy, encoding: 'utf8' });
+    expect(result.stderr).not.toMatch(/ENOENT|Cannot find/);
+    expect(result.status).toBe(0);
+    for (const file of ['dist/main.js', 'dist/services.js', 'dist/launcher.proto', 'dist/index.html', 'dist/renderer/renderer.js', 'platform/launcher-core/dist/launcher-core.mjs']) {
+      expect(existsSync(join(copy, file)), file).toBe(true);
+    }
+  }, 180_000);
+});
