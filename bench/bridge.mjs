@@ -2,10 +2,13 @@
 // - synchronous queries ("GET_LOCALE", "WINDOW_IS_MAXIMIZED"): time per call in the page,
 //   beside a bare synchronous XHR to a loopback server of the bench's own;
 // - sequential and parallel invokes: the page renderer's memory (RSS) and JS heap before,
-//   after, and after a forced garbage collection.
+//   after, after 30 s idle, and after a forced garbage collection;
+// - the same techniques in a plain Chromium of the bench's own, to tell the causes apart:
+//   a sync XHR with and without CDP Fetch interception, and what a delivery by
+//   Runtime.evaluate leaves in the heap with one text or with the message in the text.
 // Run: npm run bench:bridge   (BENCH_SYNC, BENCH_INVOKES, BENCH_IDLE_MS to change counts)
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
+import { execSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -197,4 +200,70 @@ await measure('parallel, after GC');
 
 await browser.close().catch(() => undefined);
 stop();
+
+// The same techniques in a browser of the bench's own, one cause at a time.
+console.log('\nplain Chromium of the bench                         median   p99  heap-B/call');
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
+const own = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'bench-own-')), {
+  executablePath,
+  headless: !process.env.DISPLAY,
+  args: ['--app=about:blank'],
+});
+const ownPage = own.pages()[0] ?? (await own.newPage());
+const ownServer = http.createServer((req, res) => {
+  res.writeHead(200, { 'access-control-allow-origin': '*' });
+  res.end('{"v":1}');
+});
+await new Promise((r) => ownServer.listen(0, '127.0.0.1', r));
+const pageFile = join(mkdtempSync(join(tmpdir(), 'bench-page-')), 'index.html');
+writeFileSync(pageFile, '<!doctype html><title>bench</title>');
+await ownPage.goto(`file://${pageFile}`);
+const ownXhr = () =>
+  ownPage.evaluate(
+    ([p, n]) => {
+      const out = [];
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        const x = new XMLHttpRequest();
+        x.open('GET', `http://127.0.0.1:${p}/`, false);
+        x.send();
+        out.push(performance.now() - t);
+      }
+      return out;
+    },
+    [ownServer.address().port, SYNC],
+  );
+const row = (name, { median, p99 }, perCall = '') =>
+  console.log(`${name.padEnd(50)} ${fmt(median).padStart(7)} ${fmt(p99).padStart(6)} ${String(perCall).padStart(10)}`);
+row('sync XHR', stats(await ownXhr()));
+const browserCdp = await own.browser()?.newBrowserCDPSession().catch(() => null);
+const ownCdp = await own.newCDPSession(ownPage);
+const fetchSession = browserCdp ?? ownCdp;
+fetchSession.on('Fetch.requestPaused', (e) => fetchSession.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined));
+await fetchSession.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+row('sync XHR, Fetch interception of documents only', stats(await ownXhr()));
+await fetchSession.send('Fetch.disable');
+
+await ownPage.evaluate(() => {
+  globalThis.sink = (json) => json.length;
+});
+await ownCdp.send('Performance.enable');
+const ownHeap = async () => (await ownCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+const DELIVERIES = 20000;
+for (const [name, expression] of [
+  ['deliveries by Runtime.evaluate, one text', () => 'globalThis.sink("{}")'],
+  ['deliveries by Runtime.evaluate, message in the text', (i) => `globalThis.sink(${JSON.stringify(JSON.stringify({ t: 'reply', id: i, ok: true, v: 'en' }))})`],
+]) {
+  await ownCdp.send('HeapProfiler.collectGarbage');
+  const before = await ownHeap();
+  const times = [];
+  for (let i = 0; i < DELIVERIES; i++) {
+    const t = performance.now();
+    await ownCdp.send('Runtime.evaluate', { expression: expression(i) });
+    times.push(performance.now() - t);
+  }
+  row(name, stats(times), Math.round(((await ownHeap()) - before) / DELIVERIES));
+}
+await own.close();
+ownServer.close();
 process.exit(0);
