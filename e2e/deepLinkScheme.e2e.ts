@@ -31,7 +31,8 @@ const hasGio = hasCommand('gio');
 describe('link scheme registration', () => {
   it.runIf(!!process.env.DISPLAY && hasGio)('after install-desktop-entry, xdg-open of a link reaches the running launcher', async () => {
     const home = mkdtempSync(join(tmpdir(), 'velmora-home-'));
-    cleanups.push(() => rmSync(home, { recursive: true, force: true }));
+    // Chromium may still be writing its profile as the launcher ends.
+    cleanups.push(() => rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
     const root = join(home, 'velmora checkout $HOME (1)');
     symlinkSync(ROOT, root);
     const env: Record<string, string> = {
@@ -55,7 +56,7 @@ describe('link scheme registration', () => {
 
     // The running launcher uses the default user-data folder of that HOME, as the opened one will.
     const launcher = await startLauncher({ userDataDir: join(env.XDG_CONFIG_HOME, PRODUCT_NAME), env, drivePage: false });
-    cleanups.push(() => launcher.stop('SIGKILL'));
+    cleanups.push(() => launcher.stop());
     await launcher.waitForLog('Ready chain done');
     await run('xdg-open', ['bl-9188://game/77?from=xdg'], { env });
     await launcher.waitForLog('Opening deep link: bl-9188://game/77?from=xdg');
