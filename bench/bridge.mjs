@@ -240,9 +240,17 @@ const browserCdp = await own.browser()?.newBrowserCDPSession().catch(() => null)
 const ownCdp = await own.newCDPSession(ownPage);
 const fetchSession = browserCdp ?? ownCdp;
 fetchSession.on('Fetch.requestPaused', (e) => fetchSession.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined));
-await fetchSession.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
-row('sync XHR, Fetch interception of documents only', stats(await ownXhr()));
-await fetchSession.send('Fetch.disable');
+// Interception takes hold of a document's requests from its next load on, as in the launcher.
+for (const [name, pattern] of [
+  ['sync XHR, Fetch interception of documents only', { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+  ['sync XHR, Fetch interception of every request', { urlPattern: '*', requestStage: 'Request' }],
+]) {
+  await fetchSession.send('Fetch.enable', { patterns: [pattern] });
+  await ownPage.goto(`file://${pageFile}`);
+  row(name, stats(await ownXhr()));
+  await fetchSession.send('Fetch.disable');
+  await ownPage.goto(`file://${pageFile}`);
+}
 
 await ownPage.evaluate(() => {
   globalThis.sink = (json) => json.length;
