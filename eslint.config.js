@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const TEST_SUPPORT = ['**/*.test.{ts,tsx}', '**/testing/**', '**/testing.{ts,tsx}', '**/test-support/**', '**/*.script.ts'];
 
@@ -18,6 +19,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    files: ['renderer/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   // Layers: the page, the main process, platform/ and constants/ reach each other only
   // downwards; what two of them must agree on lives in constants/.
@@ -74,7 +80,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['main/**/*.ts', 'platform/**/*.ts', 'constants/**/*.ts', 'bridges/**/*.{ts,js}'],
+    files: ['main/**/*.ts', 'platform/**/*.ts', 'constants/**/*.ts', 'bridges/**/*.{ts,js}', 'renderer/**/*.{ts,tsx}'],
     ignores: TEST_SUPPORT,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },

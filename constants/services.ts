@@ -59,3 +59,8 @@ export function originPort(origin: string): number {
   const url = new URL(origin);
   return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
 }
+
+/** What the user reads when another program holds the services' port. */
+export function portTakenMessage(origin: string): string {
+  return `Another program holds the port of ${origin}: set ${SERVICES_ORIGIN_VARIABLE} to another origin, such as ${SERVICES_ORIGIN_VARIABLE}=http://127.0.0.1:40188 npm start`;
+}

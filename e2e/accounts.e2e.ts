@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { until } from './harness/page.js';
+import { settled, until } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -124,7 +124,7 @@ describe('the sign-in error page', () => {
     // a code without this run's state is refused
     await fetch(`http://127.0.0.1:${port}/?code=forged&state=forged`);
     await page.getByTestId('page-error').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: join(SHOTS, `sign-in-error-${language}-${width}x${height}.png`) });
     await page.getByTestId('login-error-retry').click();
     await widgetFrame(page);

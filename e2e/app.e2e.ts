@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { until } from './harness/page.js';
+import { settled, until } from './harness/page.js';
 import type { RunningServices } from './harness/services.js';
 import { MIRA, mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
@@ -19,7 +19,7 @@ describe('the launcher against the local services', () => {
   it('shows the hosted login widget; a fixture user signs in, stays signed in over a restart, and logs out', async () => {
     const first = await launch();
     await widgetFrame(first.page);
-    await first.page.waitForTimeout(500);
+    await settled(first.page);
     await first.page.screenshot({ path: join(SHOTS, 'login-screen.png') });
     await signIn(first.page);
     await mainScreen(first.page);
@@ -50,7 +50,7 @@ describe('the launcher against the local services', () => {
     const { run, page } = await launch();
     const close = page.getByRole('button');
     await until(() => close.count(), (count) => count === 1, 30_000);
-    await page.waitForTimeout(1000);
+    await settled(page);
     await page.screenshot({ path: join(SHOTS, 'suspended.png') });
     await close.click();
     expect([0, 1]).toContain(await run.exited);
@@ -82,10 +82,10 @@ describe('the launcher against the local services', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
     await page.getByTestId('LeftPanelExpand').click();
     await until(() => page.getByTestId('LeftPanel').getAttribute('data-expanded'), (v) => v === 'true');
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: join(SHOTS, `main-screen-${language}-${width}x${height}.png`) });
     await page.getByTestId('LeftPanelSettings').click();
-    await page.waitForTimeout(1200);
+    await settled(page);
     await page.screenshot({ path: join(SHOTS, `settings-${language}-${width}x${height}.png`) });
     await page.getByTestId('LeftPanelCollapse').click();
     await until(() => page.getByTestId('LeftPanel').getAttribute('data-expanded'), (v) => v === 'false');

@@ -43,6 +43,17 @@ describe('the main screen', () => {
     const page = await offline.page();
     await mainScreen(page);
     await page.getByText('You are in offline mode').waitFor({ timeout: 30_000 });
+    // every game's icon comes from the shipped offline copies
+    const iconWidths = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="LeftPanelItem-"]')].map((item) => {
+          const img = item.querySelector('img');
+          return img && img.complete ? img.naturalWidth : 0;
+        }),
+      );
+    const widths = await until(iconWidths, (all) => all.length >= 8 && all.every((w) => w > 0), 20_000).catch(async () => iconWidths());
+    expect(widths.length).toBeGreaterThanOrEqual(8);
+    expect(widths.every((w) => w > 0), `icon widths ${JSON.stringify(widths)}`).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'main-screen-offline.png') });
   });
 

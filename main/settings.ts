@@ -2,6 +2,7 @@ import type { UserSettings } from '../constants/ipc.js';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomicSync } from './files/atomicWrite.js';
+import { FALLBACK_LANGUAGE } from '../constants/languages.js';
 
 export type { UserSettings };
 
@@ -34,8 +35,8 @@ export const BASE_USER_SETTINGS: Omit<UserSettings, 'language'> = {
  * project offers as a locale, else "en".
  */
 export function pickPreferredLanguage(fileText: string | null, locales: readonly string[], eol: string): string {
-  if (!fileText) return 'en';
-  return fileText.split(eol).find((line) => locales.includes(line)) ?? 'en';
+  if (!fileText) return FALLBACK_LANGUAGE;
+  return fileText.split(eol).find((line) => locales.includes(line)) ?? FALLBACK_LANGUAGE;
 }
 
 /**

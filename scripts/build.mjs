@@ -29,6 +29,13 @@ const { buildLauncherCore } = await import(pathToFileURL(`${root}platform/launch
 await buildLauncherCore();
 await nodeBundle('platform/services/src/cli.ts', 'dist/services.js');
 
+// The offline copies of the fixture pictures, named for the services' origin of this build.
+await nodeBundle('platform/services/src/offlineCopies.ts', 'dist/offline-copies.js');
+const { writeOfflineCopies } = await import(pathToFileURL(`${root}dist/offline-copies.js`).href);
+const fixtures = `${root}platform/services/fixtures`;
+const copies = writeOfflineCopies(process.env, `${root}assets/generated`, fixtures);
+console.log(`${copies.length} offline pictures in assets/generated`);
+
 // The page document lies beside the main program's code.
 mkdirSync(`${root}dist`, { recursive: true });
 copyFileSync(`${root}main/index.html`, `${root}dist/index.html`);

@@ -1,6 +1,6 @@
 // The build runs from wherever the project was unpacked, also a folder whose path holds a space.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -32,5 +32,7 @@ describe('build', () => {
     for (const file of ['dist/main.js', 'dist/services.js', 'dist/launcher.proto', 'dist/index.html', 'dist/renderer/renderer.js', 'platform/launcher-core/dist/launcher-core.mjs']) {
       expect(existsSync(join(copy, file)), file).toBe(true);
     }
+    // the offline copies of the pictures ship with the build
+    expect(readdirSync(join(copy, 'assets', 'generated')).length).toBeGreaterThanOrEqual(27);
   }, 180_000);
 });

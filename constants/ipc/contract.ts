@@ -27,6 +27,7 @@ import type {
 } from './types/games';
 import type { GameRecord, LauncherProject, PluginDescriptor } from './types/project';
 import type {
+  FrameLoadFailure,
   GamePathCheck,
   InitCorePayload,
   IpcErrorRecord,
@@ -167,6 +168,8 @@ export interface EventChannels {
   /** The URL the page tried to open, percent-escapes decoded. */
   [IPC_CHANNELS.WINDOW_NAVIGATE]: string;
   [IPC_CHANNELS.WEB_CONTENT_FAIL_LOAD]: void;
+  /** A frame inside the page (a custom tab) could not load its page. */
+  [IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD]: FrameLoadFailure;
   [IPC_CHANNELS.UPDATE_AVAILABLE]: void;
   [IPC_CHANNELS.UPDATE_CHECKED]: void;
   /** The error code text. */

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { SERVICES_ORIGIN_VARIABLE } from '../../constants/services.js';
+import { writeOfflineCopies } from '../../platform/services/src/offlineCopies.js';
 import { servicesOriginForRuns } from './services.js';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -70,7 +71,13 @@ async function freePort(): Promise<number> {
 
 export async function startLauncher(options: LauncherOptions = {}): Promise<LauncherRun> {
   const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'velmora-user-'));
-  const resourcesDir = options.resourcesDir ?? freshResources();
+  const origin = await servicesOriginForRuns();
+  let resourcesDir = options.resourcesDir;
+  if (!resourcesDir) {
+    resourcesDir = freshResources();
+    // the offline copies a build for this run's services would ship
+    writeOfflineCopies({ [SERVICES_ORIGIN_VARIABLE]: origin }, join(resourcesDir, 'assets', 'generated'));
+  }
   const cdpPort = options.drivePage === false ? undefined : await freePort();
   const child = spawn(process.execPath, [MAIN, ...(options.args ?? [])], {
     cwd: ROOT,
@@ -80,7 +87,7 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
       LAUNCHER_RESOURCES_DIR: resourcesDir,
       LOG_LEVEL: 'debug',
       BRENMO_CORE_DATA_DIR: join(userDataDir, 'core'),
-      [SERVICES_ORIGIN_VARIABLE]: await servicesOriginForRuns(),
+      [SERVICES_ORIGIN_VARIABLE]: origin,
       ...(cdpPort ? { LAUNCHER_TEST_CDP_PORT: String(cdpPort) } : {}),
       ...options.env,
     },

@@ -39,3 +39,20 @@ export async function until<T>(read: () => Promise<T> | T, accept: (value: T) =>
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Waits until the page is still: no animation or transition running in the page or its
+ * same-origin frames, fonts loaded and every image decoded, so a screenshot shows the
+ * final state rather than a moment of a transition.
+ */
+export async function settled(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const running = document.getAnimations().some((animation) => animation.playState === 'running' || animation.pending);
+      const images = [...document.images].every((image) => image.complete);
+      return !running && images && document.fonts.status === 'loaded';
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 100 },
+  );
+}

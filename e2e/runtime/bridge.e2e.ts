@@ -156,7 +156,7 @@ describe('page bridge', () => {
     expect(r).toEqual({
       frozen: true,
       same: true,
-      keys: ['env', 'invoke', 'joinPath', 'log', 'off', 'on', 'platform', 'readLicense', 'send', 'sendSync', 'setZoomFactor'],
+      keys: ['buildSettings', 'env', 'invoke', 'joinPath', 'log', 'off', 'on', 'platform', 'readLicense', 'send', 'sendSync', 'setZoomFactor'],
       leaked: [],
     });
   });

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserWindow, WindowOpenDetails } from '../../platform/runtime/src/types.js';
@@ -95,6 +97,35 @@ describe('navigation guard and new windows', () => {
     expect(guarded.getTitle()).toBe('Velmora Launcher');
     await expect.poll(() => guarded.webContents.executeJavaScript('document.title')).toBe('Velmora Launcher');
     guarded.close();
+  });
+
+  it('reports each frame whose page fails to load, under the address the frame was given', async () => {
+    // a service that is down: it takes the connection and drops it
+    const down = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => down.listen(0, '127.0.0.1', resolve));
+    const downOrigin = `http://127.0.0.1:${(down.address() as net.AddressInfo).port}`;
+    const redirecting = http.createServer((_req, res) => res.writeHead(302, { location: `${downOrigin}/moved` }).end());
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    const redirectingOrigin = `http://127.0.0.1:${(redirecting.address() as net.AddressInfo).port}`;
+    const framed = new t.rt.BrowserWindow({ show: false, bridge: { script: pageBridgePath, channels: ['PING'] } });
+    const failures: Array<{ code: number; description: string; url: string; isMainFrame: boolean }> = [];
+    framed.webContents.on('did-fail-load', (_e, code, description, url, isMainFrame) => failures.push({ code, description, url, isMainFrame }));
+    try {
+      const frames = [`${server.origin}/link-target`, `${downOrigin}/tab?token=a%20b`, `${redirectingOrigin}/start`];
+      await framed.loadFile(writePage(dir, 'framed.html', frames.map((src) => `<iframe src="${src}"></iframe>`).join('')));
+      await expect.poll(() => failures.length).toBe(2);
+      expect(failures.every(({ code }) => code < 0 && code !== -3)).toBe(true);
+      expect(failures.sort((a, b) => a.url.localeCompare(b.url))).toEqual(
+        [`${downOrigin}/tab?token=a%20b`, `${redirectingOrigin}/start`]
+          .sort()
+          .map((url) => ({ code: expect.any(Number), description: expect.stringMatching(/^ERR_/), url, isMainFrame: false })),
+      );
+      expect(await framed.webContents.executeJavaScript(`launcherBridge.invoke('PING')`)).toBe('pong');
+    } finally {
+      framed.close();
+      down.close();
+      redirecting.close();
+    }
   });
 
   it('reports a page that fails to load', async () => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Session } from '@velmora/runtime/types';
+import { offlineImageFileName as nameFor } from '../../constants/offlineImages.js';
 import { serviceBaseUrls } from '../../constants/services.js';
 import type { Logger } from '../logger.js';
 import type { NetworkStatus } from '../../constants/ipc.js';
@@ -20,9 +21,7 @@ export function preprodApiUrls(origin?: string): Record<string, string> {
 export const IMAGE_URL_PATTERNS = ['*://*/*.png', '*://*/*.jpg', '*://*/*.jpeg', '*://*/*.gif', '*://*/*.webm', '*://*/*.svg'];
 
 export function offlineImageFileName(url: string): string {
-  const digest = createHash('sha256').update(url).digest('hex');
-  const dot = url.lastIndexOf('.');
-  return digest + (dot === -1 ? '' : url.slice(dot));
+  return nameFor(url, (text) => createHash('sha256').update(text).digest('hex'));
 }
 
 export async function initPreprod(session: Session, env: NodeJS.ProcessEnv, log: Logger, origin?: string): Promise<void> {

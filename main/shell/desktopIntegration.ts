@@ -5,7 +5,6 @@ import type { MenuItemOptions } from '@velmora/runtime/types';
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from './LauncherApp.js';
 
-export { DEEP_LINK_SCHEME };
 export const ZOOM_STEP = 0.25;
 export const ZOOM_MIN = 1;
 export const ZOOM_MAX = 2;

@@ -72,6 +72,23 @@ describe('window channels', () => {
     const { runtime, window, sent } = await ready();
     runtime.control.failLoad(window);
     expect(sent(IPC_CHANNELS.WEB_CONTENT_FAIL_LOAD)).toHaveLength(1);
+    expect(sent(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD)).toEqual([]);
+  });
+
+  it('reports a frame whose page failed to load with its address, apart from the page itself', async () => {
+    const { window, sent } = await ready();
+    const failLoad = (...args: unknown[]) =>
+      (window.webContents.emit as (...a: unknown[]) => void)('did-fail-load', { defaultPrevented: false, preventDefault() {} }, ...args);
+    failLoad(-102, 'ERR_CONNECTION_REFUSED', 'http://127.0.0.1:5000/tab?token=t', false);
+    // aborted: the page removed or replaced the frame
+    failLoad(-3, 'ERR_ABORTED', 'http://127.0.0.1:5000/other', false);
+    // what no engine sends still arrives as plain values
+    failLoad('x', { toString: 'no' }, 42, false);
+    expect(sent(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD)).toEqual([
+      [{ url: 'http://127.0.0.1:5000/tab?token=t', errorCode: -102, errorDescription: 'ERR_CONNECTION_REFUSED' }],
+      [{ url: '', errorCode: -2, errorDescription: '' }],
+    ]);
+    expect(sent(IPC_CHANNELS.WEB_CONTENT_FAIL_LOAD)).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { IPC_CHANNELS, type FrameLoadFailure } from '../../constants/ipc.js';
 import type { BridgeOptions, BrowserWindow, BrowserWindowConstructor, IpcMain, Session, Shell } from '@velmora/runtime/types';
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
@@ -39,6 +39,17 @@ export function decodeNavigationUrl(url: string): string {
   } catch {
     return url;
   }
+}
+
+const ERR_ABORTED = -3;
+
+/** The report of a frame's failed load as the page gets it: plain values only. */
+export function frameLoadFailure(code: unknown, description: unknown, url: unknown): FrameLoadFailure {
+  return {
+    url: typeof url === 'string' ? url : '',
+    errorCode: typeof code === 'number' && Number.isFinite(code) ? code : -2,
+    errorDescription: typeof description === 'string' ? description : '',
+  };
 }
 
 /** Owns the main window and the open web-game windows; the main process's way to the page. */
@@ -127,8 +138,10 @@ export class WindowService<WebGameWindow = unknown> {
       event.preventDefault();
       this.send(IPC_CHANNELS.WINDOW_NAVIGATE, decodeNavigationUrl(url));
     });
-    window.webContents.on('did-fail-load', (_event, _code, _description, _url, isMainFrame) => {
+    window.webContents.on('did-fail-load', (_event, code, description, url, isMainFrame) => {
       if (isMainFrame !== false) this.send(IPC_CHANNELS.WEB_CONTENT_FAIL_LOAD);
+      // an aborted load is one the page replaced or removed, not a failure to show
+      else if (code !== ERR_ABORTED) this.send(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, frameLoadFailure(code, description, url));
     });
     runtime.app.on('activate', () => this.show());
 

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { GameRecord, RunPlatformName } from '../../constants/ipc';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { useLauncherConfig } from '../app/project';
-import { useAuthRequired } from '../accounts/login';
+import { useAuthRequired } from '../accounts/login/useAuthRequired';
 
 const NO_GAMES: GameRecord[] = [];
 

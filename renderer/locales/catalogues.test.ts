@@ -422,6 +422,7 @@ describe('lookup through i18next', () => {
     expect(de.t('app.game.btn-play')).toBe('Spielen');
     const nl = await i18n('nl');
     expect(nl.t('app.game.btn-play')).toBe('Play');
+    // @ts-expect-error no catalogue has this key: the type check refuses it, and the page shows the key
     expect(nl.t('app.no.such-key')).toBe('app.no.such-key');
     expect(nl.t('app.game.settings.game-path.confirm.continue&save')).toBe('Continue and save');
     expect(nl.t('app.update.status.DOWNLOAD_PROGRESS')).toBe('Downloading updates');
@@ -446,7 +447,7 @@ describe('lookup through i18next', () => {
         I18nextProvider,
         { i18n: instance },
         createElement(Trans, {
-          i18nKey: key,
+          i18nKey: key as never,
           values,
           components: { 0: createElement('b'), 1: createElement('i'), strong: createElement('strong') },
         }),

@@ -19,19 +19,17 @@ import tr from './tr.json';
 import tw from './tw.json';
 import vi from './vi.json';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
+import { FALLBACK_LANGUAGE, LANGUAGE_CODES, type LanguageCode } from '../../constants/languages';
 
 export { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 export type { EnglishExtraMessageKey } from './englishExtraMessages';
 
-/** Resource names of the catalogues; also the UI language codes ("cn" simplified, "tw" traditional Chinese). */
-export const CATALOGUE_LANGUAGES = [
-  'ar', 'bg', 'cn', 'cs', 'de', 'en', 'es', 'fr', 'he', 'it',
-  'ja', 'ko', 'pl', 'pt', 'ro', 'ru', 'th', 'tr', 'tw', 'vi',
-] as const;
+/** Resource names of the catalogues: the UI language codes. */
+export const CATALOGUE_LANGUAGES = LANGUAGE_CODES;
 
-export type CatalogueLanguage = (typeof CATALOGUE_LANGUAGES)[number];
+export type CatalogueLanguage = LanguageCode;
 
-export const FALLBACK_LANGUAGE: CatalogueLanguage = 'en';
+export { FALLBACK_LANGUAGE };
 
 export type MessageKey = keyof typeof en;
 

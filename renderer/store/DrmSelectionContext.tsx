@@ -1,4 +1,4 @@
-import { createContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useEffect, useEffectEvent, useMemo, useState, type ReactNode } from 'react';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { GAME_KEYS_GROUP_ID } from './drm';
 import { useStoreItems } from './useStoreItems';
@@ -16,10 +16,11 @@ export function StandaloneDrmSelectionProvider({ children }: { children?: ReactN
   const { drms } = useStoreItems(GAME_KEYS_GROUP_ID);
   const count = drms.length;
   const first = drms[0]?.sku;
-  useEffect(() => {
+  const selectFirst = useEffectEvent(() => {
     if (!drm && count > 0 && first) select(first);
-    // only a change of the number of platforms selects anew
-  }, [count]);
+  });
+  // only a change of the number of platforms selects anew
+  useEffect(() => selectFirst(), [count]);
   const value = useMemo(() => ({ drm, select }), [drm]);
   return <DrmSelectionContext.Provider value={value}>{children}</DrmSelectionContext.Provider>;
 }

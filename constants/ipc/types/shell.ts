@@ -74,6 +74,15 @@ export interface UpdateDownloadProgress {
   [field: string]: unknown;
 }
 
+/** A frame of the main window whose page failed to load. */
+export interface FrameLoadFailure {
+  /** The address the frame was asked to load. */
+  url: string;
+  /** The engine's network error ("ERR_CONNECTION_REFUSED") and its number. */
+  errorCode: number;
+  errorDescription: string;
+}
+
 /** An error turned into a plain record, so that it survives the copy across processes. */
 export interface IpcErrorRecord {
   name?: string;

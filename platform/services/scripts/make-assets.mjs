@@ -13,7 +13,7 @@ const imagesRoot = join(contentRoot, 'images');
 
 const paths = new Set();
 for (const name of readdirSync(fixtures).filter((n) => n.endsWith('.json'))) {
-  for (const m of readFileSync(join(fixtures, name), 'utf8').matchAll(/\{\{content\}\}\/images\/([A-Za-z0-9_\-/]+\.(?:png|svg))/g)) {
+  for (const m of readFileSync(join(fixtures, name), 'utf8').matchAll(/\{\{content\}\}\/images\/([A-Za-z0-9_\-/]+\.(?:png|jpg|svg))/g)) {
     paths.add(m[1]);
   }
 }
@@ -58,30 +58,24 @@ function png(path, width, height) {
   ]);
 }
 
-function svg(path) {
-  const [r, g, b] = colour(path);
-  const label = path.split('/').slice(-2).join(' ').replace(/\.svg$/, '').replace(/[-_]/g, ' ');
-  const square = /icon|tabs\//.test(path);
-  const [w, h] = square ? [64, 64] : [240, 64];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-  <rect width="${w}" height="${h}" rx="${square ? 14 : 8}" fill="rgb(${r},${g},${b})"/>
-  <text x="50%" y="55%" font-family="sans-serif" font-size="${square ? 10 : 18}" fill="#ffffff" text-anchor="middle" dominant-baseline="middle">${label}</text>
-</svg>
-`;
-}
-
 function size(path) {
   if (/background|init-page-bg/.test(path)) return [320, 180];
   if (/wide/.test(path)) return [240, 68];
   return [120, 68];
 }
 
+// The publisher's art first; the generic pictures fill only what is left.
+const { drawArt } = await import('./draw-art.mjs');
+const drawn = new Set(await drawArt(imagesRoot));
+console.log(`${drawn.size} pictures drawn`);
+
 let written = 0;
 for (const path of [...paths].sort()) {
+  if (drawn.has(path)) continue;
   const file = join(imagesRoot, path);
   if (existsSync(file)) continue;
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, path.endsWith('.svg') ? svg(path) : png(path, ...size(path)));
+  writeFileSync(file, png(path, ...size(path)));
   written++;
 }
 console.log(`${paths.size} pictures referenced, ${written} written`);

@@ -7,6 +7,7 @@
 //   --json        print the addresses as one JSON line instead of a table
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { portTakenMessage } from '../../../constants/services.js';
 import { listenPort } from './listenPort.js';
 import { startServices } from './server.js';
 
@@ -30,7 +31,14 @@ try {
 }
 const dataDir = values.data ?? process.env.VELMORA_SERVICES_DATA ?? fileURLToPath(new URL('../.data/', import.meta.url));
 
-const services = await startServices({ port, dataDir, https: values.https, admin: values.admin, log: values.log });
+let services: Awaited<ReturnType<typeof startServices>>;
+try {
+  services = await startServices({ port, dataDir, https: values.https, admin: values.admin, log: values.log });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(portTakenMessage(`http://127.0.0.1:${port}`));
+  process.exit(3);
+}
 
 if (values.json) {
   const { origin, urls, secureOrigin, secureUrls, buildSettings, adminUrl, certificate } = services;

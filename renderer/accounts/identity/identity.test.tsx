@@ -25,8 +25,8 @@ function signIn(name: string, payload: Record<string, unknown> | string) {
 function renderIdentity(conceal = false, linked?: unknown[]) {
   const client = createQueryClient();
   if (linked) client.setQueryData(['social_providers', 'u-1'], linked);
-  const hook = () => ({ user: useUser(), name: useUserDisplayName(conceal), steamId: useProviderUserId('steam') });
-  return renderHook(hook, { wrapper: sessionWrapper(client, false) }).result.current;
+  const useIdentity = () => ({ user: useUser(), name: useUserDisplayName(conceal), steamId: useProviderUserId('steam') });
+  return renderHook(useIdentity, { wrapper: sessionWrapper(client, false) }).result.current;
 }
 
 beforeEach(() => {

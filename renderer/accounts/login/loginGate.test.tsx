@@ -38,7 +38,7 @@ vi.mock('../sdk/registry', async (importOriginal) => {
     }),
   };
 });
-vi.mock('../../app/start', async (importOriginal) => ({
+vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,

@@ -24,7 +24,7 @@ vi.mock('../sdk/registry', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
   return { ...(await importOriginal<object>()), useSDKContext: () => doubles.registry };
 });
-vi.mock('../../app/start', async (importOriginal) => ({
+vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,

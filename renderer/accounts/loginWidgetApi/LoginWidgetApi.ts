@@ -1,8 +1,8 @@
 // The login widget's client of the login API and of the widget's settings files.
 import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type CancelToken, type Method } from 'axios';
-import { LoginApiError } from '../login/widget';
-import { LoginWidgetMetric } from '../login/widget';
-import { trackWidgetMetric } from '../login/widget';
+import { LoginApiError } from '../login/widget/errors';
+import { LoginWidgetMetric } from '../login/widget/constants';
+import { trackWidgetMetric } from '../login/widget/metrics';
 import {
   BASE_PARAMS,
   EMAIL_TEMPLATE_PARAMS,

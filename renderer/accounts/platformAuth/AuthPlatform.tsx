@@ -1,7 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PageError } from '../../app/components/PageError';
-import { AppLoaderController } from '../../app/start';
+import { AppLoaderController } from '../../app/start/AppLoaderController';
 import { MainButton } from '../../app/ui';
 import type { PlatformAuth } from './usePlatformAuth';
 
@@ -15,10 +15,9 @@ export function AuthPlatform({ authPlatform, children }: AuthPlatformProps) {
   const { t } = useTranslation();
   const { startAuthProcess, isError, isAuthorized, resetAuth } = authPlatform;
 
-  useEffect(() => {
-    void startAuthProcess();
-    // once, on mount; the engine's started flag keeps a second start from running
-  }, []);
+  // once, on mount; the engine's started flag keeps a second start from running
+  const start = useEffectEvent(() => void startAuthProcess());
+  useEffect(() => start(), []);
 
   if (isError) {
     return (

@@ -19,7 +19,7 @@ import {
   recordRequests,
   quietConsole,
   SessionTestTree,
-  useLoginService,
+  withLoginService,
   type RecordingRegistry,
   type SentRequest,
 } from '../session/testing';
@@ -61,13 +61,13 @@ vi.mock('../../app/navigation/launcherSettings', async (importOriginal) => ({
 vi.mock('../login/signInAnalytics', () => ({
   useSignInAnalytics: () => async (payload: { sub?: unknown }, method: string) => void held.signIns.push({ sub: payload.sub, method }),
 }));
-vi.mock('../../app/start', async (importOriginal) => ({
+vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,
 }));
 
-const services = useLoginService();
+const services = withLoginService();
 const NO_WAIT: AxiosRequestConfig = { 'axios-retry': { retryDelay: () => 0 } };
 let bridge: FakeBridge;
 let sent: SentRequest[];

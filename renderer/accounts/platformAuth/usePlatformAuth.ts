@@ -161,11 +161,12 @@ export function usePlatformAuth(): PlatformAuth {
     };
   }, [setError, setLoading]);
 
+  const startEngine = engine.startAuthProcess;
   const startAuthProcess = useCallback(async () => {
     contextRef.current.log.logger.debug('startAuthProcess');
     setActive(true);
-    await engine.startAuthProcess();
-  }, [engine.startAuthProcess]);
+    await startEngine();
+  }, [startEngine]);
 
   return {
     isAuthorized: !!session && !isLoading && !isRefreshing,

@@ -1,5 +1,5 @@
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
 import { useSDKContext } from '../sdk/registry';
 import { createAuthLogger } from '../../app/utils/authLogger';
@@ -109,12 +109,13 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
 
   const getActiveSession = useCallback(() => activeRef.current, []);
 
-  useEffect(() => {
+  // once: later changes register through updateActiveSession
+  const registerInitial = useEffectEvent(() => {
     const initial = activeRef.current;
     createAuthLogger(initial?.name ?? '').logger.info('Initial active session');
     registerTokenHandler(initial);
-    // once: later changes register through updateActiveSession
-  }, []);
+  });
+  useEffect(() => registerInitial(), []);
 
   // A new value after every store change, so that readers of removed queries render again.
   const value = useMemo(

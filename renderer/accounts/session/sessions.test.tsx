@@ -19,7 +19,7 @@ import {
   quietConsole,
   sessionWrapper,
   unsignedToken,
-  useLoginService,
+  withLoginService,
   type RecordingRegistry,
 } from './testing';
 import type { Session } from './types';
@@ -44,7 +44,7 @@ vi.mock('../sdk/registry', async (importOriginal) => ({
   }),
 }));
 
-const services = useLoginService();
+const services = withLoginService();
 let bridge: FakeBridge;
 
 function tokensFor(userId = MIRA_ID) {

@@ -72,7 +72,7 @@ async function startLocalServices(): Promise<{ services: LocalServices; stop: ()
 }
 
 /** One local service per test file; the page's clients point at it, back to the fixtures before each test. */
-export function useLoginService(): () => LocalServices {
+export function withLoginService(): () => LocalServices {
   let running: Awaited<ReturnType<typeof startLocalServices>> | undefined;
   const bases = new Map<string, string | undefined>();
   beforeAll(async () => {

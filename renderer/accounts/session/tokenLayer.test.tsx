@@ -18,7 +18,7 @@ import {
   recordRequests,
   quietConsole,
   sessionWrapper,
-  useLoginService,
+  withLoginService,
   type RecordingRegistry,
 } from './testing';
 import type { Session } from './types';
@@ -30,7 +30,7 @@ import { useSocialProvider, useSocialProviders, useUpdateUserAttributes, useUser
 const held = vi.hoisted(() => ({ registry: null as unknown as RecordingRegistry }));
 vi.mock('../sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
 
-const services = useLoginService();
+const services = withLoginService();
 let bridge: FakeBridge;
 const stops: (() => void)[] = [];
 

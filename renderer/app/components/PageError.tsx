@@ -5,6 +5,7 @@ import { fadeIn } from '../styles/animation';
 import { themeToken } from '../styles/theme';
 import { Title2 } from '../styles/text';
 import { TypoH1 } from '../styles/typo';
+import { keyOrText, type MessageKey } from '../i18n/messageKeys';
 
 const Block = styled.div`
   display: flex;
@@ -39,9 +40,8 @@ const Actions = styled.div`
 
 export interface PageErrorProps {
   icon?: ReactNode;
-  /** A message key. */
-  title?: string;
-  /** A message key; empty shows no message line. */
+  title?: MessageKey;
+  /** A message key or words; empty shows no message line. */
   message?: string;
   children?: ReactNode;
   className?: string;
@@ -54,7 +54,7 @@ export function PageError({ icon, title = 'app.error.header', message = 'app.err
     <Block className={className} data-testid="page-error">
       {icon}
       <Title>{t(title)}</Title>
-      {message ? <Message>{t(message)}</Message> : null}
+      {message ? <Message>{t(keyOrText(message))}</Message> : null}
       {children ? <Actions>{children}</Actions> : null}
     </Block>
   );

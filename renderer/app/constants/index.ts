@@ -2,8 +2,8 @@ import { BUILD_SETTINGS, LOGIN_API_URL, VINTRA_API_URL } from '../buildSettings'
 
 export { IPC_CHANNELS } from '../../../constants/ipc';
 export type { IpcChannel } from '../../../constants/ipc';
-export { LANGUAGES, DEFAULT_LANGUAGE } from './languages';
-export type { Language, TextDirection } from './languages';
+export { LANGUAGES, DEFAULT_LANGUAGE } from '../../../constants/languages';
+export type { Language, TextDirection } from '../../../constants/languages';
 export { OS_SHORT_NAME, OS_LONG_NAME, osShortName, osLongName } from './os';
 export type { OsShortName, OsLongName } from './os';
 

@@ -50,6 +50,24 @@ function frameAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
+/** The address without its fragment, as the engine requests it; null when it is none. */
+function documentAddress(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  try {
+    const url = new URL(address);
+    url.hash = '';
+    return url.href;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a frame failure the main process reports is the load of this address. */
+function isFailureOf(failure: unknown, src: string): boolean {
+  const failed = documentAddress((failure as { url?: unknown } | null | undefined)?.url);
+  return failed !== null && failed === documentAddress(src);
+}
+
 function originOf(address: string): string | null {
   try {
     return new URL(address).origin;
@@ -80,6 +98,24 @@ export function Iframe({ src, isValid, id }: IframeProps) {
   }, []);
 
   useEffect(() => on(IPC_CHANNELS.WEB_CONTENT_FAIL_LOAD, () => setError(LOAD_ERROR)), []);
+
+  // The engine's error page in a frame of another origin fires `load` and cannot be told
+  // apart from the page; only the runtime knows the load failed. The error view replaces the
+  // frame, and a bridge already built for it goes.
+  useEffect(
+    () =>
+      on(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, (failure: unknown) => {
+        if (!isFailureOf(failure, src)) return;
+        iframeLogger.debug('Content failed to load');
+        if (bridge.current) {
+          dropBridge();
+          remove(TAB_SDK_NAME);
+        }
+        setLoaded(false);
+        setError(LOAD_ERROR);
+      }),
+    [src, dropBridge, remove],
+  );
 
   useEffect(
     () => () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import styled from 'styled-components';
 import { useSetPageScrollId } from '../providers/ScrollProvider';
@@ -18,8 +18,10 @@ const PageArea = styled(ScrollArea)`
 export function PageScroll(props: ScrollAreaProps) {
   const { pathname } = useLocation();
   const setPageScrollId = useSetPageScrollId();
-  // a new id for every path
-  const scrollId = useMemo(() => `page_scroll_${Date.now()}`, [pathname]);
+  // a new id for every path, made while drawing the new path
+  const [scroll, setScroll] = useState(() => ({ pathname, id: `page_scroll_${Date.now()}` }));
+  if (scroll.pathname !== pathname) setScroll({ pathname, id: `page_scroll_${Date.now()}` });
+  const scrollId = scroll.id;
   useEffect(() => {
     setPageScrollId(scrollId);
   }, [scrollId, setPageScrollId]);

@@ -133,6 +133,68 @@ describe('custom tab frame', () => {
   });
 });
 
+describe('custom tab frame whose page fails to load', () => {
+  const SRC = 'https://tabs.test/page?token=abc#news';
+  const failure = (url: unknown) => ({ url, errorCode: -102, errorDescription: 'ERR_CONNECTION_REFUSED' });
+  const OWN_FAILURE = failure('https://tabs.test/page?token=abc');
+  afterEach(() => vi.restoreAllMocks());
+
+  function renderTab() {
+    const calls: string[] = [];
+    const build = vi.spyOn(LauncherSDK, 'buildForWeb');
+    const deactivate = vi.spyOn(LauncherSDK.prototype, 'deactivate');
+    const view = renderPage(
+      <RecordingRegistry calls={calls}>
+        <Iframe src={SRC} isValid id="tab-frame" />
+      </RecordingRegistry>,
+    );
+    const frame = () => document.getElementById('tab-frame') as HTMLIFrameElement | null;
+    return { ...view, calls, build, deactivate, frame };
+  }
+
+  it('reported before the frame fires load: the error with "try again", no bridge; a retry that loads registers one', () => {
+    const { bridge, calls, build, frame } = renderTab();
+    act(() => bridge.emit(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, OWN_FAILURE));
+    expect(screen.getByTestId('page-error').textContent).toContain('Something went wrong');
+    expect(frame()).toBeNull();
+    expect(build).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+
+    fireEvent.click(screen.getByText('Try again'));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    fireEvent.load(frame()!);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['set tab false']);
+    expect(screen.queryByTestId('page-error')).toBeNull();
+  });
+
+  it('reported after load: the bridge built for the error page goes with its registration', () => {
+    const { bridge, calls, deactivate, frame } = renderTab();
+    fireEvent.load(frame()!);
+    expect(calls).toEqual(['set tab false']);
+    act(() => bridge.emit(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, OWN_FAILURE));
+    expect(deactivate).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['set tab false', 'remove tab']);
+    expect(screen.getByText('Try again')).toBeTruthy();
+  });
+
+  it.each([
+    ['another frame', failure('https://ads.test/banner')],
+    ['the same page on another origin', failure('http://tabs.test/page?token=abc')],
+    ['no address', { errorCode: -102 }],
+    ['an address that is no text', failure(42)],
+    ['an address that is no URL', failure('tabs.test/page')],
+    ['no record', undefined],
+    ['a text', 'https://tabs.test/page?token=abc'],
+  ])('ignores a report of %s', (_case, report) => {
+    const { bridge, calls, frame } = renderTab();
+    act(() => bridge.emit(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, report));
+    expect(screen.queryByTestId('page-error')).toBeNull();
+    fireEvent.load(frame()!);
+    expect(calls).toEqual(['set tab false']);
+  });
+});
+
 describe('home redirect', () => {
   it.each([
     ['the home tab', [{ id: 9, status: 'enable', is_home_page: true, localized_content: [{ locale: 'en', name: 'Home' }] }], '#/tab/9'],

@@ -1,9 +1,10 @@
 import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import { RICH_TEXT_BASIC_TAGS } from './i18n';
+import type { MessageKey } from './messageKeys';
 
 export interface RichTextProps {
-  i18nKey: string;
+  i18nKey: MessageKey;
   /** Values of the message's arguments and double-brace placeholders. */
   values?: Record<string, unknown>;
   /** Elements for the numbered tags, by number (or by name). */
@@ -32,7 +33,7 @@ export function RichText({ i18nKey, values, components = NO_COMPONENTS, count, c
   // always with components: without any, the binding would skip filling the placeholders
   return (
     <Trans
-      i18nKey={i18nKey}
+      i18nKey={i18nKey as never}
       values={values}
       components={components as ReactElement[]}
       count={count}

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { buildI18nResources, createI18n } from './i18n';
+import { keyOrText } from './messageKeys';
 import { RichText } from './RichText';
 
 const english = {
@@ -63,7 +64,7 @@ describe('catalogue lookup', () => {
     ['en', 'app.store.cart.total', { totalPrice: '5 €' }, 'Total: {{totalPrice}}'],
     ['en', 'app.game.web-start-error-description', {}, 'The game URL is missing or invalid. Please contact <0>game support</0>.'],
   ])('in %s, %s with %j gives %s', (language, key, values, expected) => {
-    expect(createI18n(language, resources).t(key, values)).toBe(expected);
+    expect(createI18n(language, resources).t(keyOrText(key), values)).toBe(expected);
   });
 });
 

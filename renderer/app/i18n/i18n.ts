@@ -1,15 +1,13 @@
 import i18next, { type i18n as I18n, type InitOptions, type Resource } from 'i18next';
 import ICU from 'i18next-icu';
 import { initReactI18next } from 'react-i18next';
+import { FALLBACK_LANGUAGE, LANGUAGE_CODES } from '../../../constants/languages';
 import { ENGLISH_EXTRA_MESSAGES, MESSAGE_CATALOGUES } from '../../locales';
 
-export const FALLBACK_LANGUAGE = 'en';
+export { FALLBACK_LANGUAGE };
 
 /** The resource names of the twenty catalogues. */
-export const I18N_LANGUAGES = [
-  'ar', 'bg', 'cn', 'cs', 'de', 'en', 'es', 'fr', 'he', 'it',
-  'ja', 'ko', 'pl', 'pt', 'ro', 'ru', 'th', 'tr', 'tw', 'vi',
-] as const;
+export const I18N_LANGUAGES = LANGUAGE_CODES;
 
 type Catalogue = Readonly<Record<string, string>>;
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffectEvent, useLayoutEffect } from 'react';
 import { Route, Routes, type Location } from 'react-router-dom';
 import { useAnalytics } from '../../analytics/useAnalytics';
 import { useVisibleGames } from '../../games/useVisibleGames';
@@ -25,7 +25,7 @@ export function AppRoutes({ location }: { location: Location }) {
   const { platform } = useDistributionPlatform();
   const { pathname } = location;
 
-  useLayoutEffect(() => {
+  const reportRouteGame = useEffectEvent(() => {
     const gameId = extractIdFromUrl(pathname);
     const game = gameId === null ? undefined : games.find((visible) => visible.publisher_project_id === gameId);
     const fields = game ? getGameAnalyticsFields(game, platform) : undefined;
@@ -35,8 +35,9 @@ export function AppRoutes({ location }: { location: Location }) {
       gamePlatform: fields?.gamePlatform ?? null,
       gameName: fields?.gameName ?? null,
     }).catch((error) => routesLogger.error('Could not pass the route game to analytics:', error));
-    // reported once per path name
-  }, [pathname]);
+  });
+  // reported once per path name
+  useLayoutEffect(() => reportRouteGame(), [pathname]);
 
   return (
     <Routes location={location}>

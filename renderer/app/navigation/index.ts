@@ -30,3 +30,6 @@ export { findLocale, offeredLanguages, pickPreferredLocale, getDefaultLocaleLang
 export { useP2P, gameP2PQueryKey } from './p2p';
 export type { P2P } from './p2p';
 export { useGenres, GENRES_QUERY_KEY } from './genres';
+export { deepLinkRoute, readDeepLinkRoute, useDeepLinkRoute, useDeepLinkArrivals } from './deepLinkRoute';
+export { RouteLink } from './RouteLink';
+export type { RouteLinkProps } from './RouteLink';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Language } from '../constants/languages';
+import type { Language } from '../../../constants/languages';
 import { logger } from '../logger';
 import { useAppState } from '../providers/AppStateContext';
 import { useLauncherConfig } from '../project';

@@ -1,5 +1,5 @@
 import { getEnv } from '../bridge';
-import { DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../constants/languages';
+import { DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../../../constants/languages';
 
 /** The language the build names with `DEFAULT_LOCALE`, or none. */
 export function getDefaultLocaleLanguage(): Language | undefined {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { DEFAULT_LANGUAGE, type Language } from '../constants/languages';
+import { DEFAULT_LANGUAGE, type Language } from '../../../constants/languages';
 
 export interface AppState {
   /** The start screen's loader is shown. */

@@ -59,5 +59,7 @@ export function useKeyboardAction(
     if (!enabled || !element) return undefined;
     addAction(element, action);
     return () => removeAction(element, action);
+    // callers name the values their action depends on; any change registers it anew
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [element, action, enabled, addAction, removeAction, ...deps]);
 }

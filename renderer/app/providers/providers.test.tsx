@@ -2,8 +2,6 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { ThemeProvider } from 'styled-components';
-import { IPC_CHANNELS } from '../../../constants/ipc';
 import { launcherApiClient } from '../api/clients';
 import { setBridge } from '../bridge';
 import { PageError } from '../components/PageError';
@@ -13,13 +11,13 @@ import { buildI18nResources, createI18n } from '../i18n/i18n';
 import { createQueryClient } from '../queryClient';
 import { FIRST_LAUNCH_QUERY_KEY } from '../storage/queryKeys';
 import { installFakeBridge } from '../testing/fakeBridge';
-import { useWindowBackgroundSync } from '../windowBackgroundSync';
 import { AppErrorProvider, AppErrorType, useAppError } from './AppErrorContext';
 import { APP_STATE_DEFAULTS, AppStateProvider, useAppState } from './AppStateContext';
 import { KeyboardActionsProvider, useKeyboardAction } from './KeyboardActionsContext';
 import { NetworkStatusProvider, useIsOnline, useNetworkState } from './NetworkStatusContext';
 import { ProviderTree } from './ProviderTree';
 import { ScrollProvider, useScrollElement, useSetPageScrollId } from './ScrollProvider';
+import { keyOrText } from '../i18n/messageKeys';
 
 beforeEach(() => window.localStorage.clear());
 afterEach(() => setBridge(null));
@@ -137,7 +135,7 @@ describe('PageError', () => {
 
   it('with an empty message shows the title and the children only', () => {
     wrap(
-      <PageError title="custom.title" message="">
+      <PageError title={keyOrText('custom.title')} message="">
         <button type="button">Retry</button>
       </PageError>,
     );
@@ -168,34 +166,6 @@ describe('first launch and game start request', () => {
     expect(window.localStorage.getItem('GAME_START_REQUEST')).toBe('480');
     removeGameStartRequest();
     expect(getGameStartRequest()).toBeUndefined();
-  });
-});
-
-describe('useWindowBackgroundSync', () => {
-  function run(theme: Record<string, unknown>) {
-    const client = createQueryClient();
-    const wrapper = ({ children }: { children?: ReactNode }) => (
-      <QueryClientProvider client={client}>
-        <ThemeProvider theme={theme}>{children}</ThemeProvider>
-      </QueryClientProvider>
-    );
-    return renderHook(() => useWindowBackgroundSync(), { wrapper });
-  }
-
-  it('saves a non-empty window background as the user setting', async () => {
-    const bridge = installFakeBridge();
-    await act(async () => {
-      run({ window_bg: '#101010' });
-    });
-    await vi.waitFor(() => expect(bridge.invoked).toEqual([{ channel: IPC_CHANNELS.CHANGE_USER_SETTINGS, args: [{ backgroundColor: '#101010' }] }]));
-  });
-
-  it('leaves the setting alone without a window background', async () => {
-    const bridge = installFakeBridge();
-    run({ window_bg: '' });
-    run({});
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(bridge.invoked).toEqual([]);
   });
 });
 

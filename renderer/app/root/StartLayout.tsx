@@ -1,7 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import styled, { useTheme } from 'styled-components';
+import styled from 'styled-components';
 import { useImageLoader } from '../frame/useImageLoader';
 import { PublisherLogo } from '../panels/left/PublisherLogo';
+import { cachedLauncherProjectQuery, useLauncherTheme } from '../project';
 import { WindowButtons } from '../panels/top/WindowButtons';
 import { useAppState } from '../providers/AppStateContext';
 import { ANIMATION_DURATION } from '../styles/animation';
@@ -61,13 +63,17 @@ const asAddress = (value: unknown) => (typeof value === 'string' && value ? valu
 
 /** The frame of the start screen around the start gates. */
 export function StartLayout({ children }: { children?: ReactNode }) {
-  const theme = useTheme() as Record<string, unknown> | undefined;
+  const theme = useLauncherTheme();
+  const saved = useQuery(cachedLauncherProjectQuery);
   const { isLoading } = useAppState();
-  // the image of the first drawing stays; a later one is only loaded for the next start
-  const [shownBackground] = useState(() => asAddress(theme?.init_page_bg));
-  const current = asAddress(theme?.init_page_bg);
+  const current = asAddress(theme.init_page_bg);
+  // The picture is the saved project's, chosen once it has been read (the page is drawn before
+  // it arrives); a later one is only loaded for the next start.
+  const [chosen, setChosen] = useState<{ src: string | undefined }>();
+  if (!chosen && saved.status !== 'pending') setChosen({ src: asAddress((saved.data?.config?.theme ?? theme).init_page_bg) });
+  const shownBackground = chosen?.src;
   const background = useImageLoader(shownBackground);
-  useImageLoader(current !== shownBackground ? current : undefined);
+  useImageLoader(chosen && current !== shownBackground ? current : undefined);
   return (
     <Screen data-testid="StartLayout">
       {background.src ? <Background src={background.src} alt="" $loaded={background.loaded} data-testid="StartBackground" /> : null}

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Checkbox } from '../ui';
 import { Field } from '../ui';
 import { useUserDisplayName } from '../../accounts/identity';
+import { TEST_IDS } from '../ui';
 import type { SectionProps } from './GeneralSection';
 import { Section, SectionContent, SectionTitle } from './Section';
 
@@ -13,10 +14,11 @@ export function AccountSection({ settings, onChangeSettings }: SectionProps) {
     <Section>
       <SectionTitle>{t('app.settings.account.title')}</SectionTitle>
       <SectionContent>
-        <Field label="Username" value={displayName} readOnly />
+        <Field label="Username" value={displayName} readOnly data-testid={TEST_IDS.ConcealInfoInput} />
         {settings ? (
           <Checkbox
             id="conceal-info-checkbox"
+            testId={TEST_IDS.ConcealInfoCheckbox}
             checked={Boolean(settings.hideInformation)}
             label={t('app.settings.account.conceal-information')}
             description={t('app.settings.account.conceal-information-description')}

@@ -10,10 +10,12 @@ import { useFileManager } from '../../games/useFileManager';
 import { useLocale } from '../navigation/locale';
 import { useOpenPath } from '../../games/useOpenPath';
 import { useVisibleGames } from '../../games';
+import { TEST_IDS } from '../ui';
 import { themeToken } from '../styles/theme';
 import { TypoH3 } from '../styles/typo';
 import { UI_SIZES } from './constants';
-import { Section, SectionContent, SectionTitle } from './Section';
+import { Section, SectionContent, SectionTitle, wrapButtonLabels } from './Section';
+import { BUTTON_SIZES } from '../ui/buttons/sizes';
 
 export interface SectionProps {
   settings: UserSettings | undefined;
@@ -27,6 +29,7 @@ const BlockTitle = styled(TypoH3)`
 
 const Row = styled.div`
   display: flex;
+  ${wrapButtonLabels(BUTTON_SIZES.medium.height)}
 `;
 
 /** Peer-to-peer delivery is the launcher core's; a Steam run, or an Epic run whose games Epic manages, has none. */
@@ -54,6 +57,7 @@ export function GeneralSection({ settings, onChangeSettings }: SectionProps) {
         <SectionContent>
           <Select
             id="language-select"
+            testId={TEST_IDS.LanguageSelect}
             label={t('app.settings.general.language.label')}
             items={languageItems}
             selectedItem={settings.language}
@@ -61,6 +65,7 @@ export function GeneralSection({ settings, onChangeSettings }: SectionProps) {
           />
           <Select
             id="ui-size-select"
+            testId={TEST_IDS.UISizeSelect}
             label={t('app.settings.general.ui-size.label')}
             items={sizeItems}
             selectedItem={settings.zoomFactor}
@@ -68,6 +73,7 @@ export function GeneralSection({ settings, onChangeSettings }: SectionProps) {
           />
           <Checkbox
             id="hide-in-tray-checkbox"
+            testId={TEST_IDS.HideInTrayCheckbox}
             checked={Boolean(settings.hideInTray)}
             label={t('app.settings.general.hideInTray.label')}
             description={t('app.settings.general.hideInTray.description')}
@@ -85,6 +91,7 @@ export function GeneralSection({ settings, onChangeSettings }: SectionProps) {
           <BlockTitle>{t('app.settings.general.connection-title')}</BlockTitle>
           <Checkbox
             id="use-p2p-checkbox"
+            testId={TEST_IDS.UseP2PCheckbox}
             checked={Boolean(settings.p2pEnabled)}
             label={t('app.settings.general.p2pEnabled.label')}
             description={t('app.settings.general.p2pEnabled.description')}

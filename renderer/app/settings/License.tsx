@@ -1,5 +1,6 @@
 import styled from 'styled-components';
 import { FlatButton } from '../ui';
+import { TEST_IDS } from '../ui';
 import { themeToken } from '../styles/theme';
 import { TypoBodyBold } from '../styles/typo';
 
@@ -27,7 +28,7 @@ export function License({ id, title, buttonLabel, onClick }: LicenseProps) {
   return (
     <Row>
       <Title id={id}>{title}</Title>
-      <FlatButton aria-describedby={id} onClick={onClick}>
+      <FlatButton testId={TEST_IDS.OpenLicenseModalButton} aria-describedby={id} onClick={onClick}>
         {buttonLabel}
       </FlatButton>
     </Row>

@@ -7,6 +7,7 @@ import { ModalTitle } from '../ui';
 import { reportError } from '../../games/reportError';
 import { SCROLL_CLASSES, ScrollArea } from '../frame/ScrollArea';
 import { SecondaryButton } from '../ui';
+import { TEST_IDS } from '../ui';
 import { themeToken } from '../styles/theme';
 import { TypoBody } from '../styles/typo';
 import { useLicenseReader } from './useLicenseReader';
@@ -61,7 +62,7 @@ export function LicenseModal({ isOpen, openedLicense, onClose }: LicenseModalPro
   const clearText = useCallback(() => setText(''), []);
 
   return (
-    <Modal isOpen={isOpen} onClose={onClose} onAfterClose={clearText} style={MODAL_STYLE} testId="LicenseModal">
+    <Modal isOpen={isOpen} onClose={onClose} onAfterClose={clearText} style={MODAL_STYLE} testId={TEST_IDS.LicenseModal}>
       <Header>
         <ModalTitle>{t('app.modals.license.title')}</ModalTitle>
       </Header>
@@ -69,7 +70,7 @@ export function LicenseModal({ isOpen, openedLicense, onClose }: LicenseModalPro
         <Text data-testid="license-text">{text}</Text>
       </TextScroll>
       <ModalFooter alignContent="flex-end">
-        <SecondaryButton size="medium" onClick={onClose}>
+        <SecondaryButton size="medium" testId={TEST_IDS.CloseLicenseModalButton} onClick={onClose}>
           {t('app.modals.close')}
         </SecondaryButton>
       </ModalFooter>

@@ -4,15 +4,33 @@ import { MenuNavLink } from '../ui';
 import { SubMenu } from '../ui';
 import { useAuthRequired } from '../../accounts/login';
 import { TypoCaption } from '../styles/typo';
-import { SETTINGS_SECTIONS } from './constants';
+import { NARROW_MAX_WIDTH, SETTINGS_CONTAINER, SETTINGS_SECTIONS } from './constants';
 import { Version } from './Version';
 
+// Beside the section it stays in sight while the section scrolls; on narrow pages it is a row above it.
 const Column = styled.div`
+  position: sticky;
+  top: 0;
+  align-self: flex-start;
   display: flex;
   flex-direction: column;
   gap: 20px;
   flex: 0 0 220px;
-  padding-top: 50px;
+
+  @container ${SETTINGS_CONTAINER} (max-width: ${NARROW_MAX_WIDTH}px) {
+    position: static;
+    align-self: stretch;
+    flex: 0 0 auto;
+    flex-flow: row wrap;
+    align-items: center;
+
+    & > nav {
+      flex-flow: row wrap;
+    }
+    & > nav > * {
+      width: auto;
+    }
+  }
 `;
 
 const Caption = styled(TypoCaption)`

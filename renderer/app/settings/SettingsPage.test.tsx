@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { setBridge } from '../bridge';
 import { game, project, renderSettings, savedEdits, savedPatches, DEFAULT_SETTINGS } from './testing';
+import type { MessageKey } from '../i18n/messageKeys';
 
 afterEach(() => {
   setBridge(null);
@@ -21,7 +22,7 @@ async function settled(view: ReturnType<typeof renderSettings>) {
   await screen.findByRole('combobox', { name: view.t('app.settings.general.language.label') });
 }
 
-async function choose(view: ReturnType<typeof renderSettings>, labelKey: string, option: string) {
+async function choose(view: ReturnType<typeof renderSettings>, labelKey: MessageKey, option: string) {
   const user = userEvent.setup();
   await user.click(screen.getByRole('combobox', { name: view.t(labelKey) }));
   await user.click(screen.getByTestId(option));
@@ -70,6 +71,36 @@ describe('sections and routes', () => {
     const view = renderSettings({ version: '3.32.13' });
     await settled(view);
     expect(screen.getAllByText((_text, element) => element?.textContent === 'Version\u00a03.32.13\u00a0')).toHaveLength(1);
+  });
+});
+
+describe('test ids', () => {
+  const byId = (id: string) => screen.getByTestId(id);
+  it.each([
+    ['/settings/general', [['LanguageSelect', 'DIV'], ['UISizeSelect', 'DIV'], ['HideInTrayCheckbox', 'LABEL'], ['UseP2PCheckbox', 'LABEL'], ['SettingsResetButton', 'BUTTON'], ['SettingsBackButton', 'BUTTON'], ['SettingsSaveButton', 'BUTTON']]],
+    ['/settings/account', [['ConcealInfoInput', 'INPUT'], ['ConcealInfoCheckbox', 'LABEL'], ['SettingsSaveButton', 'BUTTON']]],
+  ])('%s carries the page, title and control ids on their elements', async (path, ids) => {
+    renderSettings({ path });
+    await screen.findByTestId('SettingsSectionTitle');
+    expect(byId('LauncherSettingsPage').tagName).toBe('MAIN');
+    expect(byId('SettingsSectionTitle').tagName).toMatch(/^H\d$/);
+    await waitFor(() => expect(ids.map(([id]) => screen.queryByTestId(id)?.tagName)).toEqual(ids.map(([, tag]) => tag)));
+    expect(byId('SettingsSaveButton').textContent).toBe('Save');
+  });
+
+  it('changed settings show the cancel button; the licence buttons and dialog carry theirs', async () => {
+    const view = renderSettings();
+    await settled(view);
+    const user = userEvent.setup();
+    await user.click(byId('HideInTrayCheckbox'));
+    expect(byId('SettingsCancelButton').textContent).toBe(view.t('app.settings.menu.cancel'));
+    expect(screen.queryByTestId('SettingsBackButton')).toBeNull();
+    await user.click(screen.getByRole('link', { name: view.t('app.settings.sections.about') }));
+    const open = await screen.findAllByTestId('OpenLicenseModalButton');
+    expect(open).toHaveLength(8);
+    await user.click(open[0]);
+    await user.click(within(await screen.findByTestId('LicenseModal')).getByTestId('CloseLicenseModalButton'));
+    await waitFor(() => expect(screen.queryByTestId('LicenseModal')).toBeNull());
   });
 });
 
@@ -178,21 +209,26 @@ describe('saving', () => {
   });
 
   it.each([
-    ['de', 'Deutsch', 'ltr', 'Allgemein'],
-    ['ar', 'العربية', 'rtl', 'عام'],
-  ])('a language saved as %s switches the page and its direction', async (code, localName, direction, generalTitle) => {
-    const view = renderSettings();
+    ['en', 'de', 'Deutsch', 'ltr', 'Allgemein', 'Einstellungen gespeichert'],
+    ['en', 'ar', 'العربية', 'rtl', 'عام', 'تم حفظ الإعدادات'],
+    ['de', 'ja', '日本語', 'ltr', '一般', '設定を保存しました'],
+  ])('from %s, a language saved as %s switches the page, its direction and the confirmation', async (from, code, localName, direction, generalTitle, confirmation) => {
+    const view = renderSettings({ saved: { language: from }, project: project({ locales: ['en', 'de', 'ar', 'ja'] }) });
+    await act(() => view.i18n.changeLanguage(from));
     await settled(view);
     await choose(view, 'app.settings.general.language.label', code);
     expect(screen.getByRole('combobox', { name: view.t('app.settings.general.language.label') }).textContent).toBe(localName);
     // nothing changes before Save
-    expect(view.i18n.language).toBe('en');
+    expect(view.i18n.language).toBe(from);
     await userEvent.setup().click(button(view.t('app.settings.menu.save')));
     await waitFor(() => expect(view.i18n.language).toBe(code));
     expect(savedPatches(view.bridge)[0]).toEqual({ language: code });
     expect(view.store.settings.language).toBe(code);
     expect(document.documentElement.dir).toBe(direction);
     expect(await screen.findByRole('heading', { name: generalTitle })).toBeTruthy();
+    // the toast speaks the saved language, its hidden focus hint too
+    const toast = await waitFor(() => screen.getAllByRole('alert').find((alert) => alert.querySelector('span')));
+    expect(toast?.textContent).toBe(confirmation + view.i18n.getFixedT(code)('app.settings.notification-focus.windows'));
   });
 
   it('a saved language the launcher no longer offers is replaced in the copy by the saved one, else English', async () => {

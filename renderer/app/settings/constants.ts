@@ -1,11 +1,12 @@
 import { PAGE_ROUTES } from '../navigation/routes';
+import type { MessageKey } from '../i18n/messageKeys';
 
 export type SettingsSectionId = 'general' | 'account' | 'about';
 
 export interface SettingsSection {
   id: SettingsSectionId;
-  /** Message key of the menu entry. */
-  title: string;
+  /** Text of the menu entry. */
+  title: MessageKey;
   route: string;
   /** Shown only when the run asks for sign-in. */
   authOnly: boolean;
@@ -38,8 +39,7 @@ export const LICENSES: readonly LicenseEntry[] = Object.freeze([
 
 export interface UiSize {
   value: number;
-  /** Message key of the choice. */
-  label: string;
+  label: MessageKey;
 }
 
 export const UI_SIZES: readonly UiSize[] = Object.freeze([
@@ -54,3 +54,12 @@ export const UI_SIZES: readonly UiSize[] = Object.freeze([
 export const EDITED_SETTINGS = Object.freeze(['language', 'zoomFactor', 'hideInTray', 'p2pEnabled', 'hideInformation'] as const);
 
 export const SETTINGS_SCREEN_NAME = 'Settings screen';
+
+/** The page's size container, by which the layout follows the window and the interface size. */
+export const SETTINGS_CONTAINER = 'settings-page';
+/** The transparent top bar lies over the page's top edge. */
+export const TOP_BAR_HEIGHT = 50;
+/** Narrower pages put the menu above the section. */
+export const NARROW_MAX_WIDTH = 760;
+/** Lower pages let the footer scroll with the section instead of keeping it in sight. */
+export const STICKY_FOOTER_MIN_HEIGHT = 420;

@@ -16,6 +16,7 @@ import { TEST_THEME } from '../root/testing/renderPage';
 import { LAUNCHER_PROJECT_QUERY_KEY } from '../storage/queryKeys';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge';
 import { SettingsPage } from './SettingsPage';
+import type { MessageKey } from '../i18n/messageKeys';
 
 export const SAVED_SETTINGS: UserSettings = Object.freeze({
   backgroundColor: '#101010',
@@ -133,7 +134,7 @@ export function renderSettings(setup: SettingsSetup = {}) {
       </Routes>,
     ),
   );
-  return { ...view, bridge, store, client, i18n, t: (key: string) => i18n.t(key) };
+  return { ...view, bridge, store, client, i18n, t: (key: MessageKey) => i18n.t(key) };
 }
 
 /** The settings patches the page sent to the main process. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IPC_CHANNELS, type UserSettings } from '../../../constants/ipc';
 import { invoke, setZoomFactor } from '../bridge';
-import { DEFAULT_LANGUAGE } from '../constants/languages';
+import { DEFAULT_LANGUAGE } from '../../../constants/languages';
 import { logger } from '../logger';
 import { PAGE_ROUTES } from '../navigation/routes';
 import { showNotification } from '../ui';
@@ -30,11 +30,11 @@ export interface SettingsWorkingCopy {
 }
 
 export function useSettingsWorkingCopy(): SettingsWorkingCopy {
-  const { t } = useTranslation();
+  const { i18n } = useTranslation();
   const { data: saved } = useUserSettings();
   const config = useLauncherConfig();
   const { mutateAsync: changeUserSettings } = useChangeUserSettings();
-  const { setLocale, getPreferredLocale } = useLocale();
+  const { setLocale, getPreferredLocale, findLocale } = useLocale();
   const p2p = useP2P();
   const navigation = useNavigation();
   const visibleGames = useVisibleGames();
@@ -59,6 +59,8 @@ export function useSettingsWorkingCopy(): SettingsWorkingCopy {
     const saving = changeUserSettings(editedChanges(settings, saved));
     setLocale(settings.language);
     setZoomFactor(settings.zoomFactor);
+    // this render's translations are still the old language's
+    const t = i18n.getFixedT(findLocale(settings.language).code);
     saving.then(
       (stored) => {
         if (stored) setSettings({ ...stored });
@@ -69,7 +71,7 @@ export function useSettingsWorkingCopy(): SettingsWorkingCopy {
         showNotification({ content: t('app.error.text'), type: 'error', t });
       },
     );
-  }, [settings, saved, changeUserSettings, setLocale, t]);
+  }, [settings, saved, changeUserSettings, setLocale, findLocale, i18n]);
 
   const resetSettings = useCallback(() => {
     invoke<UserSettings>(IPC_CHANNELS.GET_DEFAULT_USER_SETTINGS).then(

@@ -7,6 +7,7 @@ import { logger } from '../logger';
 import { MainButton } from '../ui';
 import { AppLoaderController } from './AppLoaderController';
 import { useAppInit } from './useAppInit';
+import type { MessageKey } from '../i18n/messageKeys';
 
 const gateLogger = logger.scope('AppInitGate');
 
@@ -15,10 +16,10 @@ function call(channel: typeof IPC_CHANNELS.WINDOW_CLOSE | typeof IPC_CHANNELS.RE
 }
 
 interface StartErrorProps {
-  title: string;
-  message: string;
-  /** The one button's message key and action. */
-  label: string;
+  title: MessageKey;
+  message: MessageKey | '';
+  /** The one button's text and action. */
+  label: MessageKey;
   onClick(): void;
 }
 

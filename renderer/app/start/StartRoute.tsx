@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { GameRecord } from '../../../constants/ipc';
 import { useVisibleGames } from '../../games/useVisibleGames';
 import { logger } from '../logger';
+import { useDeepLinkArrivals, useDeepLinkRoute } from '../navigation/deepLinkRoute';
 import { gamePagePath } from '../navigation/routes';
 import { useStartupArguments, type LauncherArguments } from '../navigation/startupArguments';
 import { useNavigation } from '../navigation/useNavigation';
-import { useDeepLinkRoute } from '../standins/useDeepLinkRoute';
 import { AppLoaderController } from './AppLoaderController';
 import { AppReady } from './Layout';
 
@@ -28,13 +28,21 @@ export function usePlatformStartRoute(): string | null {
   return route;
 }
 
-const asPath = (route: string) => (route.startsWith('/') ? route : `/${route}`);
-
-/** The last gate: opens the deep link's route, else the platform's game, then shows the application. */
+/**
+ * The last gate: opens the deep link's route, else the platform's game, then shows the application.
+ * The router takes a navigation as a transition, so the application waits for the new location
+ * (mounted on the old one, its fallback route would send it home).
+ */
 export function StartRoute() {
   const platformRoute = usePlatformStartRoute();
-  const { replace } = useNavigation();
+  const { replace, push, location } = useNavigation();
   const { getDeepLinkRoute } = useDeepLinkRoute();
+  // a link handed over by a later start of the launcher opens while the page runs
+  useDeepLinkArrivals(push);
+  const locationKey = useRef(location.key);
+  locationKey.current = location.key;
+  // the location key the start navigation left behind, or null when it did not navigate
+  const [navigatedFrom, setNavigatedFrom] = useState<string | null | undefined>(undefined);
   const [done, setDone] = useState(false);
   const start = useRef({ platformRoute, replace, getDeepLinkRoute });
 
@@ -42,19 +50,29 @@ export function StartRoute() {
     let mounted = true;
     const { platformRoute: gameRoute, replace: go, getDeepLinkRoute: deepLinkRoute } = start.current;
     void (async () => {
+      let from: string | null = null;
       try {
         const linkRoute = await deepLinkRoute();
-        const route = linkRoute ? asPath(linkRoute) : gameRoute;
-        if (route && mounted) go(route);
+        const route = linkRoute ?? gameRoute;
+        if (route && mounted) {
+          const before = locationKey.current;
+          go(route);
+          from = before;
+        }
       } catch (error) {
         startRouteLogger.error('Start navigation failed:', error);
       }
-      if (mounted) setDone(true);
+      if (mounted) setNavigatedFrom(from);
     })();
     return () => {
       mounted = false;
     };
   }, []);
+
+  const arrived = navigatedFrom === null || (navigatedFrom !== undefined && location.key !== navigatedFrom);
+  useEffect(() => {
+    if (arrived) setDone(true);
+  }, [arrived]);
 
   return done ? <AppReady /> : <AppLoaderController message="app.loaders.receiving-data" />;
 }

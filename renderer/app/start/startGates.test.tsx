@@ -6,6 +6,7 @@ import { useAppState } from '../providers/AppStateContext';
 import { CACHED_LAUNCHER_PROJECT_QUERY_KEY } from '../storage/queryKeys';
 import { Update } from '../update/Update';
 import { AppInitGate } from './AppInitGate';
+import { StartLayout } from '../root/StartLayout';
 import { Layout } from './Layout';
 import { serviceProject } from './testing/fixtures';
 import { cleanUpHarness, createFakeSdkRegistry, createHarness, httpError, type HarnessOptions } from './testing/harness';
@@ -216,5 +217,70 @@ describe('start gates', () => {
     const harness = renderStart({ env: { WITH_UPDATE: 'false' }, online: false });
     await screen.findByTestId('the-app');
     expect(harness.invokedWith(IPC_CHANNELS.SET_NETWORK_STATUS)[0]).toEqual([false]);
+  });
+});
+
+/** A launcher-service answer that stays out until the test lets it in. */
+function heldProject(answer: unknown) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { route: () => held.then(() => answer), release: () => act(async () => release()) };
+}
+
+const savedWithTheme = (theme: Record<string, unknown>) => ({
+  id: 9188,
+  old_external_id: 4188,
+  login_project_id: 'login-9188',
+  merchant_id: 77,
+  config: { name: 'Saved Velmora', settings: { locales: ['en'] }, theme, games: [] },
+});
+
+function renderStartScreen(options: HarnessOptions) {
+  const harness = createHarness({ env: { WITH_UPDATE: 'false' }, ...options });
+  harness.render(<Layout start={<StartLayout><AppInitGate>{null}</AppInitGate></StartLayout>} app={null} />);
+  return harness;
+}
+
+const startBackground = () => screen.queryByTestId('StartBackground')?.getAttribute('src') ?? null;
+
+describe('start screen background', () => {
+  it('shows the saved project\'s picture, and the newly loaded one only waits for the next start', async () => {
+    const live = heldProject(serviceProject({ theme: { init_page_bg: 'https://cdn.test/live.png' } }));
+    const harness = renderStartScreen({ savedProject: savedWithTheme({ init_page_bg: 'https://cdn.test/saved.png' }), routes: { 'launcher_project/9188': live.route } });
+    await waitFor(() => expect(startBackground()).toBe('https://cdn.test/saved.png'));
+    await live.release();
+    await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.INIT_CORE)).toHaveLength(1));
+    expect(startBackground()).toBe('https://cdn.test/saved.png');
+  });
+
+  it('without a saved picture shows none, even after the project brings one', async () => {
+    const live = heldProject(serviceProject({ theme: { init_page_bg: 'https://cdn.test/live.png' } }));
+    const harness = renderStartScreen({ savedProject: savedWithTheme({}), routes: { 'launcher_project/9188': live.route } });
+    await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON).length).toBeGreaterThan(0));
+    await live.release();
+    await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.INIT_CORE)).toHaveLength(1));
+    expect(startBackground()).toBeNull();
+  });
+});
+
+describe('window colour', () => {
+  const savedColours = (harness: ReturnType<typeof createHarness>) =>
+    harness
+      .invokedWith(IPC_CHANNELS.CHANGE_USER_SETTINGS)
+      .map(([patch]) => (patch as { backgroundColor?: string }).backgroundColor)
+      .filter((colour) => colour !== undefined);
+
+  it('saves only the project theme\'s own colour, never the built-in one first', async () => {
+    const tokens = JSON.stringify({ window: { bg: { value: '#101010', type: 'color' } } });
+    const harness = renderStart({ env: { WITH_UPDATE: 'false' }, project: serviceProject({ theme: { tokens } }) });
+    await screen.findByTestId('the-app');
+    await waitFor(() => expect(savedColours(harness)).toEqual(['#101010']));
+  });
+
+  it.each([[{}], [{ window_bg: '' }]])('a theme without a window colour (%j) leaves the setting as it is', async (theme) => {
+    const harness = renderStart({ env: { WITH_UPDATE: 'false' }, project: httpError(503), savedProject: savedWithTheme(theme) });
+    await screen.findByTestId('the-app');
+    expect(savedColours(harness)).toEqual([]);
+    expect(harness.settings.backgroundColor).toBe('#202023');
   });
 });

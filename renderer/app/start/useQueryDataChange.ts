@@ -21,7 +21,7 @@ export function useQueryDataChange<T>(queryKey: QueryKey, callback: (data: T) =>
       latest.current(data as T);
     };
     const cache = client.getQueryCache();
-    offer(cache.find({ queryKey, exact: true })?.state.data);
+    offer(cache.get(keyHash)?.state.data);
     return cache.subscribe((event) => {
       if (event.type !== 'updated' || event.action.type !== 'success' || event.query.queryHash !== keyHash) return;
       offer(event.query.state.data);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
+import { keyOrText } from '../i18n/messageKeys';
 import { Spinner } from '../components/Spinner';
 import { fadeIn } from '../styles/animation';
 import { themeToken } from '../styles/theme';
@@ -69,7 +70,7 @@ const Message = styled(TypoH1)`
 `;
 
 export interface PageLoaderProps {
-  /** A message key. */
+  /** A message key or words. */
   message?: string;
   className?: string;
 }
@@ -81,7 +82,7 @@ export function PageLoader({ message, className }: PageLoaderProps) {
   return (
     <Column className={className} data-testid="page-loader">
       <Spinner />
-      {shown ? <Message key={shown}>{t(shown)}</Message> : null}
+      {shown ? <Message key={shown}>{t(keyOrText(shown))}</Message> : null}
     </Column>
   );
 }

@@ -1,9 +1,10 @@
 import type { TFunction } from 'i18next';
 import type { ReactNode } from 'react';
+import { keyOrText, type MessageKey } from '../i18n/messageKeys';
 
 /** Texts handed to the kit are message keys; elements are shown as they are. */
-export function translateNode(t: TFunction | ((key: string) => string), node: ReactNode): ReactNode {
-  return typeof node === 'string' ? t(node) : node;
+export function translateNode(t: TFunction | ((key: MessageKey) => string), node: ReactNode): ReactNode {
+  return typeof node === 'string' ? t(keyOrText(node)) : node;
 }
 
 /** Whether a kit text or element is there to show (empty texts are not). */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import type { BridgeRouter, CallKind } from '../common/bridge-router.js';
 import { Emitter, preventable } from '../common/emitter.js';
 import { documentOf, originOf } from '../common/url.js';
@@ -255,6 +255,7 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     const cdp = await page.context().newCDPSession(page);
     this.cdp = cdp;
     page.on('close', () => this.onPageGone());
+    page.on('requestfailed', (request) => this.onSubFrameFailed(request));
     cdp.on('Runtime.executionContextCreated', (e: any) => this.onContextCreated(e.context));
     cdp.on('Runtime.executionContextDestroyed', (e: any) => this.onContextDestroyed(e.executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => {
@@ -845,6 +846,23 @@ export class ChromiumWindow extends Emitter<BrowserWindowEvents> implements Brow
     }
     this.webContents.emit('did-navigate', preventable(), url);
     if (this.webContents.zoom !== 1) this.applyZoom();
+  }
+
+  /** A frame below the top one could not load its page; the top frame reports through its own navigation. */
+  private onSubFrameFailed(request: Request): void {
+    if (this.destroyed || !request.isNavigationRequest()) return;
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return;
+    }
+    if (frame === this.page?.mainFrame()) return;
+    // the address the frame was asked to load, before any redirect
+    let first = request;
+    for (let earlier = first.redirectedFrom(); earlier; earlier = earlier.redirectedFrom()) first = earlier;
+    const [code, name] = netError(request.failure()?.errorText ?? '');
+    this.webContents.emit('did-fail-load', preventable(), code, name, first.url(), false);
   }
 
   private onLoaded(): void {

@@ -40,10 +40,10 @@ describe('launcher project', () => {
     const res = await launcherGet('/launcher_project/9188');
     expect(res.body).not.toContain('{{');
     const theme = JSON.parse(res.json().published.theme);
-    expect(theme.init_page_bg).toBe(`${services().urls.content}/images/launcher/init-page-bg.png`);
+    expect(theme.init_page_bg).toBe(`${services().urls.content}/images/launcher/init-page-bg.jpg`);
     const image = await services().app.inject({ url: new URL(theme.init_page_bg).pathname });
     expect(image.statusCode).toBe(200);
-    expect(image.headers['content-type']).toBe('image/png');
+    expect(image.headers['content-type']).toBe('image/jpeg');
   });
 
   it.each([

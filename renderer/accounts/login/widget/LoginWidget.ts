@@ -1,4 +1,4 @@
-import { LoginWidgetApi } from '../../loginWidgetApi';
+import { LoginWidgetApi } from '../../loginWidgetApi/LoginWidgetApi';
 import {
   CloseSource,
   GOOGLE_IDENTITY_CLIENT_URL,

@@ -57,7 +57,7 @@ async function start(): Promise<{ services: WidgetServices; stop(): void }> {
 }
 
 /** One service process per test file, back to the fixtures before each test. */
-export function useWidgetServices(): () => WidgetServices {
+export function withWidgetServices(): () => WidgetServices {
   let running: Awaited<ReturnType<typeof start>> | undefined;
   beforeAll(async () => {
     running = await start();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useState, type Ref } from 'react';
 import styled from 'styled-components';
 import { IPC_CHANNELS, type PluginDescriptor, type PluginDownloadReply } from '../../../../constants/ipc';
 import { invoke } from '../../../app/bridge';
@@ -100,18 +100,21 @@ function PagePluginFrame({ plugin, ref, testId = 'PagePlugin__Iframe' }: PagePlu
   const [page, setPage] = useState<{ descriptor: string; src: string } | null>(null);
   const descriptor = JSON.stringify(plugin);
 
-  // the descriptor is compared by its text, so an equal copy is no change
-  useEffect(() => {
-    let current = true;
+  const resolvePage = useEffectEvent((isCurrent: () => boolean) =>
     resolvePluginPage(plugin).then(
       (src) => {
         log.debug(`Plugin "${plugin.id}" shows ${src}`);
-        if (current) setPage({ descriptor, src });
+        if (isCurrent()) setPage({ descriptor, src });
       },
       (error: unknown) => {
-        if (current) reportPluginError(plugin.id, plugin, error instanceof Error ? error.message : String(error));
+        if (isCurrent()) reportPluginError(plugin.id, plugin, error instanceof Error ? error.message : String(error));
       },
-    );
+    ),
+  );
+  // the descriptor is compared by its text, so an equal copy is no change
+  useEffect(() => {
+    let current = true;
+    void resolvePage(() => current);
     return () => {
       current = false;
     };

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PluginDescriptor } from '../../../../constants/ipc';
 import { logger } from '../../../app/logger';
 import { isDeepEqual } from './isDeepEqual';
@@ -97,8 +97,7 @@ export function usePlugin(id: string | number): UsePluginResult {
   const enabled = plugin !== undefined;
   const descriptorText = enabled ? JSON.stringify(plugin) : '';
 
-  // the descriptor is compared by its text, so an equal copy is no change
-  useEffect(() => {
+  const checkPlugin = useEffectEvent(() => {
     if (!plugin) return;
     const key = String(id);
     const problem = pluginProblem(id, plugin);
@@ -109,7 +108,9 @@ export function usePlugin(id: string | number): UsePluginResult {
     if (reported?.get(key) === descriptorText) return;
     reported?.set(key, descriptorText);
     reportPluginError(id, plugin, problem);
-  }, [id, descriptorText]);
+  });
+  // the descriptor is compared by its text, so an equal copy is no change
+  useEffect(() => checkPlugin(), [id, descriptorText]);
 
   const patchTempData = useCallback(
     (patch: PluginTempData) => {

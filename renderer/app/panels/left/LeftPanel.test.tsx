@@ -21,7 +21,10 @@ describe('left panel', () => {
     const items = gameItems();
     expect(items.map((item) => item.dataset.testid)).toEqual(['LeftPanelItem-101', 'LeftPanelItem-102', 'LeftPanelItem-104']);
     expect(items.map((item) => item.textContent)).toEqual(['Ember Tides', 'Iron Meridian', 'Himmelsstaffel']);
-    expect(items[0].getAttribute('href')).toBe('#/game/101');
+    // in-app links carry no address: the engine would show the page's file path on hover
+    expect(document.querySelectorAll('a[href]')).toHaveLength(0);
+    fireEvent.click(items[1]);
+    expect(window.location.hash).toBe('#/game/102');
     expect(screen.getByText('Games')).toBeTruthy();
   });
 
@@ -53,7 +56,8 @@ describe('left panel', () => {
     const tabs = screen.getAllByTestId(/^LeftPanelTab-/);
     expect(tabs.map((tab) => tab.dataset.testid)).toEqual(['LeftPanelTab-3', 'LeftPanelTab-1']);
     expect(tabs[0].textContent).toBe('HomeWelcome');
-    expect(tabs[1].getAttribute('href')).toBe('#/tab/1');
+    fireEvent.click(tabs[1]);
+    expect(window.location.hash).toBe('#/tab/1');
   });
 
   it('starts narrow; the toggle widens and narrows it without changing the route', () => {
@@ -66,7 +70,8 @@ describe('left panel', () => {
     fireEvent.click(screen.getByTestId('LeftPanelCollapse'));
     expect(column.dataset.expanded).toBe('false');
     expect(window.location.hash).toBe('#/game/101');
-    expect(screen.getByTestId('LeftPanelSettings').getAttribute('href')).toBe('#/settings');
+    fireEvent.click(screen.getByTestId('LeftPanelSettings'));
+    expect(window.location.hash).toBe('#/settings');
   });
 
   it("opens the store column on a store page of a standalone run and stays wide after leaving it", () => {

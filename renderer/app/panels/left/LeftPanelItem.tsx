@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { NavLink } from 'react-router-dom';
 import styled, { css, keyframes } from 'styled-components';
 import { useImageLoader } from '../../frame/useImageLoader';
+import { RouteLink } from '../../navigation/RouteLink';
 import { ANIMATION_DURATION, CONTROL_TRANSITION_DURATION } from '../../styles/animation';
 import { ellipsis } from '../../styles/mixins';
 import { themeToken } from '../../styles/theme';
@@ -77,7 +77,7 @@ const itemStyle = css<{ $step: number }>`
   }
 `;
 
-const ItemLink = styled(NavLink)<{ $step: number }>`
+const ItemLink = styled(RouteLink)<{ $step: number }>`
   ${itemStyle}
 `;
 
@@ -169,7 +169,7 @@ export function LeftPanelItem({ icon, link, image, testId, expanded = false, chi
         data-testid={testId}
         $step={animationTimeout}
         onClick={onClick}
-        className={({ isActive }) => [className, isActive || active ? 'active' : undefined].filter(Boolean).join(' ')}
+        className={[className, activeClass].filter(Boolean).join(' ') || undefined}
       >
         {content}
       </ItemLink>

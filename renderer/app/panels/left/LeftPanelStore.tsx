@@ -10,6 +10,7 @@ import { themeToken } from '../../styles/theme';
 import { TypoH3, TypoLabelMini } from '../../styles/typo';
 import { LeftPanelItem } from './LeftPanelItem';
 import { StandaloneKeysSection } from './StandaloneKeysSection';
+import { keyOrText } from '../../i18n/messageKeys';
 
 const Column = styled.div`
   box-sizing: border-box;
@@ -54,7 +55,7 @@ export function LeftPanelStore({ expanded }: { expanded: boolean }) {
             expanded,
             animationTimeout: index,
             testId: `StoreGroup-${group.external_id}`,
-            children: t(group.name),
+            children: t(keyOrText(group.name)),
           };
           return isStandalone && group.external_id === GAME_KEYS_GROUP_ID ? (
             <StandaloneKeysSection key={group.external_id} {...item} />

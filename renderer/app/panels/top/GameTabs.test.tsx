@@ -65,9 +65,11 @@ describe('game tabs', () => {
   it("list the game, its news and store, and its own custom tabs by name", () => {
     renderPage(<TopPanel />, { path: '/game/101', appTabs: customTabs });
     expect(shownTabs()).toEqual(['Game', 'GameNews', 'GameStore', 'GameTab_11', 'GameTab_12']);
-    expect(screen.getByTestId('GameTab_11').getAttribute('href')).toBe('#/game/101/tab/11');
     expect(screen.getByTestId('Game').classList.contains('active')).toBe(true);
     expect(screen.getByTestId('GameStore').classList.contains('active')).toBe(false);
+    expect(screen.getByTestId('GameTab_11').hasAttribute('href')).toBe(false);
+    fireEvent.click(screen.getByTestId('GameTab_11'));
+    expect(window.location.hash).toBe('#/game/101/tab/11');
   });
 
   it('mark the store tab active on its catalogue pages and the exact tabs only on their path', () => {

@@ -15,6 +15,7 @@ import { useCurrentGameId } from '../../navigation/useNavigation';
 import { useUserSettings } from '../../navigation/userSettings';
 import { findLocalizedContent } from '../../utils/localizedContent';
 import { useGameCustomTabs } from './useGameCustomTabs';
+import { keyOrText } from '../../i18n/messageKeys';
 
 export interface GameTab {
   id: string;
@@ -123,7 +124,7 @@ export function GameTabs() {
       <Tabs>
         {shown.map((tab) => (
           <PanelNavLink key={tab.id} to={tab.link} end={tab.exact} data-testid={tab.id}>
-            {t(tab.title)}
+            {t(keyOrText(tab.title))}
           </PanelNavLink>
         ))}
         {overflowing.length > 0 ? (
@@ -142,7 +143,7 @@ export function GameTabs() {
                     onClick={close}
                     {...itemProps(index)}
                   >
-                    {t(tab.title)}
+                    {t(keyOrText(tab.title))}
                   </MenuNavLink>
                 ))}
               </DropdownMenu>
@@ -165,7 +166,7 @@ export function GameTabs() {
       </Tabs>
       <Hidden ref={hidden} aria-hidden="true" data-testid="GameTabsMeasure">
         {tabs.map((tab) => (
-          <MeasuredTab key={tab.id}>{t(tab.title)}</MeasuredTab>
+          <MeasuredTab key={tab.id}>{t(keyOrText(tab.title))}</MeasuredTab>
         ))}
         <MeasuredTab>
           <DotsIcon size={24} />

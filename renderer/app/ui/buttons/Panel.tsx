@@ -1,5 +1,5 @@
-import { NavLink } from 'react-router-dom';
 import styled, { css } from 'styled-components';
+import { RouteLink } from '../../navigation/RouteLink';
 import { CONTROL_TRANSITION_DURATION } from '../../styles/animation';
 import { themeToken } from '../../styles/theme';
 
@@ -59,7 +59,7 @@ export const PanelLink = styled.a`
 `;
 
 /** A router link, marked "active" while its route matches. */
-export const PanelNavLink = styled(NavLink)`
+export const PanelNavLink = styled(RouteLink)`
   ${panelStyles}
 `;
 

@@ -26,6 +26,7 @@ describe('router entries', () => {
     expect(screen.getByText('About').className).not.toContain('active');
     expect(screen.getByText('About').className).toContain('extra');
     expect(screen.getByText('Settings').className).toContain('active');
+    expect(screen.getAllByRole('link').filter((link) => link.hasAttribute('href'))).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AnchorHTMLAttributes, ButtonHTMLAttributes, ReactNode, Ref } from 'react';
-import { NavLink, type NavLinkProps } from 'react-router-dom';
 import styled, { css } from 'styled-components';
+import { RouteLink, type RouteLinkProps } from '../../navigation/RouteLink';
 import { CONTROL_TRANSITION_DURATION } from '../../styles/animation';
 import { ellipsis, lineClamp2 } from '../../styles/mixins';
 import { themeToken } from '../../styles/theme';
@@ -71,7 +71,7 @@ const EntryLink = styled.a`
   ${entryStyles}
 `;
 
-const EntryNavLink = styled(NavLink)`
+const EntryNavLink = styled(RouteLink)`
   ${entryStyles}
 `;
 
@@ -112,8 +112,7 @@ export function MenuLink({ className, testId, ...rest }: MenuLinkProps) {
   return <EntryLink {...rest} {...testIdAttribute(testId)} className={entryClass(className)} />;
 }
 
-export interface MenuNavLinkProps extends Omit<NavLinkProps, 'className'> {
-  className?: string;
+export interface MenuNavLinkProps extends RouteLinkProps {
   testId?: string;
   children?: ReactNode;
 }
@@ -123,7 +122,7 @@ export function MenuNavLink({ className, testId, ...rest }: MenuNavLinkProps) {
   return (
     <EntryNavLink
       {...rest}
-      // the router link adds "active" to a text class name while its route matches
+      // the route link adds "active" while its route matches
       className={entryClass(className)}
       {...testIdAttribute(testId)}
     />

@@ -64,6 +64,13 @@ const Layer = styled.div`
     margin: -1px 0 0;
     color: inherit;
   }
+  /* The layer's hover areas around stacked toasts reach over the top panel; only the toasts'
+     own boxes (and the gaps between expanded ones) take the pointer. */
+  & .Toastify__toast--stacked::before,
+  & .Toastify__toast--stacked:last-child::after,
+  & .Toastify__toast--stacked[data-collapsed='true']::after {
+    pointer-events: none;
+  }
   & .Toastify__toast:focus-visible {
     outline: 2px solid ${themeToken('window_textMain')};
     outline-offset: 2px;

@@ -3,6 +3,7 @@ import { toast, type Id, type TypeOptions } from 'react-toastify';
 import styled from 'styled-components';
 import { getPlatform } from '../../bridge';
 import { translateNode } from '../text';
+import type { MessageKey } from '../../i18n/messageKeys';
 
 export type NotificationType = TypeOptions;
 
@@ -10,7 +11,7 @@ export interface ShowNotificationOptions {
   content: ReactNode;
   type: NotificationType;
   /** The caller's translation function. */
-  t: (key: string) => string;
+  t: (key: MessageKey) => string;
 }
 
 const VisuallyHidden = styled.span`
@@ -22,7 +23,7 @@ const VisuallyHidden = styled.span`
   white-space: nowrap;
 `;
 
-function focusHintKey(): string {
+function focusHintKey(): MessageKey {
   return getPlatform() === 'darwin' ? 'app.settings.notification-focus.macos' : 'app.settings.notification-focus.windows';
 }
 
