@@ -5,9 +5,10 @@ import { BridgeRouter } from '../common/bridge-router.js';
 import { cookieMatches } from '../common/cookies.js';
 import { createCrashReporter } from '../common/crash.js';
 import { IpcMainImpl } from '../common/ipc.js';
-import { applyWindowRole, createGlobalShortcut, createMenuModule, createTrayClass, normalizeAccelerator } from '../common/menu.js';
+import { applyWindowRole, createGlobalShortcut, createMenuModule, normalizeAccelerator } from '../common/menu.js';
 import { resolvePaths, systemLocale } from '../common/paths.js';
 import { createSocketLock } from '../common/single-instance.js';
+import { createStatusNotifierTrays } from '../common/status-notifier.js';
 import { createSystemDialog, createSystemShell } from '../common/system.js';
 import { FeedUpdater } from '../common/updater.js';
 import { WebRequestHooks } from '../common/web-request.js';
@@ -165,6 +166,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
 
   let focused: ChromiumWindow | null = null;
   const trayRegistry = { trays: [] as Tray[] };
+  const trays = createStatusNotifierTrays(trayRegistry, { busAddress: env.DBUS_SESSION_BUS_ADDRESS, title: options.name, logger });
 
   function roleAction(role: MenuRole, w: BrowserWindow | null): void {
     const wc = w?.webContents;
@@ -218,6 +220,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     constructor(opts?: BrowserWindowOptions) {
       super(windowEnv, opts);
     }
+    /** With a tray icon that no panel shows, a hidden window could not be brought back: it is minimised instead. */
+    override hide(): void {
+      if (trays.windowsCanHide() || this.isDestroyed() || !this.isVisible()) return super.hide();
+      logger.info?.('No tray icon to bring the window back: minimising it instead of hiding it');
+      this.minimize();
+    }
     static getAllWindows(): BrowserWindow[] {
       return [...host.windows];
     }
@@ -245,7 +253,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     BrowserWindow: BrowserWindowImpl as unknown as BrowserWindowConstructor,
     ipcMain,
     session: { defaultSession: session },
-    Tray: createTrayClass(trayRegistry),
+    Tray: trays.Tray,
     Menu,
     globalShortcut,
     dialog: createSystemDialog(),

@@ -1,0 +1,277 @@
+// Page bridge benchmark, on the real launcher (dist/main.js, build first):
+// - synchronous queries ("GET_LOCALE", "WINDOW_IS_MAXIMIZED"): time per call in the page,
+//   beside a bare synchronous XHR to a loopback server of the bench's own;
+// - sequential and parallel invokes: the page renderer's memory (RSS) and JS heap before,
+//   after, after 30 s idle, and after a forced garbage collection;
+// - the same techniques in a plain Chromium of the bench's own, to tell the causes apart:
+//   a sync XHR with and without CDP Fetch interception, and what a delivery by
+//   Runtime.evaluate leaves in the heap with one text or with the message in the text.
+// Run: npm run bench:bridge   (BENCH_SYNC, BENCH_INVOKES, BENCH_IDLE_MS to change counts)
+import { execSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SYNC = Number(process.env.BENCH_SYNC ?? 2000);
+const INVOKES = Number(process.env.BENCH_INVOKES ?? 60000);
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30000);
+
+function resources() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-res-'));
+  for (const name of ['assets', 'licenses', 'bridges']) symlinkSync(join(ROOT, name), join(dir, name));
+  mkdirSync(join(dir, 'config'));
+  mkdirSync(join(dir, 'plugins'));
+  return dir;
+}
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+function descendants(pid) {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(entry));
+    } catch {
+      // gone already
+    }
+  }
+  const all = [pid];
+  for (let i = 0; i < all.length; i++) all.push(...(children.get(all[i]) ?? []));
+  return all;
+}
+
+/** RSS of the largest renderer of the launcher: the main window's page. */
+function rendererRssMiB(launcherPid) {
+  let max = 0;
+  for (const pid of descendants(launcherPid)) {
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer') || cmd.includes('--extension-process')) continue;
+      const kib = Number(/^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+      max = Math.max(max, kib / 1024);
+    } catch {
+      // gone already
+    }
+  }
+  return max;
+}
+
+const stats = (samples) => {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p99: at(0.99) };
+};
+const fmt = (n) => n.toFixed(2);
+
+const port = await freePort();
+const userData = mkdtempSync(join(tmpdir(), 'bench-user-'));
+const child = spawn(process.execPath, [join(ROOT, 'dist', 'main.js')], {
+  env: { ...process.env, LAUNCHER_USER_DATA_DIR: userData, LAUNCHER_RESOURCES_DIR: resources(), LAUNCHER_TEST_CDP_PORT: String(port) },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const stop = () => child.exitCode === null && child.kill('SIGKILL');
+process.on('exit', stop);
+
+let browser;
+for (const deadline = Date.now() + 60_000; ; ) {
+  try {
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    break;
+  } catch (error) {
+    if (Date.now() > deadline) throw error;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+let page;
+for (const deadline = Date.now() + 60_000; !page; ) {
+  page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/index.html'));
+  if (!page && Date.now() > deadline) throw new Error('the launcher page did not open');
+  if (!page) await new Promise((r) => setTimeout(r, 200));
+}
+await page.waitForFunction(() => typeof window.launcherBridge?.sendSync === 'function');
+await page.evaluate(() => window.launcherBridge.invoke('WINDOW_SHOW'));
+await new Promise((r) => setTimeout(r, 2000));
+
+// A bare synchronous XHR to a loopback server that answers at once.
+const bare = http.createServer((req, res) => {
+  res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/json' });
+  res.end('{"v":"en"}');
+});
+await new Promise((r) => bare.listen(0, '127.0.0.1', r));
+const barePort = bare.address().port;
+
+const timeSync = (channel) =>
+  page.evaluate(
+    ([ch, n]) => {
+      const out = [];
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        window.launcherBridge.sendSync(ch);
+        out.push(performance.now() - t);
+      }
+      return out;
+    },
+    [channel, SYNC],
+  );
+const timeBare = () =>
+  page.evaluate(
+    ([p, n]) => {
+      const out = [];
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        const x = new XMLHttpRequest();
+        x.open('GET', `http://127.0.0.1:${p}/`, false);
+        x.send();
+        out.push(performance.now() - t);
+      }
+      return out;
+    },
+    [barePort, SYNC],
+  );
+
+console.log(`synchronous queries, ${SYNC} calls each (ms)`);
+console.log('query                 median   p99');
+for (const [name, run] of [
+  ['bare sync XHR', timeBare],
+  ['GET_LOCALE', () => timeSync('GET_LOCALE')],
+  ['WINDOW_IS_MAXIMIZED', () => timeSync('WINDOW_IS_MAXIMIZED')],
+]) {
+  const { median, p99 } = stats(await run());
+  console.log(`${name.padEnd(20)} ${fmt(median).padStart(7)} ${fmt(p99).padStart(6)}`);
+}
+bare.close();
+
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Performance.enable');
+const heapMiB = async () => {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1024 / 1024;
+};
+const settle = async () => {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((r) => setTimeout(r, 3000));
+  await cdp.send('HeapProfiler.collectGarbage');
+};
+const measure = async (label) => {
+  const m = { rss: rendererRssMiB(child.pid), heap: await heapMiB() };
+  console.log(`${label.padEnd(34)} ${fmt(m.rss).padStart(8)} ${fmt(m.heap).padStart(8)}`);
+  return m;
+};
+
+console.log(`\ninvokes ("GET_APP_USER_SETTINGS"), ${INVOKES} calls    renderer-RSS-MiB  JS-heap-MiB`);
+await settle();
+await measure('before');
+await page.evaluate(async (n) => {
+  for (let i = 0; i < n; i++) await window.launcherBridge.invoke('GET_APP_USER_SETTINGS');
+}, INVOKES);
+await measure('after sequential');
+await new Promise((r) => setTimeout(r, IDLE_MS));
+await measure(`sequential, ${IDLE_MS / 1000} s idle, no forced GC`);
+await settle();
+await measure('sequential, after GC');
+await page.evaluate(async (n) => {
+  const batch = 1000;
+  for (let i = 0; i < n; i += batch) {
+    await Promise.all(Array.from({ length: batch }, () => window.launcherBridge.invoke('GET_APP_USER_SETTINGS')));
+  }
+}, INVOKES);
+await measure('after parallel (1000 at a time)');
+await new Promise((r) => setTimeout(r, IDLE_MS));
+await measure(`parallel, ${IDLE_MS / 1000} s idle, no forced GC`);
+await settle();
+await measure('parallel, after GC');
+
+await browser.close().catch(() => undefined);
+stop();
+
+// The same techniques in a browser of the bench's own, one cause at a time.
+console.log('\nplain Chromium of the bench                         median   p99  heap-B/call');
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
+const own = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'bench-own-')), {
+  executablePath,
+  headless: !process.env.DISPLAY,
+  args: ['--app=about:blank'],
+});
+const ownPage = own.pages()[0] ?? (await own.newPage());
+const ownServer = http.createServer((req, res) => {
+  res.writeHead(200, { 'access-control-allow-origin': '*' });
+  res.end('{"v":1}');
+});
+await new Promise((r) => ownServer.listen(0, '127.0.0.1', r));
+const pageFile = join(mkdtempSync(join(tmpdir(), 'bench-page-')), 'index.html');
+writeFileSync(pageFile, '<!doctype html><title>bench</title>');
+await ownPage.goto(`file://${pageFile}`);
+const ownXhr = () =>
+  ownPage.evaluate(
+    ([p, n]) => {
+      const out = [];
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        const x = new XMLHttpRequest();
+        x.open('GET', `http://127.0.0.1:${p}/`, false);
+        x.send();
+        out.push(performance.now() - t);
+      }
+      return out;
+    },
+    [ownServer.address().port, SYNC],
+  );
+const row = (name, { median, p99 }, perCall = '') =>
+  console.log(`${name.padEnd(50)} ${fmt(median).padStart(7)} ${fmt(p99).padStart(6)} ${String(perCall).padStart(10)}`);
+row('sync XHR', stats(await ownXhr()));
+const browserCdp = await own.browser()?.newBrowserCDPSession().catch(() => null);
+const ownCdp = await own.newCDPSession(ownPage);
+const fetchSession = browserCdp ?? ownCdp;
+fetchSession.on('Fetch.requestPaused', (e) => fetchSession.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined));
+// Interception takes hold of a document's requests from its next load on, as in the launcher.
+for (const [name, pattern] of [
+  ['sync XHR, Fetch interception of documents only', { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+  ['sync XHR, Fetch interception of every request', { urlPattern: '*', requestStage: 'Request' }],
+]) {
+  await fetchSession.send('Fetch.enable', { patterns: [pattern] });
+  await ownPage.goto(`file://${pageFile}`);
+  row(name, stats(await ownXhr()));
+  await fetchSession.send('Fetch.disable');
+  await ownPage.goto(`file://${pageFile}`);
+}
+
+await ownPage.evaluate(() => {
+  globalThis.sink = (json) => json.length;
+});
+await ownCdp.send('Performance.enable');
+const ownHeap = async () => (await ownCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+const DELIVERIES = 20000;
+for (const [name, expression] of [
+  ['deliveries by Runtime.evaluate, one text', () => 'globalThis.sink("{}")'],
+  ['deliveries by Runtime.evaluate, message in the text', (i) => `globalThis.sink(${JSON.stringify(JSON.stringify({ t: 'reply', id: i, ok: true, v: 'en' }))})`],
+]) {
+  await ownCdp.send('HeapProfiler.collectGarbage');
+  const before = await ownHeap();
+  const times = [];
+  for (let i = 0; i < DELIVERIES; i++) {
+    const t = performance.now();
+    await ownCdp.send('Runtime.evaluate', { expression: expression(i) });
+    times.push(performance.now() - t);
+  }
+  row(name, stats(times), Math.round(((await ownHeap()) - before) / DELIVERIES));
+}
+await own.close();
+ownServer.close();
+process.exit(0);
