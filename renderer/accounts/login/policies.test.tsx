@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { activateAnalyticsIPC, resetAnalyticsState } from '../../analytics/useAnalytics';
 import type { QueryClient } from '@tanstack/react-query';
 import { IPC_CHANNELS } from '../../../constants/ipc';
@@ -73,7 +73,10 @@ beforeEach(() => {
   registry.handlers.clear();
   registry.objects.clear();
 });
-afterEach(() => {
+afterEach(async () => {
+  // no request of a test may still be on its way (and log) once the file's environment goes
+  cleanup();
+  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
   setBridge(null);
   vi.restoreAllMocks();
 });
