@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { BrowserWindow, IpcMainEvent, Runtime } from '@velmora/runtime/types';
 import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../constants/ipc.js';
 import { mainLogger } from '../log.js';
-import { openExternalSafely } from '../shell/openExternal.js';
+import { openExternalSafely } from '../system/openExternal.js';
 
 export interface WebActionWindowOptions {
   url: string;

@@ -19,7 +19,7 @@ import type { AnalyticsEvent } from '../analytics/events.js';
 import { AnalyticsEventType } from '../analytics/events.js';
 import { isVerboseLogLevel, resolveLogLevel, type Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
-import { openExternalSafely } from '../shell/openExternal.js';
+import { openExternalSafely } from '../system/openExternal.js';
 import { AppClient, AuthClient, LocalStorageClient } from './clients.js';
 import { CommandLineLaunchParamsBuilder } from './commandLine.js';
 import { errorMessage, toErrorRecord } from './connection.js';

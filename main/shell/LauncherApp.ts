@@ -14,7 +14,7 @@ import type { UserSettings, UserSettingsStore } from '../settings.js';
 import { WindowService } from '../window/WindowService.js';
 import type { WebGameWindow } from '../core/web/index.js';
 import { registerShellChannels } from '../ipc/shellChannels.js';
-import { resourcePaths, type ResourcePaths } from './paths.js';
+import { resourcePaths, type ResourcePaths } from '../system/paths.js';
 import { logSignals } from './signals.js';
 import { DesktopIntegration } from './desktopIntegration.js';
 import { HTTPService } from '../http/HTTPService.js';

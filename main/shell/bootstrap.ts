@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Runtime } from '@velmora/runtime/types';
 import type { Logger } from '../logger.js';
 import type { UserSettings, UserSettingsStore } from '../settings.js';
-import { openExternalSafely } from './openExternal.js';
+import { openExternalSafely } from '../system/openExternal.js';
 
 export const SECOND_INSTANCE_FIRST_DELAY_MS = 200;
 export const SECOND_INSTANCE_BUDGET_MS = 7000;

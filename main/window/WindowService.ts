@@ -2,7 +2,7 @@ import { IPC_CHANNELS, type FrameLoadFailure } from '../../constants/ipc.js';
 import type { BridgeOptions, BrowserWindow, BrowserWindowConstructor, IpcMain, Session, Shell } from '@velmora/runtime/types';
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
-import { openExternalSafely } from '../shell/openExternal.js';
+import { openExternalSafely } from '../system/openExternal.js';
 import { WindowStateKeeper } from './windowState.js';
 
 export const MAIN_WINDOW_SIZE = { width: 1000, height: 600 } as const;

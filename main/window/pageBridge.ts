@@ -4,7 +4,7 @@ import { SERVICES_ORIGIN_VARIABLE, servicesOrigin } from '../../constants/servic
 import { WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../constants/ipc.js';
 import type { Logger, LogLevel } from '../logger.js';
 import { LOG_LEVELS } from '../logger.js';
-import { resourcePaths } from '../shell/paths.js';
+import { resourcePaths } from '../system/paths.js';
 
 /** The environment variables the page reads (the development switch too); nothing else of the environment reaches it. */
 export const PAGE_ENV_VARIABLES = ['NODE_ENV', ...PAGE_ENV_NAMES] as const;

@@ -1,7 +1,7 @@
 import { IPC_CHANNELS, type AnalyticsEvent, type AnalyticsGameFields, type GameRecord, type GameStartError, type StartCloudGamePayload, type StartWebGamePayload, type WebGameEvent } from '../../../constants/ipc.js';
 import { AnalyticsEventType } from '../../analytics/events.js';
 import type { Logger } from '../../logger.js';
-import { openExternalSafely } from '../../shell/openExternal.js';
+import { openExternalSafely } from '../../system/openExternal.js';
 import { urlForLog, isWebUrl, withoutToken } from './urls.js';
 import { WebGameWindow, type WebGameKind, type WebGameWindowEnv } from './WebGameWindow.js';
 import { mayReceiveToken } from '../../../constants/tokenPeers.js';

@@ -1,7 +1,7 @@
 import type { BrowserWindow, BrowserWindowConstructor, Shell } from '@velmora/runtime/types';
 import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../../constants/ipc.js';
 import type { Logger } from '../../logger.js';
-import { openExternalSafely } from '../../shell/openExternal.js';
+import { openExternalSafely } from '../../system/openExternal.js';
 import { WindowStateKeeper } from '../../window/windowState.js';
 import { isSameOrigin, isWebUrl, urlForLog, withoutToken } from './urls.js';
 import { mayReceiveToken } from '../../../constants/tokenPeers.js';
