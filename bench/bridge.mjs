@@ -8,54 +8,16 @@
 //   Runtime.evaluate leaves in the heap with one text or with the message in the text.
 // Run: npm run bench:bridge   (BENCH_SYNC, BENCH_INVOKES, BENCH_IDLE_MS to change counts)
 import { execSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { descendants, freePort, resources, ROOT } from './support.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const SYNC = Number(process.env.BENCH_SYNC ?? 2000);
 const INVOKES = Number(process.env.BENCH_INVOKES ?? 60000);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30000);
-
-function resources() {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-res-'));
-  for (const name of ['assets', 'licenses', 'bridges']) symlinkSync(join(ROOT, name), join(dir, name));
-  mkdirSync(join(dir, 'config'));
-  mkdirSync(join(dir, 'plugins'));
-  return dir;
-}
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
-
-function descendants(pid) {
-  const children = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(entry));
-    } catch {
-      // gone already
-    }
-  }
-  const all = [pid];
-  for (let i = 0; i < all.length; i++) all.push(...(children.get(all[i]) ?? []));
-  return all;
-}
 
 /** RSS of the largest renderer of the launcher: the main window's page. */
 function rendererRssMiB(launcherPid) {
@@ -83,7 +45,7 @@ const fmt = (n) => n.toFixed(2);
 const port = await freePort();
 const userData = mkdtempSync(join(tmpdir(), 'bench-user-'));
 const child = spawn(process.execPath, [join(ROOT, 'dist', 'main.js')], {
-  env: { ...process.env, LAUNCHER_USER_DATA_DIR: userData, LAUNCHER_RESOURCES_DIR: resources(), LAUNCHER_TEST_CDP_PORT: String(port) },
+  env: { ...process.env, LAUNCHER_USER_DATA_DIR: userData, LAUNCHER_RESOURCES_DIR: resources(['assets', 'licenses', 'bridges']), LAUNCHER_TEST_CDP_PORT: String(port) },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const stop = () => child.exitCode === null && child.kill('SIGKILL');
@@ -130,21 +92,19 @@ const timeSync = (channel) =>
     },
     [channel, SYNC],
   );
-const timeBare = () =>
-  page.evaluate(
-    ([p, n]) => {
-      const out = [];
-      for (let i = 0; i < n; i++) {
-        const t = performance.now();
-        const x = new XMLHttpRequest();
-        x.open('GET', `http://127.0.0.1:${p}/`, false);
-        x.send();
-        out.push(performance.now() - t);
-      }
-      return out;
-    },
-    [barePort, SYNC],
-  );
+// Runs in a page: the time of each of n synchronous XHRs to a loopback port.
+const syncXhrTimes = ([p, n]) => {
+  const out = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    const x = new XMLHttpRequest();
+    x.open('GET', `http://127.0.0.1:${p}/`, false);
+    x.send();
+    out.push(performance.now() - t);
+  }
+  return out;
+};
+const timeBare = () => page.evaluate(syncXhrTimes, [barePort, SYNC]);
 
 console.log(`synchronous queries, ${SYNC} calls each (ms)`);
 console.log('query                 median   p99');
@@ -218,21 +178,7 @@ await new Promise((r) => ownServer.listen(0, '127.0.0.1', r));
 const pageFile = join(mkdtempSync(join(tmpdir(), 'bench-page-')), 'index.html');
 writeFileSync(pageFile, '<!doctype html><title>bench</title>');
 await ownPage.goto(`file://${pageFile}`);
-const ownXhr = () =>
-  ownPage.evaluate(
-    ([p, n]) => {
-      const out = [];
-      for (let i = 0; i < n; i++) {
-        const t = performance.now();
-        const x = new XMLHttpRequest();
-        x.open('GET', `http://127.0.0.1:${p}/`, false);
-        x.send();
-        out.push(performance.now() - t);
-      }
-      return out;
-    },
-    [ownServer.address().port, SYNC],
-  );
+const ownXhr = () => ownPage.evaluate(syncXhrTimes, [ownServer.address().port, SYNC]);
 const row = (name, { median, p99 }, perCall = '') =>
   console.log(`${name.padEnd(50)} ${fmt(median).padStart(7)} ${fmt(p99).padStart(6)} ${String(perCall).padStart(10)}`);
 row('sync XHR', stats(await ownXhr()));

@@ -2,44 +2,17 @@
 // the page's bundle and to the first "WINDOW_SHOW", and the idle memory (PSS) of every
 // process of the launcher. Run with `npm run bench:startup`.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, symlinkSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { descendants, freePort, resources, ROOT } from './support.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 5000);
 // Set by the first statement of the page's bundle (vite.config.ts).
 const BUNDLE_START_MARK = 'renderer-bundle-start';
 const SHOWN_LINE = 'Main window shown';
-
-function resources() {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-res-'));
-  for (const name of ['assets', 'licenses']) symlinkSync(join(ROOT, name), join(dir, name));
-  mkdirSync(join(dir, 'config'));
-  mkdirSync(join(dir, 'plugins'));
-  return dir;
-}
-
-function descendants(pid) {
-  const children = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(entry));
-    } catch {
-      // gone already
-    }
-  }
-  const all = [pid];
-  for (let i = 0; i < all.length; i++) all.push(...(children.get(all[i]) ?? []));
-  return all;
-}
 
 function pssKiB(pid) {
   try {
@@ -48,14 +21,6 @@ function pssKiB(pid) {
   } catch {
     return 0;
   }
-}
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((resolvePort) => server.listen(0, '127.0.0.1', resolvePort));
-  const { port } = server.address();
-  await new Promise((resolveClose) => server.close(resolveClose));
-  return port;
 }
 
 /** The epoch time at which the page's bundle began to run (the mark its first statement sets). */
@@ -91,7 +56,7 @@ async function once() {
     env: {
       ...process.env,
       LAUNCHER_USER_DATA_DIR: userData,
-      LAUNCHER_RESOURCES_DIR: resources(),
+      LAUNCHER_RESOURCES_DIR: resources(['assets', 'licenses']),
       LOG_LEVEL: 'debug',
       LAUNCHER_TEST_CDP_PORT: String(cdpPort),
     },
