@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Frame, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hostileRequests, sendRaw } from '@velmora/runtime/loopback-testing';
 import { IPC_CHANNELS } from '../constants/ipc.js';
@@ -21,6 +22,27 @@ afterEach(async () => {
 });
 
 const hasWindowManager = !!process.env.DISPLAY;
+
+/** Puts a frame of another origin (a loopback server of the test's own) into the page and hands it to `use`. */
+async function withForeignFrame(page: Page, use: (frame: Frame) => Promise<void>): Promise<void> {
+  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>frame</p>'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const src = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame`;
+    await page.evaluate((url) => {
+      const frame = document.createElement('iframe');
+      frame.src = url;
+      document.body.appendChild(frame);
+    }, src);
+    const frame = await until(
+      () => page.frames().find((f) => f.url() === src),
+      (f) => !!f,
+    );
+    await use(frame!);
+  } finally {
+    server.close();
+  }
+}
 
 describe('the launcher process', () => {
   it('loads its page through the bridge, and the page gets answers to its calls', async () => {
@@ -49,22 +71,10 @@ describe('the launcher process', () => {
   });
 
   it('refuses bridge calls from a frame of another origin and logs the refusal', async () => {
-    const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>frame</p>'));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      const run = await launch();
-      const page = await run.page();
-      const src = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame`;
-      await page.evaluate((url) => {
-        const frame = document.createElement('iframe');
-        frame.src = url;
-        document.body.appendChild(frame);
-      }, src);
-      const frame = await until(
-        () => page.frames().find((f) => f.url() === src),
-        (f) => !!f,
-      );
-      const outcome = await frame!.evaluate(async () => {
+    const run = await launch();
+    const page = await run.page();
+    await withForeignFrame(page, async (frame) => {
+      const outcome = await frame.evaluate(async () => {
         const bridge = (window as unknown as { launcherBridge?: { invoke(c: string): Promise<unknown> } }).launcherBridge;
         if (!bridge) return 'no bridge';
         try {
@@ -76,9 +86,7 @@ describe('the launcher process', () => {
       });
       expect(outcome).not.toBe('answered');
       if (outcome !== 'no bridge') await run.waitForLog(/refus/i);
-    } finally {
-      server.close();
-    }
+    });
   });
 
   it('the runtime logs through the launcher: its refusal lines reach main.log, masked and on one line', async () => {
@@ -93,7 +101,9 @@ describe('the launcher process', () => {
     );
     expect(outcome).toMatch(/refused/i);
     await run.waitForLog('Refused bridge');
-    const line = readLog(run.userDataDir).split('\n').find((l) => l.includes('Refused bridge'));
+    const line = readLog(run.userDataDir)
+      .split('\n')
+      .find((l) => l.includes('Refused bridge'));
     expect(line).toMatch(/\[warn\] <pid: \d+> Runtime Refused bridge invoke "NO_SUCH_CHANNEL\?access_token=\*\*\*\\n\[error\] forged"/);
     expect(`${run.output()}${readLog(run.userDataDir)}`).not.toContain('s3cr3t-t0k3n');
   });
@@ -151,33 +161,25 @@ describe('the launcher process', () => {
       await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
       await page.evaluate((u) => void window.open(u), url);
       await run.waitForLog(`Refused to open a link of an unexpected kind: ${url}`);
-      await until(() => pageTargets(page), (urls) => urls.length === 1);
+      await until(
+        () => pageTargets(page),
+        (urls) => urls.length === 1,
+      );
       expect(page.url()).toMatch(/index\.html$/);
     });
 
     it.each(schemes)('window.open(%s) from a cross-origin frame is closed at once', async (url) => {
-      const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>frame</p>'));
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      try {
-        const run = await launch();
-        const page = await run.page();
-        const src = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame`;
-        await page.evaluate((u) => {
-          const frame = document.createElement('iframe');
-          frame.src = u;
-          document.body.appendChild(frame);
-        }, src);
-        const frame = await until(
-          () => page.frames().find((f) => f.url() === src),
-          (f) => !!f,
-        );
-        await frame!.evaluate((u) => void window.open(u), url);
+      const run = await launch();
+      const page = await run.page();
+      await withForeignFrame(page, async (frame) => {
+        await frame.evaluate((u) => void window.open(u), url);
         await run.waitForLog(/Closed a window the launcher did not open|Refused to open a link of an unexpected kind/);
-        await until(() => pageTargets(page), (urls) => urls.length === 1);
+        await until(
+          () => pageTargets(page),
+          (urls) => urls.length === 1,
+        );
         expect(run.child.exitCode).toBeNull();
-      } finally {
-        server.close();
-      }
+      });
     });
   });
 
@@ -186,13 +188,22 @@ describe('the launcher process', () => {
     const page = await run.page();
     expect(await windowState(page)).toBe('minimized');
     await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
-    await until(() => windowState(page), (s) => s === 'normal');
+    await until(
+      () => windowState(page),
+      (s) => s === 'normal',
+    );
     await invoke(page, IPC_CHANNELS.WINDOW_HIDE);
-    await until(() => windowState(page), (s) => s === 'minimized');
+    await until(
+      () => windowState(page),
+      (s) => s === 'minimized',
+    );
     await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
     expect(await windowState(page)).toBe('minimized');
     await invoke(page, IPC_CHANNELS.WINDOW_RESTORE);
-    await until(() => windowState(page), (s) => s === 'normal');
+    await until(
+      () => windowState(page),
+      (s) => s === 'normal',
+    );
   });
 
   it.runIf(hasWindowManager)('a launcher last closed maximised starts hidden and shows maximised on WINDOW_SHOW', async () => {
@@ -210,7 +221,10 @@ describe('the launcher process', () => {
     }
     expect([...beforeShow].filter((s) => s !== 'minimized')).toEqual([]);
     await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
-    await until(() => windowState(page), (s) => s === 'maximized');
+    await until(
+      () => windowState(page),
+      (s) => s === 'maximized',
+    );
     expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(true);
   });
 
@@ -221,10 +235,16 @@ describe('the launcher process', () => {
     await recordEvents(page, IPC_CHANNELS.WINDOW_MAXIMIZE);
     await recordEvents(page, IPC_CHANNELS.WINDOW_UNMAXIMIZE);
     await invoke(page, IPC_CHANNELS.WINDOW_TOGGLE_MAXIMIZE);
-    await until(() => recordedEvents(page, IPC_CHANNELS.WINDOW_MAXIMIZE), (e) => e.length === 1);
+    await until(
+      () => recordedEvents(page, IPC_CHANNELS.WINDOW_MAXIMIZE),
+      (e) => e.length === 1,
+    );
     expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(true);
     await invoke(page, IPC_CHANNELS.WINDOW_TOGGLE_MAXIMIZE);
-    await until(() => recordedEvents(page, IPC_CHANNELS.WINDOW_UNMAXIMIZE), (e) => e.length >= 1);
+    await until(
+      () => recordedEvents(page, IPC_CHANNELS.WINDOW_UNMAXIMIZE),
+      (e) => e.length >= 1,
+    );
     expect(await page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED'))).toBe(false);
   });
 
@@ -232,7 +252,12 @@ describe('the launcher process', () => {
     const first = await launch();
     const page = await first.page();
     await first.waitForLog('Create browser window');
-    const second = await launch({ userDataDir: first.userDataDir, resourcesDir: first.resourcesDir, drivePage: false, args: ['bl-9188://game/42'] });
+    const second = await launch({
+      userDataDir: first.userDataDir,
+      resourcesDir: first.resourcesDir,
+      drivePage: false,
+      args: ['bl-9188://game/42'],
+    });
     expect(await second.exited).toBe(0);
     const waits = second.output().match(/Second Instance: waiting for first instance quit for \d+ms/g);
     expect(waits).toEqual([200, 400, 800, 1600, 3200].map((ms) => `Second Instance: waiting for first instance quit for ${ms}ms`));
@@ -251,7 +276,9 @@ describe('loopback servers', () => {
     const page = await run.page();
     await run.waitForLog('Ready chain done');
     const authPort = Number(/Local auth server started on port (\d+)/.exec(await run.waitForLog('Local auth server started on port'))![1]);
-    const imagePort = Number(/Server started at http:\/\/localhost:(\d+)/.exec(await run.waitForLog('Server started at http://localhost:'))![1]);
+    const imagePort = Number(
+      /Server started at http:\/\/localhost:(\d+)/.exec(await run.waitForLog('Server started at http://localhost:'))![1],
+    );
     const pluginPage = await invoke<string>(page, IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, 'kvr-login-page');
     const pluginPort = Number(new URL(pluginPage).port);
     const servers: Array<[{ port: number; address: string }, string]> = [
