@@ -67,7 +67,7 @@ function mountTagManagerFrame(url: string): () => void {
   frame.src = url;
   document.body.appendChild(frame);
   const origin = exactOrigin(url);
-  const stop = on(IPC_CHANNELS.SEND_TAG_MANAGER_EVENT, (message: TagManagerMessage) => {
+  const stop = on(IPC_CHANNELS.SEND_TAG_MANAGER_EVENT, (message) => {
     analyticsLogger.debug('Sending to tagManager:', message);
     if (origin) frame.contentWindow?.postMessage(message, origin);
   });

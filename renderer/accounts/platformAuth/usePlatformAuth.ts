@@ -58,7 +58,7 @@ export function usePlatformAuth(): PlatformAuth {
       contextRef.current;
     auth.logger.debug('onLogin');
     let sessionTicket: unknown;
-    if (steam) sessionTicket = (await invoke<{ token?: string } | undefined>(IPC_CHANNELS.AUTH_PLATFORM_STEAM))?.token;
+    if (steam) sessionTicket = (await invoke(IPC_CHANNELS.AUTH_PLATFORM_STEAM))?.token;
     else if (epic) sessionTicket = startup?.AUTH_PASSWORD;
     const params = crossAuthParams({
       state: signInState,
@@ -151,7 +151,7 @@ export function usePlatformAuth(): PlatformAuth {
       forgetCrossAuthRequests();
       void resetAuthRef.current();
     });
-    const stopError = on(IPC_CHANNELS.AUTH_SET_ERROR, (code: unknown) => {
+    const stopError = on(IPC_CHANNELS.AUTH_SET_ERROR, (code) => {
       setError(typeof code === 'string' ? code : String(code));
       setLoading(false);
     });

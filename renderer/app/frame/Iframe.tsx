@@ -104,7 +104,7 @@ export function Iframe({ src, isValid, id }: IframeProps) {
   // frame, and a bridge already built for it goes.
   useEffect(
     () =>
-      on(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, (failure: unknown) => {
+      on(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, (failure) => {
         if (!isFailureOf(failure, src)) return;
         iframeLogger.debug('Content failed to load');
         if (bridge.current) {

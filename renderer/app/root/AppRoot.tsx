@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import styled from 'styled-components';
-import { IPC_CHANNELS, type IpcChannel } from '../../../constants/ipc';
+import { IPC_CHANNELS } from '../../../constants/ipc';
 import { webGameSdk } from '../../accounts/sdk/webGameSdk';
-import { invoke } from '../bridge';
+import { invoke, type BareInvokeChannel } from '../bridge';
 import { logger } from '../logger';
 import { AppInitGate } from '../start';
 import { Layout } from '../start';
@@ -27,7 +27,7 @@ const Fill = styled.div`
   height: 100%;
 `;
 
-function request(channel: IpcChannel): void {
+function request(channel: BareInvokeChannel): void {
   invoke(channel).catch((error: unknown) => rootLogger.error(`${channel} failed:`, error));
 }
 
