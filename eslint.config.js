@@ -7,6 +7,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 const TEST_SUPPORT = ['**/*.test.{ts,tsx}', '**/testing/**', '**/testing.{ts,tsx}', '**/test-support/**', '**/*.script.ts'];
 
+const RAW_BRIDGE = 'Calls to the main process go through invoke/send/sendSync/on of renderer/app/bridge.ts';
+
 const layer = (message) => `${message} (see "Layers" in eslint.config.js)`;
 
 export default tseslint.config(
@@ -70,6 +72,21 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  // The page's typed calls are the only way to the main process; the raw bridge object
+  // stays inside renderer/app/bridge.ts (tests use the fake bridge).
+  {
+    files: ['renderer/**/*.{ts,tsx}'],
+    ignores: [...TEST_SUPPORT, 'renderer/app/bridge.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.callee.name='getBridge']", message: RAW_BRIDGE },
+        { selector: "MemberExpression[property.name='launcherBridge']", message: RAW_BRIDGE },
+        { selector: "MemberExpression[object.name='launcherBridge']", message: RAW_BRIDGE },
+      ],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)bridge$', importNames: ['getBridge', 'setBridge'], message: RAW_BRIDGE }] }],
     },
   },
   {

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useEffectEvent, useState, type Ref } from 'react';
 import styled from 'styled-components';
-import { IPC_CHANNELS, type PluginDescriptor, type PluginDownloadReply } from '../../../../constants/ipc';
+import { IPC_CHANNELS, type PluginDescriptor } from '../../../../constants/ipc';
 import { invoke } from '../../../app/bridge';
 import { logger } from '../../../app/logger';
 import { LauncherSDK } from '../LauncherSDK';
