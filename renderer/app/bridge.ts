@@ -97,10 +97,8 @@ export function sendSync<Ch extends SyncChannel>(channel: Ch): SyncReply<Ch> | u
 
 /** Listens to an event of the main process; the result stops listening. */
 export function on<Ch extends PageEventChannel>(channel: Ch, listener: PageEventListener<Ch>): () => void {
-  const bridge = getBridge();
-  const raw = listener as BridgeListener;
-  bridge.on(channel, raw);
-  return () => bridge.off(channel, raw);
+  const stop = getBridge().on(channel, listener as BridgeListener);
+  return () => void stop();
 }
 
 /** An environment variable's value, undefined when unset or empty. */
