@@ -20,11 +20,11 @@ vi.mock('../session', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
   return { ...(await importOriginal<object>()), useSession: (options: never) => doubles.useTestSession(doubles.engineProbe, options) };
 });
-vi.mock('../sdk/registry', async (importOriginal) => {
+vi.mock('../../app/sdk/registry', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
   return { ...(await importOriginal<object>()), useSDKContext: () => doubles.registry };
 });
-vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
+vi.mock('../../app/providers/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,

@@ -7,7 +7,7 @@ import { setLogLevel } from '../../app/logger';
 import { createQueryClient } from '../../app/queryClient';
 import { activeSessionStore, sessionsStore } from '../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../app/testing/fakeBridge';
-import { SdkErrorCode } from '../sdk/messages';
+import { SdkErrorCode } from '../../app/sdk/messages';
 import { revokeToken } from '../session/loginApi';
 import {
   createRecordingRegistry,
@@ -35,7 +35,7 @@ const held = vi.hoisted(() => ({
   signIns: [] as { sub: unknown; method: string }[],
 }));
 
-vi.mock('../sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
+vi.mock('../../app/sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
 vi.mock('../../app/navigation/distributionPlatform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useDistributionPlatform: () => ({
@@ -61,7 +61,7 @@ vi.mock('../../app/navigation/launcherSettings', async (importOriginal) => ({
 vi.mock('../login/signInAnalytics', () => ({
   useSignInAnalytics: () => async (payload: { sub?: unknown }, method: string) => void held.signIns.push({ sub: payload.sub, method }),
 }));
-vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
+vi.mock('../../app/providers/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,

@@ -5,7 +5,7 @@ import { useAnalytics } from '../../analytics/useAnalytics';
 import { invoke, on } from '../bridge';
 import { logger } from '../logger';
 import { useLauncherConfig } from '../project';
-import { useSDKContext } from '../../accounts/sdk/registry';
+import { useSDKContext } from '../sdk/registry';
 import { offeredLanguages, pickPreferredLocale } from './localeRules';
 
 export const USER_SETTINGS_QUERY_KEY = ['userSettings'] as const;

@@ -1,7 +1,7 @@
 // The page's one bus end for all running web games, over the main process's
 // relays. Page-only: web-game pages build their own end from the engine.
 import { IPC_CHANNELS, type RelayMessage } from '../../../constants/ipc';
-import { on, send, type PageEventListener } from '../../app/bridge';
+import { on, send, type PageEventListener } from '../bridge';
 import { LauncherSDK } from './LauncherSDK';
 import { callbacksForEveryType } from './transports';
 

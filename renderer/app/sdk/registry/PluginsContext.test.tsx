@@ -1,9 +1,9 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useContext, type ReactNode } from 'react';
 import { IPC_CHANNELS, type PluginDescriptor } from '../../../../constants/ipc';
-import { setBridge } from '../../../app/bridge';
-import { AppErrorContext, type AppError } from '../../../app/providers/AppErrorContext';
-import { installFakeBridge, type FakeBridge } from '../../../app/testing/fakeBridge';
+import { setBridge } from '../../bridge';
+import { AppErrorContext, type AppError } from '../../providers/AppErrorContext';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { filePathToUrl, PagePlugin, usePluginSdkBuilder } from './PagePlugin';
 import { PluginsContext, PluginsProvider, usePlugin, type PluginMap } from './PluginsContext';
 

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useEffectEvent, useState, type Ref } from 'react';
 import styled from 'styled-components';
 import { IPC_CHANNELS, type PluginDescriptor } from '../../../../constants/ipc';
-import { invoke } from '../../../app/bridge';
-import { logger } from '../../../app/logger';
+import { invoke } from '../../bridge';
+import { logger } from '../../logger';
 import { LauncherSDK } from '../LauncherSDK';
 import { useReportPluginError } from './reportPluginError';
 
