@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { AxiosRequestConfig } from 'axios';
+import { emitHostileEvents } from '../../app/testing/hostileEvents';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { loginApiClient, storeApiClient } from '../../app/api/clients';
 import { setBridge } from '../../app/bridge';
@@ -302,6 +303,17 @@ describe('Epic cross-authentication', () => {
     expect(crossAuthRequests()).toHaveLength(2);
     expect(invoked(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW)).toHaveLength(1);
     expect(storedSession('epicgames')).toMatchObject({ name: 'epicgames', social_provider: 'epicgames' });
+  });
+
+  it('whatever the main process sends as the permission error, the error page shows and the run goes on', async () => {
+    setRun('EPICGAMES', EPIC_ARGS);
+    await permissionRefusal();
+    renderAuth();
+    await waitFor(() => expect(invoked(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW)).toHaveLength(1));
+    await emitHostileEvents(bridge, [IPC_CHANNELS.AUTH_SET_ERROR], () => {
+      expect(screen.getByText('app.error.header.login')).toBeTruthy();
+      expect(auth).toMatchObject({ isLoading: false, isError: true, error: expect.any(String) });
+    });
   });
 
   it('closing the permission window ("AUTH_SET_ERROR") shows the error page', async () => {

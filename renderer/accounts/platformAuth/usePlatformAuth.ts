@@ -16,6 +16,9 @@ import { useSession } from '../session/useSession';
 import type { Session, SessionFields, SessionResult } from '../session/types';
 import { codeOfLoginUrl, continuationUrlOf, createSignInState, crossAuthParams } from './crossAuth';
 
+/** The error of an "AUTH_SET_ERROR" that names none. */
+const UNNAMED_AUTH_ERROR = 'auth:unnamed_error';
+
 export interface PlatformAuth {
   isAuthorized: boolean;
   isLoading: boolean;
@@ -152,7 +155,8 @@ export function usePlatformAuth(): PlatformAuth {
       void resetAuthRef.current();
     });
     const stopError = on(IPC_CHANNELS.AUTH_SET_ERROR, (code) => {
-      setError(typeof code === 'string' ? code : String(code));
+      // the event is the failure itself: a code that is no text must not leave the loader up
+      setError(typeof code === 'string' && code !== '' ? code : UNNAMED_AUTH_ERROR);
       setLoading(false);
     });
     return () => {
