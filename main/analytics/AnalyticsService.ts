@@ -82,10 +82,11 @@ export class AnalyticsService {
     }
     const list = [...trackers.builtIn];
     if (custom) list.push(custom);
-    for (const tracker of list) tracker.updateFields(patch);
-    await Promise.allSettled(list.map((tracker) => Promise.resolve().then(() => tracker.init())));
     this.analytics = list;
     this.customTracker = custom;
+    for (const tracker of list) tracker.updateFields(patch);
+    // a tracker that cannot initialise works with what it has
+    await Promise.allSettled(list.map((tracker) => Promise.resolve().then(() => tracker.init())));
     if (ipc) this.handleIpc(ipc);
   }
 
