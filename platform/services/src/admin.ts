@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { OtpFixture } from './fixtures.js';
+import type { AnalyticsHits } from './services/analytics.js';
 
 export interface AdminHandles {
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
   reset(): void;
+  analytics: AnalyticsHits;
 }
 
 /**
@@ -45,6 +47,14 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     } catch (err) {
       return sendError(reply, 400, 400, (err as Error).message);
     }
+  });
+
+  // What the analytics collectors and the tag-manager page received, oldest first.
+  scope.get('/analytics', async () => handles.analytics.all());
+
+  scope.delete('/analytics', async (_request, reply) => {
+    handles.analytics.clear();
+    return reply.code(204).send();
   });
 
   scope.post('/reset', async (_request, reply) => {
