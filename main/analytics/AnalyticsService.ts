@@ -133,10 +133,13 @@ export class AnalyticsService {
     if (this.registered) return;
     this.registered = true;
     ipc.handle(IPC_CHANNELS.TRACK_ANALYTICS_EVENT, (_event, analyticsEvent: AnalyticsEvent) => {
-      if (analyticsEvent && typeof analyticsEvent === 'object') void this.track(analyticsEvent);
+      if (analyticsEvent && typeof analyticsEvent === 'object' && !Array.isArray(analyticsEvent)) void this.track(analyticsEvent);
     });
     ipc.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG, (_event, patch: AnalyticsConfig) => {
-      if (patch && typeof patch === 'object') this.updateConfig(patch);
+      if (!patch || typeof patch !== 'object' || Array.isArray(patch)) return;
+      // the measurement id moves only through the custom tracker's own channel
+      const { trackingId: _ignored, ...fields } = patch;
+      this.updateConfig(fields);
     });
     ipc.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CUSTOM_TRACKING_ID, (_event, trackingId: unknown) => {
       this.updateCustomTracker(typeof trackingId === 'string' ? trackingId : '');

@@ -62,8 +62,10 @@ export const DWH_CONTEXT: ContextNames = {
 export function renameContext(patch: AnalyticsConfig, names: ContextNames): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!patch || typeof patch !== 'object') return out;
-  for (const [field, name] of Object.entries(names) as Array<[keyof AnalyticsConfig, string]>) {
-    if (!Object.hasOwn(patch, field) || patch[field] === undefined) continue;
+  // in the patch's own order: the metrics record keeps fields in the order they arrived
+  for (const field of Object.keys(patch) as Array<keyof AnalyticsConfig>) {
+    const name = Object.hasOwn(names, field) ? names[field] : undefined;
+    if (name === undefined || patch[field] === undefined) continue;
     out[name] = field === 'windowSize' ? windowSizeText(patch.windowSize) : patch[field];
   }
   return out;
