@@ -103,8 +103,12 @@ export class DwhTracker implements AnalyticsTracker {
 
   generalAction(type: string, eventName: unknown, event: AnalyticsEvent, extra: Members = {}): Promise<unknown> {
     const record = this.record(type, eventName, event, extra);
+    // the endpoint refuses every record without a key: a build without one sends none
+    if (!this.settings.apiKey) {
+      this.log.debug('No metrics key is set, not sending', record);
+      return Promise.resolve();
+    }
     this.log.debug('Send event', record);
-    const headers = this.settings.apiKey ? { 'x-api-key': this.settings.apiKey } : {};
-    return this.settings.http.post(this.settings.endpoint, record, { headers });
+    return this.settings.http.post(this.settings.endpoint, record, { headers: { 'x-api-key': this.settings.apiKey } });
   }
 }

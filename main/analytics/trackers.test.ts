@@ -275,6 +275,13 @@ describe('metrics records', () => {
     expect(DwhTracker.getTime(new Date(iso))).toBe(text);
   });
 
+  it('sends nothing without a metrics key, as the endpoint would refuse it', async () => {
+    const posts: unknown[] = [];
+    const dwh = new DwhTracker('m', { endpoint: 'x', apiKey: '', counterId: 'c', log: createMemoryLogger(), http: { post: async (...a: unknown[]) => void posts.push(a) } as never });
+    await expect(dwh.track({ type: T.LOGOUT }) as Promise<unknown>).resolves.toBeUndefined();
+    expect(posts).toEqual([]);
+  });
+
   it('rejects when the endpoint refuses, so the service counts a failure', async () => {
     const log = createMemoryLogger();
     const refused = Object.assign(new Error('Request failed with status code 403'), { response: { status: 403 } });
