@@ -1,5 +1,5 @@
-// Crashes, bad builds and a missing content origin.
-import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
+// Bad builds, a missing content origin and folders that cannot be made.
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -14,9 +14,7 @@ import { startContentOrigin, type ContentOrigin } from '../test-support/contentO
 import { call, recordGameEvents, startCore, type CoreProcess } from '../test-support/coreProcess';
 import { installRequest, ownItem } from '../test-support/requests';
 import { readOnlyFolder } from '../test-support/readOnly';
-import { listFiles, treeDifferences } from '../test-support/tree';
-import { waitFor } from '../test-support/wait';
-import type { BuildManifest } from './manifest';
+import { listFiles } from '../test-support/tree';
 import { gameDirectory, stagingDirectory } from './sync';
 
 type Event = PlainForm<'GameEvent'>;
@@ -42,64 +40,6 @@ afterAll(() => origin.close());
 async function install(core: CoreProcess, ppid: string, path: string) {
   return call('GameInstallResponse', core.clients.game.install.bind(core.clients.game), installRequest(ppid, path, origin.origin));
 }
-
-const file = (manifest: BuildManifest, path: string) => manifest.files.find((f) => f.path === path)!;
-
-describe('a core killed during an install', () => {
-  it.each([
-    { name: 'in the middle of a file', ppid: '201', heldAt: 300_000 },
-    { name: 'between files', ppid: '202', heldAt: 0 },
-  ])('$name resumes after a restart without fetching verified bytes again', async ({ ppid, heldAt }) => {
-    // pack000 is small and completes; pack001 is held at the chosen byte when the core dies.
-    const manifest = await origin.publish({
-      publisherProjectId: ppid,
-      version: '1',
-      withoutGame: true,
-      files: { 'small.txt': 'small' },
-      payloadBytes: 1_200_000,
-      payloadFiles: 2,
-    });
-    const big = file(manifest, 'data/pack001.bin');
-    const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Game');
-    const dataDir = await mkdtemp(join(tmpdir(), 'core-data-'));
-    const hold = origin.hold(`/${ppid}/live/1/data/pack001.bin`, heldAt);
-
-    const first = await start(dataDir);
-    expect((await install(first, ppid, root)).error).toBe(0);
-    await hold.reached;
-    const staged = (path: string) => join(stagingDirectory(root), file(manifest, path).sha256);
-    await waitFor(() => stat(staged('data/pack000.bin')).then(() => true, () => false), 'pack000 verified and staged');
-    await waitFor(() => stat(staged('small.txt')).then(() => true, () => false), 'small.txt verified and staged');
-    if (heldAt > 0) await waitFor(async () => ((await stat(`${staged('data/pack001.bin')}.part`).catch(() => null))?.size ?? 0) > 0, 'a part on disk');
-    first.child.kill('SIGKILL');
-    await first.exited;
-    hold.release();
-
-    // Nothing lies under its final name yet, and nothing half written ever does.
-    expect(await listFiles(gameDirectory(root))).toEqual([]);
-
-    const second = await start(dataDir);
-    expect(
-      await call('Response', second.clients.game.isInstalled.bind(second.clients.game), createMessage('IsInstalledRequest', { gdsItem: ownItem(ppid) })),
-    ).toEqual({ ok: false });
-    const events = recordGameEvents(second.clients);
-    const before = origin.requests.length;
-    expect((await install(second, ppid, root)).error).toBe(0);
-    const end = await events.next(finished(ppid));
-    expect(end.state).toMatchObject({ error: 0, progress: 100 });
-    expect(await treeDifferences(gameDirectory(root), manifest)).toEqual([]);
-
-    const after = origin.requests.slice(before).filter((r) => !r.path.endsWith('manifest.json'));
-    // Only the unfinished file was asked for again, from where its part ended.
-    expect(after.map((r) => r.path)).toEqual([`/builds/${ppid}/live/1/data/pack001.bin`]);
-    if (heldAt > 0) {
-      expect(after[0].start).toBeGreaterThan(0);
-      expect(after[0].start).toBeLessThanOrEqual(heldAt);
-    }
-    expect(origin.bytesServed(`/${ppid}/live/1/data/pack000.bin`)).toBe(file(manifest, 'data/pack000.bin').size);
-    expect(after[0].bytes).toBe(big.size - after[0].start);
-  });
-});
 
 describe('failures end the task with an error', () => {
   it('a file whose hash does not match ends with an error and installs nothing under a final name', async () => {

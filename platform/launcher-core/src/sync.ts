@@ -170,8 +170,10 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
     return blob;
   };
 
-  // What a resumed task finds already staged or partly downloaded counts as done.
-  const pending = plans.filter((plan) => plan.state === 'fetch');
+  // What a resumed task finds already staged or partly downloaded counts as done. A staged
+  // file was verified and synced before its rename: it replaces whatever lies in place,
+  // without reading that again (an update killed while moving files in).
+  const pending = plans.filter((plan) => plan.state !== 'present');
   const distinct = [...new Map(pending.map((plan) => [plan.file.sha256, plan.file])).values()];
   const partial = new Map<string, number>();
   await eachLimited(distinct, FILES_IN_FLIGHT, async (file) => {
@@ -182,6 +184,7 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
   let needed = 0;
   for (const plan of plans) {
     if (plan.state === 'present') progress.add(plan.file.size);
+    else if (blobs.get(plan.file.sha256)!.done) plan.state = 'fetch';
   }
   const fetching = new Set(plans.filter((plan) => plan.state === 'fetch').map((plan) => plan.file.sha256));
   for (const blob of blobs.values()) {
