@@ -316,15 +316,24 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
       progress.add(chunk.length);
     };
     const incomplete = () => new Error(`${blob.path}: the connection closed after ${blob.counted} of ${blob.size} bytes`);
+    const receive = async (each: (chunk: Buffer) => unknown) => {
+      try {
+        for await (const chunk of response.body as AsyncIterable<Buffer>) {
+          take(chunk);
+          await each(chunk);
+        }
+      } catch (error) {
+        // A transport failure mid-body names the file and how far it came.
+        if (error instanceof TaskError || signal.aborted) throw error;
+        throw incomplete();
+      }
+      if (blob.counted < blob.size) throw incomplete();
+    };
 
     if (!append && blob.size <= BUFFERED_MAX) {
       // Small files: the whole body is checked before anything touches the disk.
       const chunks: Buffer[] = [];
-      for await (const chunk of response.body as AsyncIterable<Buffer>) {
-        take(chunk);
-        chunks.push(chunk);
-      }
-      if (blob.counted < blob.size) throw incomplete();
+      await receive((chunk) => chunks.push(chunk));
       if (hash.digest('hex') !== blob.sha256) throw mismatch();
       await writeSynced(blob.part, chunks);
     } else {
@@ -342,16 +351,14 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
           await handle.writev(chunks);
         };
         try {
-          for await (const chunk of response.body as AsyncIterable<Buffer>) {
-            take(chunk);
+          await receive(async (chunk) => {
             batch.push(chunk);
             batched += chunk.length;
             if (batched >= WRITE_BATCH) await flush();
-          }
+          });
         } finally {
           await flush();
         }
-        if (blob.counted < blob.size) throw incomplete();
         if (hash.digest('hex') !== blob.sha256) throw mismatch();
         await handle.datasync();
       } finally {
