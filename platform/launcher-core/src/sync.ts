@@ -111,15 +111,18 @@ async function hashInto(hash: Hash, path: string, signal: AbortSignal, onBytes: 
   }
 }
 
+// Some systems (Windows) or file systems cannot open or sync a folder; the rename stands as it is there.
+const FOLDER_SYNC_UNSUPPORTED = new Set(['EINVAL', 'ENOTSUP', 'EISDIR', 'EPERM']);
+
 async function syncDirectory(path: string): Promise<void> {
-  const handle = await open(path, 'r');
+  let handle: FileHandle | undefined;
   try {
+    handle = await open(path, 'r');
     await handle.sync();
   } catch (error) {
-    // Some file systems (and Windows) cannot sync a folder; the rename stands as it is.
-    if (!['EINVAL', 'ENOTSUP', 'EISDIR', 'EPERM'].includes((error as NodeJS.ErrnoException).code ?? '')) throw error;
+    if (!FOLDER_SYNC_UNSUPPORTED.has((error as NodeJS.ErrnoException).code ?? '')) throw error;
   } finally {
-    await handle.close();
+    await handle?.close();
   }
 }
 
