@@ -175,3 +175,32 @@ describe('a core killed at any step of a task resumes it after a restart without
     ).toEqual({ ok: false });
   });
 });
+
+describe('a part left by a killed core', () => {
+  it('that holds bad bytes is fetched whole once more, and the install completes', async () => {
+    const manifest = await origin.publish({ publisherProjectId: '495', version: '1', withoutGame: true, payloadBytes: 600_000, payloadFiles: 1 });
+    const pack = file(manifest, 'data/pack000.bin');
+    const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Game');
+    const dataDir = await mkdtemp(join(tmpdir(), 'core-data-'));
+    const part = join(stagingDirectory(root), `${pack.sha256}.part`);
+    const hold = origin.hold('/495/live/1/data/pack000.bin', HELD_AT);
+    const first = await start(dataDir);
+    expect((await install(first, '495', root)).error).toBe(0);
+    await hold.reached;
+    await waitFor(async () => ((await stat(part).catch(() => null))?.size ?? 0) > 0, 'a part on disk');
+    first.child.kill('SIGKILL');
+    await first.exited;
+    hold.release();
+    // What a crash can leave in a part: bytes that never came from the origin.
+    await writeFile(part, Buffer.alloc((await stat(part)).size, 'bad'));
+
+    const second = await start(dataDir);
+    const events = recordGameEvents(second.clients);
+    const served = origin.requests.length;
+    expect((await install(second, '495', root)).error).toBe(0);
+    expect((await events.next(finished('495'))).state).toMatchObject({ error: 0, progress: 100 });
+    expect(await treeDifferences(gameDirectory(root), manifest)).toEqual([]);
+    const again = origin.requests.slice(served).filter((r) => r.path.endsWith('pack000.bin'));
+    expect(again.map((r) => r.start > 0)).toEqual([true, false]);
+  });
+});
