@@ -8,15 +8,15 @@ import {
   type ArgsCheck,
   type EventChannel,
   type EventPayload,
-  type InvokeArgs,
   type InvokeChannel,
-  type InvokeReply,
+  type InvokeHandler,
   type RelayChannel,
+  type RelayListener,
   type RelayMessage,
-  type SendArgs,
   type SendChannel,
+  type SendHandler,
   type SyncChannel,
-  type SyncReply,
+  type SyncHandler,
 } from '../../constants/ipc.js';
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
@@ -30,10 +30,6 @@ export interface ChannelGuard {
   /** The refusal's text when `from` says no. */
   refusal?: string;
 }
-
-export type RequestHandler<Ch extends InvokeChannel> = (
-  ...args: InvokeArgs<Ch>
-) => InvokeReply<Ch> | Promise<InvokeReply<Ch>>;
 
 /** The text a request refused for its arguments rejects with. */
 export const invalidArgumentsMessage = (channel: string, reason: string) => `Invalid arguments of "${channel}": ${reason}`;
@@ -52,7 +48,7 @@ export class TypedIpc {
   }
 
   /** Answers a page's request; a refused call rejects with the reason. */
-  handle<Ch extends InvokeChannel>(channel: Ch, handler: RequestHandler<Ch>, guard: ChannelGuard = {}): void {
+  handle<Ch extends InvokeChannel>(channel: Ch, handler: InvokeHandler<Ch>, guard: ChannelGuard = {}): void {
     this.raw.handle(channel, (event: IpcMainInvokeEvent, ...args: unknown[]) => {
       if (guard.from && !guard.from(event)) throw new Error(guard.refusal ?? 'Refused: not the window of this channel');
       const checked = this.check(channel, args);
@@ -62,19 +58,19 @@ export class TypedIpc {
   }
 
   /** Listens to a one-way send; returns the way to stop listening. */
-  on<Ch extends SendChannel>(channel: Ch, listener: (...args: SendArgs<Ch>) => void, guard: ChannelGuard = {}): () => void {
+  on<Ch extends SendChannel>(channel: Ch, listener: SendHandler<Ch>, guard: ChannelGuard = {}): () => void {
     return this.listen(channel, guard, (_event, args) => (listener as (...a: unknown[]) => void)(...args));
   }
 
   /** Answers a synchronous query; a refused query gets no answer. */
-  answer<Ch extends SyncChannel>(channel: Ch, answer: () => SyncReply<Ch>, guard: ChannelGuard = {}): () => void {
+  answer<Ch extends SyncChannel>(channel: Ch, answer: SyncHandler<Ch>, guard: ChannelGuard = {}): () => void {
     return this.listen(channel, guard, (event) => {
       event.returnValue = answer();
     });
   }
 
   /** Takes a relay's message from the window that may send it. */
-  relay<Ch extends RelayChannel>(channel: Ch, listener: (message: RelayMessage<Ch>) => void, guard: ChannelGuard = {}): () => void {
+  relay<Ch extends RelayChannel>(channel: Ch, listener: RelayListener<Ch>, guard: ChannelGuard = {}): () => void {
     return this.listen(channel, guard, (_event, [message]) => listener(message as RelayMessage<Ch>));
   }
 
