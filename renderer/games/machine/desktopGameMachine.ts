@@ -140,6 +140,8 @@ export const desktopGameMachine = setup({
   },
   guards: {
     forThisGame: ({ context, event }) => isEventForThisGame(event, context),
+    payloadForThisGame: ({ context, event }) =>
+      event.type === 'eventPayload.update' && context.game !== null && Number(event.gameId) === Number(context.game.publisher_project_id),
     installed: ({ event }) => event.type === 'installStatus.received' && event.status === true,
     notInstalled: ({ event }) => event.type === 'installStatus.received' && event.status !== true,
     installing: activeTaskOf(GameTaskType.INSTALL),
@@ -266,12 +268,7 @@ export const desktopGameMachine = setup({
     'gameOptions.update': { actions: assign({ gameOptions: ({ event }) => event.gameOptions ?? null }) },
     'settings.update': { actions: assign({ settings: ({ event }) => event.settings }) },
     'p2p.update': { actions: assign({ p2pEnabled: ({ event }) => event.p2pEnabled === true }) },
-    'eventPayload.update': {
-      actions: assign({
-        eventPayload: ({ context, event }) =>
-          context.game && Number(event.gameId) === Number(context.game.publisher_project_id) ? event.payload : context.eventPayload,
-      }),
-    },
+    'eventPayload.update': { guard: 'payloadForThisGame', actions: assign({ eventPayload: ({ event }) => event.payload }) },
   },
   states: {
     idle: {

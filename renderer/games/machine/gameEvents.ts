@@ -114,13 +114,20 @@ export function forwardGameEventToMachine(event: GameEvent, send: (event: GameSt
     return;
   }
   const gameId = gameIdOfEvent(event);
-  const key = [GAME_EVENT_QUERY_KEY, gameId];
-  const cached = gameEventCache.getQueryData<GameEvent>(key);
-  const differs = cached === undefined || replaceEqualDeep(cached, event) !== cached;
+  // every machine hands on the same payload: only the first compares it with the cache
+  const differs = event !== lastForwarded && differsFromCached(gameId, event);
+  lastForwarded = event;
   send({ type: 'eventPayload.update', payload: event, gameId });
   if (isFailedTaskEvent(event)) send({ type: 'gameTask.error', gameId });
   send({ type: 'gameTask.receive', payload: event, gameId });
   if (!differs) return;
   machineLogger.info('RECEIVED GAME EVENT', logRecord(event));
-  gameEventCache.setQueryData(key, event);
+  gameEventCache.setQueryData([GAME_EVENT_QUERY_KEY, gameId], event);
+}
+
+let lastForwarded: GameEvent | null = null;
+
+function differsFromCached(gameId: number, event: GameEvent): boolean {
+  const cached = gameEventCache.getQueryData<GameEvent>([GAME_EVENT_QUERY_KEY, gameId]);
+  return cached === undefined || replaceEqualDeep(cached, event) !== cached;
 }
