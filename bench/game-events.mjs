@@ -2,7 +2,7 @@
 // running machine, while one install streams progress. Every machine hears every event;
 // one emission is timed from the channel to the last machine. Run with `npm run bench:game-events`.
 import { build } from 'esbuild';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -85,7 +85,6 @@ try {
   const sorted = [...durations].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const ms = (value) => `${value.toFixed(3)} ms`;
-  console.log = console.log.bind(console);
   process.stdout.write(
     [
       `desktop game machines: ${GAMES}, events timed: ${EVENTS} (after ${WARMUP} warm-up)`,
