@@ -1,11 +1,11 @@
-// Stand-in until play time is counted: the timers do nothing.
-export interface GameTimer {
-  startGameTimer(gameId: number): void;
-  stopGameTimer(gameId: number): void;
-}
+// Stand-in until play time is counted: the state sources start and stop a game's timer here.
+import type { GameId } from '../app/storage/storageItems';
 
-const NO_TIMER: GameTimer = Object.freeze({ startGameTimer: () => undefined, stopGameTimer: () => undefined });
+const NO_TIMER = Object.freeze({
+  startGameTimer: (_gameId: GameId) => undefined,
+  stopGameTimer: (_gameId: GameId) => undefined,
+});
 
-export function useGameTimer(): GameTimer {
+export function useGameTimer(): { startGameTimer(gameId: GameId): void; stopGameTimer(gameId: GameId): void } {
   return NO_TIMER;
 }

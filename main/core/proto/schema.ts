@@ -1,9 +1,8 @@
 // The Launcher protocol as data: every message with its fields (number and type, under
 // the key both processes use), every enum, every service method. It carries no runtime
-// dependency. The enum tables live in constants/coreEnums.ts, where the page reads them too.
+// dependency; the enum tables themselves live in constants/, where the page reads them too.
 // launcher.proto is the wire schema; schema.test.ts keeps the two in step.
-
-import { ENUMS } from '../../../constants/coreEnums.js';
+import { PROTOCOL_ENUMS as ENUMS } from '../../../constants/protocolEnums.js';
 
 export type ScalarType = 'string' | 'bool' | 'int32' | 'uint32' | 'uint64';
 
@@ -166,18 +165,17 @@ export function isMessageName(name: string): name is MessageName {
   return Object.prototype.hasOwnProperty.call(MESSAGES, name);
 }
 
-export {
-  enumValueName,
-  DistributionPlatform,
-  GameServiceError,
-  GameTaskType,
-  GameTaskStep,
-  GameTaskStateError,
-  GameStateType,
-  EntitlementResponseError,
-  AuthResponseErrorType,
-  EventType,
-} from '../../../constants/coreEnums.js';
+export { enumValueName } from '../../../constants/protocolEnums.js';
+
+export const DistributionPlatform = ENUMS.DistributionPlatform;
+export const GameServiceError = ENUMS.GameServiceError;
+export const GameTaskType = ENUMS.GameTaskType;
+export const GameTaskStep = ENUMS.GameTaskStep;
+export const GameTaskStateError = ENUMS.GameTaskStateError;
+export const GameStateType = ENUMS.GameStateType;
+export const EntitlementResponseError = ENUMS.EntitlementResponseError;
+export const AuthResponseErrorType = ENUMS['AuthResponse.AuthResponseErrorType'];
+export const EventType = ENUMS['GameEvent.EventType'];
 
 export type CallKind = 'unary' | 'server streaming';
 

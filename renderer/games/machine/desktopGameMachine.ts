@@ -1,7 +1,7 @@
 // The state of a desktop game's main button and of its dialogs, driven by the launcher
 // core's task events and by the user's clicks.
 import { assign, emit, enqueueActions, fromCallback, setup, type ActorRefFrom } from 'xstate';
-import { EventType, GameTaskStateError, GameTaskStep, GameTaskType } from '../../../constants/coreEnums';
+import { EventType, GameTaskStateError, GameTaskStep, GameTaskType } from '../../../constants/protocolEnums';
 import { IPC_CHANNELS, type GameEvent, type GameRecord } from '../../../constants/ipc';
 import { invoke, on } from '../../app/bridge';
 import { logger } from '../../app/logger';

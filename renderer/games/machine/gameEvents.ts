@@ -1,6 +1,6 @@
 // How one task event of the launcher core becomes events of the desktop game machines.
 import { QueryClient, replaceEqualDeep } from '@tanstack/react-query';
-import { enumValueName, GameTaskStateError, GameTaskStep, GameTaskType } from '../../../constants/coreEnums';
+import { enumValueName, GameTaskStateError, GameTaskStep, GameTaskType } from '../../../constants/protocolEnums';
 import type { GameEvent, GameRecord } from '../../../constants/ipc';
 import { logger } from '../../app/logger';
 

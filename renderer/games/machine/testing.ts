@@ -1,6 +1,6 @@
 // Task events and machines for tests and benches: a headless machine over the fake bridge.
 import { createActor, type StateValue } from 'xstate';
-import { EventType, GameTaskStateError, GameTaskStep, GameTaskType } from '../../../constants/coreEnums';
+import { EventType, GameTaskStateError, GameTaskStep, GameTaskType } from '../../../constants/protocolEnums';
 import type { AnalyticsEvent, GameEvent, GameRecord } from '../../../constants/ipc';
 import { desktopGameMachine, type DesktopGameActor } from './desktopGameMachine';
 import type { DesktopGameMachineInput } from './types';

@@ -1,7 +1,8 @@
-// The launcher core protocol's enum tables, shared by the main process (which speaks the
-// protocol) and the page (which reads the plain task events). Enums are open: a number
-// outside a table may arrive and must be handled by whoever reads it.
-export const ENUMS = {
+// The Launcher protocol's enumerations, one table for both processes: the main process
+// speaks them to the core, the page reads event fields by these names.
+// main/core/proto/launcher.proto is the wire schema; its schema test keeps the two in step.
+
+export const PROTOCOL_ENUMS = {
   DistributionPlatform: { UNDEFINED: 0, BRENMO: 1, STEAM: 2, EPICGAMES: 3, GOG: 4 },
   GameServiceError: {
     GAME_SERVICE_ERROR_NO_ERROR: 0,
@@ -62,20 +63,18 @@ export const ENUMS = {
   'GameEvent.EventType': { INSTALLING: 0, RUNNING: 1, FINISHED: 2, REMOVING: 3, UNAUTHORIZED: 4, FAILED: 5 },
 } as const;
 
-export type EnumName = keyof typeof ENUMS;
+export type ProtocolEnumName = keyof typeof PROTOCOL_ENUMS;
 
 /** The name of an enum value, or undefined for a number outside the table. */
-export function enumValueName<E extends EnumName>(enumName: E, value: number): keyof (typeof ENUMS)[E] | undefined {
-  for (const [name, number] of Object.entries(ENUMS[enumName])) if (number === value) return name as keyof (typeof ENUMS)[E];
+export function enumValueName<E extends ProtocolEnumName>(enumName: E, value: number): keyof (typeof PROTOCOL_ENUMS)[E] | undefined {
+  for (const [name, number] of Object.entries(PROTOCOL_ENUMS[enumName])) if (number === value) return name as keyof (typeof PROTOCOL_ENUMS)[E];
   return undefined;
 }
 
-export const DistributionPlatform = ENUMS.DistributionPlatform;
-export const GameServiceError = ENUMS.GameServiceError;
-export const GameTaskType = ENUMS.GameTaskType;
-export const GameTaskStep = ENUMS.GameTaskStep;
-export const GameTaskStateError = ENUMS.GameTaskStateError;
-export const GameStateType = ENUMS.GameStateType;
-export const EntitlementResponseError = ENUMS.EntitlementResponseError;
-export const AuthResponseErrorType = ENUMS['AuthResponse.AuthResponseErrorType'];
-export const EventType = ENUMS['GameEvent.EventType'];
+export const DistributionPlatform = PROTOCOL_ENUMS.DistributionPlatform;
+export const GameServiceError = PROTOCOL_ENUMS.GameServiceError;
+export const GameTaskType = PROTOCOL_ENUMS.GameTaskType;
+export const GameTaskStep = PROTOCOL_ENUMS.GameTaskStep;
+export const GameTaskStateError = PROTOCOL_ENUMS.GameTaskStateError;
+export const GameStateType = PROTOCOL_ENUMS.GameStateType;
+export const EventType = PROTOCOL_ENUMS['GameEvent.EventType'];
