@@ -9,6 +9,7 @@ import { useP2P } from '../../app/navigation/p2p';
 import { useGameTimer } from '../useGameTimer';
 import { useVisibleGames } from '../useVisibleGames';
 import { desktopGameMachine, type DesktopGameActor } from './desktopGameMachine';
+import { isMachineTestAccessorOn, MachineTestAccessor } from './MachineTestAccessor';
 import type { DesktopGameEvent, DesktopGameMachineInput } from './types';
 
 export interface DesktopGameState {
@@ -85,5 +86,10 @@ export function DesktopGameMachineProvider({ children }: { children?: ReactNode 
   );
 
   const value = useMemo(() => ({ getDesktopGameState }), [getDesktopGameState]);
-  return <DesktopGameMachineContext.Provider value={value}>{children}</DesktopGameMachineContext.Provider>;
+  return (
+    <DesktopGameMachineContext.Provider value={value}>
+      {isMachineTestAccessorOn() ? <MachineTestAccessor machines={value} /> : null}
+      {children}
+    </DesktopGameMachineContext.Provider>
+  );
 }

@@ -1,9 +1,11 @@
 // Task events and machines for tests and benches: a headless machine over the fake bridge.
-import { createActor, type StateValue } from 'xstate';
+import { createActor } from 'xstate';
 import { EventType, GameTaskStateError, GameTaskStep, GameTaskType } from '../../../constants/protocolEnums';
 import type { AnalyticsEvent, GameEvent, GameRecord } from '../../../constants/ipc';
 import { desktopGameMachine, type DesktopGameActor } from './desktopGameMachine';
 import type { DesktopGameMachineInput } from './types';
+
+export { statePath } from './statePath';
 
 export { EventType, GameTaskStateError, GameTaskStep, GameTaskType };
 
@@ -72,11 +74,4 @@ export function machineInput(calls: MachineCalls, overrides: Partial<DesktopGame
 
 export function startMachine(input: DesktopGameMachineInput): DesktopGameActor {
   return createActor(desktopGameMachine, { input }).start();
-}
-
-/** "a.b.c" for a nested state value. */
-export function statePath(value: StateValue): string {
-  if (typeof value === 'string') return value;
-  const [[key, child]] = Object.entries(value);
-  return child ? `${key}.${statePath(child)}` : key;
 }
