@@ -8,6 +8,7 @@ import { capture, cleanUpHarness, createHarness } from '../../app/start/testing/
 import { DesktopGameMachineProvider, OUTSIDE_PROVIDER_MESSAGE, useDesktopGameMachineContext } from './DesktopGameMachineProvider';
 import { taskEvent, GameTaskType, statePath } from './testing';
 import { useDesktopGameMachine } from './useDesktopGameMachine';
+import { TEST_ACCESSOR_NAME } from './MachineTestAccessor';
 
 afterEach(cleanUpHarness);
 
@@ -22,8 +23,8 @@ function projectWithWebGame() {
   return { ...project, draft: published, published };
 }
 
-function renderProvider(tree: (props: { gameId: number }) => null) {
-  const harness = createHarness({ project: projectWithWebGame() });
+function renderProvider(tree: (props: { gameId: number }) => null, env: Record<string, string> = {}) {
+  const harness = createHarness({ project: projectWithWebGame(), env });
   const streamListeners = () => harness.bridge.listenerCount(IPC_CHANNELS.GAME_EVENT_STREAM_DATA);
   const loaded = capture(() => {
     useLauncherProject();
@@ -120,5 +121,14 @@ describe('desktop game machine provider', () => {
     expect(harness.invokedWith(IPC_CHANNELS.TRACK_ANALYTICS_EVENT)).toContainEqual([{ type: 'analytics-game-play-click' }]);
     actor.getSnapshot().context.setP2PForGame(DESKTOP, true);
     expect(harness.client.getQueryData(['GameP2PEnabled', DESKTOP])).toBe(true);
+  });
+
+  it.each([
+    ['a normal run', {}, false],
+    ['a run whose test turns it on', { LAUNCHER_TEST_MACHINES: '1' }, true],
+  ])('has the machine test accessor on the page only in %s', async (_name, env, present) => {
+    const { loaded } = renderProvider(() => null, env);
+    await waitForGames(loaded);
+    expect(TEST_ACCESSOR_NAME in window).toBe(present);
   });
 });

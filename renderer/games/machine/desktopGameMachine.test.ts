@@ -172,6 +172,10 @@ const CASES: [string, Step[], Expected][] = [
   ['a cancelled repair', [...REPAIRING, ev('task.cancel'), ev('modal.accept'), finished(Task.REPAIR, Err.GAME_TASK_STATE_ERROR_CANCELED)], { state: 'isReadyToPlay.button.enabled' }],
   ['a failed repair', [...REPAIRING, finished(Task.REPAIR, Err.GAME_TASK_STATE_ERROR_UNKNOWN)], { state: 'repairModal.open' }],
   ['a repair without permissions', [...REPAIRING, finished(Task.REPAIR, Err.GAME_TASK_STATE_ERROR_NO_PERMISSIONS)], { state: 'noRepairPermissionsErrorModal.open' }],
+  // hostile records from the views
+  ['an install status that is no flag', [fetched(), { type: 'installStatus.received', status: 'yes' } as unknown as Step], { state: 'uninstalled.button.enabled' }],
+  ['Play without a game record', [{ type: 'data.fetched', game: null, gameOptions: null }, installed(true), update(false), ev('button.click')], { state: 'isReadyToPlay.button.enabled', started: [] }],
+  ['Update without a game record', [{ type: 'data.fetched', game: null, gameOptions: null }, installed(true), update(true), ev('button.click')], { state: 'isReadyToUpdate.button.enabled', requests: [] }],
   ['an install error while updating', [...TO_UPDATE, ev('button.click'), finished(Task.INSTALL, Err.GAME_TASK_STATE_ERROR_UNKNOWN)], { state: 'isReadyToUpdate.button.enabled' }],
 ];
 
