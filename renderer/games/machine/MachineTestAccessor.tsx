@@ -35,6 +35,9 @@ export interface MachineTestAccessor {
   send(gameId: number, event: DesktopGameEvent): void;
 }
 
+const isAnsweredCheck = (reply: unknown): reply is { ok: true; hasupdate?: boolean } =>
+  typeof reply === 'object' && reply !== null && 'ok' in reply && reply.ok === true;
+
 export const isMachineTestAccessorOn = () => getEnv('LAUNCHER_TEST_MACHINES') === '1';
 
 const viewOf = (actor: DesktopGameActor): MachineView => {
@@ -80,9 +83,9 @@ export function MachineTestAccessor({ machines }: { machines: DesktopGameMachine
         });
         const onUpdate = actor.on('refetchUpdateStatus', () => {
           invoke(IPC_CHANNELS.CHECK_GAME_UPDATE, game, 'master')
-            .then((reply) => {
-              const answer = reply as { ok?: boolean; hasupdate?: boolean } | null;
-              if (answer?.ok) actor.send({ type: 'update.receive', hasUpdate: answer.hasupdate === true });
+            .then((reply: unknown) => {
+              // only an answered check reaches the machine, as in the game button
+              if (isAnsweredCheck(reply)) actor.send({ type: 'update.receive', hasUpdate: reply.hasupdate === true });
             })
             .catch(failed('CHECK_GAME_UPDATE'));
         });
