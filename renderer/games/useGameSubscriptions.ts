@@ -1,7 +1,7 @@
 // The two page-wide subscriptions to the core's streams: the task stream of launcher-managed
 // games, and the platform state stream of a Steam or Epic run.
 import { useEffect, useRef, type DependencyList } from 'react';
-import { IPC_CHANNELS } from '../../constants/ipc';
+import { IPC_CHANNELS, type InvokeArgs, type InvokeChannel } from '../../constants/ipc';
 import { invoke, on } from '../app/bridge';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { useP2P } from '../app/navigation/p2p';
@@ -19,7 +19,7 @@ export interface SubscriptionOptions {
 
 const NO_DEPS: DependencyList = [];
 
-const call = (channel: Parameters<typeof invoke>[0], ...args: unknown[]) =>
+const call = <Ch extends InvokeChannel>(channel: Ch, ...args: InvokeArgs<Ch>) =>
   invoke(channel, ...args).catch((error) => stateLogger.error(`${channel} failed:`, error));
 
 /** The latest value of each, for handlers that outlive a render. */

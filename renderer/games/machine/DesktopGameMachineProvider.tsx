@@ -5,7 +5,7 @@ import { createActor } from 'xstate';
 import type { AnalyticsEvent, GameRecord } from '../../../constants/ipc';
 import { useAnalytics } from '../../analytics/useAnalytics';
 import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
-import { useP2P } from '../../app/navigation/p2p';
+import { useP2PSetting } from '../../app/navigation/p2p';
 import { useGameTimer } from '../useGameTimer';
 import { useVisibleGames } from '../useVisibleGames';
 import { desktopGameMachine, type DesktopGameActor } from './desktopGameMachine';
@@ -40,7 +40,8 @@ const findGame = (games: readonly GameRecord[], id: number | string) => games.fi
 export function DesktopGameMachineProvider({ children }: { children?: ReactNode }) {
   const visibleGames = useVisibleGames();
   const { platform } = useDistributionPlatform();
-  const p2p = useP2P();
+  // read only: the first save of the setting is the task stream subscription's, after sign-in
+  const p2p = useP2PSetting();
   const timer = useGameTimer();
   const { track } = useAnalytics({ sendOpenScreen: false });
 

@@ -1,11 +1,11 @@
 // Payloads handed to the launcher (deep links, one-time passwords) for later game starts.
-import type { DeepLink } from '../../accounts/login';
+import type { DeepLink } from '../accounts/login';
 import {
   allGamesPayloadStore,
   commonPayloadStore,
   gameStartPayloadStore,
   type GameId,
-} from '../storage/storageItems';
+} from '../app/storage/storageItems';
 
 export interface GameStartPayload {
   payload: string | null;

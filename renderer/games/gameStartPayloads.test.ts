@@ -1,6 +1,6 @@
-import { parseDeepLink } from '../../accounts/login';
-import { allGamesPayloadStore, commonPayloadStore, gameStartPayloadStore } from '../storage/storageItems';
-import { getGameStartPayload, storeDeepLinkPayload } from './payloads';
+import { parseDeepLink } from '../accounts/login';
+import { allGamesPayloadStore, commonPayloadStore, gameStartPayloadStore } from '../app/storage/storageItems';
+import { getGameStartPayload, storeDeepLinkPayload } from './gameStartPayloads';
 
 beforeEach(() => window.localStorage.clear());
 
