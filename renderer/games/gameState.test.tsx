@@ -150,8 +150,12 @@ describe('maintenance entries', () => {
     expect(() => parseMaintenanceList(answer)).toThrow('The maintenance list is not a list');
   });
 
-  it('keeps only records with a game id', () => {
-    expect(parseMaintenanceList([null, 7, 'x', {}, { publisher_project_id: 'abc' }, entry(3, true)])).toEqual([entry(3, true)]);
+  it('keeps only records with a game id, and only texts with a locale', () => {
+    expect(parseMaintenanceList([null, 7, 'x', {}, [], { publisher_project_id: 'abc' }, entry(3, true)])).toEqual([entry(3, true)]);
+    expect(parseMaintenanceList([{ publisher_project_id: 4, localized_content: 'Down' }, { publisher_project_id: 5, localized_content: [null, { title: 'x' }, { locale: 'en', title: 'Down' }] }])).toEqual([
+      { publisher_project_id: 4, localized_content: [] },
+      { publisher_project_id: 5, localized_content: [{ locale: 'en', title: 'Down' }] },
+    ]);
   });
 
   it('a failing list leaves every game out of maintenance, logged, and the hook keeps running', async () => {

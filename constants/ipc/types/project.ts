@@ -84,6 +84,7 @@ export interface WebGameSettings {
 
 /** `cloud_game` of a game's settings. */
 export interface CloudGameSettings {
+  enabled?: boolean;
   path?: string;
   [field: string]: unknown;
 }
