@@ -2,7 +2,7 @@ import { act, cleanup, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { IPC_CHANNELS, type GameRecord, type RunPlatformName } from '../../constants/ipc';
 import { DistributionPlatform, GameStateType, GameTaskStep, GameTaskType } from '../../constants/protocolEnums';
-import { cleanUpHarness, httpError } from '../app/start/testing/harness';
+import { cleanUpHarness, createHarness, httpError } from '../app/start/testing/harness';
 import { gameSettingsStore } from '../app/storage/storageItems';
 import {
   fromPlatformState,
@@ -14,6 +14,7 @@ import {
 } from './gameState';
 import { emit, gamePage, gameRecord, logged, renderHook } from './testing/gameHarness';
 import { fileManagerOf } from './useFileManager';
+import { useGameContent } from './useGameContent';
 import { useGamesInstalledState, installedStatePlatform } from './useGamesInstalledState';
 import { useGameStateStore } from './useGameStateStore';
 import { useGamesTaskSubscription, usePlatformGamesState } from './useGameSubscriptions';
@@ -450,5 +451,32 @@ describe('installed states', () => {
     // both ids: the settings passed with the answer pick the Steam head (Steam wins in getGamePlatform)
     await waitFor(() => expect(harness.client.getQueryData(['steamGameState', 6])).toBe('Ready'));
     expect(harness.invokedWith(IPC_CHANNELS.CHECK_GAME_INSTALL)[0][2]).toBe(DistributionPlatform.EPICGAMES);
+  });
+});
+
+describe('game content', () => {
+  const HIDDEN = gameRecord(9, {
+    enabled: false,
+    distribution: 'pay-to-play',
+    content: [
+      { locale: 'en', name: 'Hidden Vale', developer: 'Velmora Games' },
+      { locale: 'de', name: 'Verborgenes Tal', developer: '' },
+    ],
+  });
+
+  it('a game that is not visible still gives its settings, its content merged field by field for the user\'s language', async () => {
+    const harness = gamePage({ games: [HIDDEN], settings: { language: 'de' } });
+    const hook = renderHook(harness, () => useGameContent(9));
+    await waitFor(() => expect(hook.current.localizedContent?.locale).toBe('de'));
+    expect(hook.current).toMatchObject({ enabled: false, distribution: 'pay-to-play', localizedContent: { locale: 'de', name: 'Verborgenes Tal', developer: 'Velmora Games' } });
+  });
+
+  it.each([
+    ['a game that is not in the configuration', [HIDDEN], 10],
+    ['no configuration yet', undefined, 9],
+  ])('%s gives only an absent localized content', (_case, games, id) => {
+    const harness = games ? gamePage({ games }) : createHarness();
+    const hook = renderHook(harness, () => useGameContent(id));
+    expect(hook.current).toEqual({ localizedContent: undefined });
   });
 });
