@@ -273,6 +273,9 @@ describe('web game windows', () => {
     ['no game', { state: 'ready' }],
     ['an empty game id', { gameId: '', state: 'ready' }],
     ['a game id that is a record', { gameId: { id: 8 }, state: 'ready' }],
+    ['game 0', { gameId: 0, state: 'ready' }],
+    ['a negative game id', { gameId: -8, state: 'ready' }],
+    ['a game id that is no number', { gameId: '8abc', state: 'ready' }],
   ])('an event with %s is ignored and the listener keeps listening', async (_case, event) => {
     const harness = gamePage({ games: [WEB_GAME] });
     const hook = renderHook(harness, () => {
@@ -325,6 +328,8 @@ describe('the platform state stream', () => {
     ['no game', { stateType: 1 }],
     ['a game without id', { game: {}, stateType: 1 }],
     ['a game id that is no number', { game: { publisherProjectId: 'three' }, stateType: 1 }],
+    ['the protocol\'s unset id', { game: { distributionplatform: 2, id: '', publisherProjectId: '' }, stateType: 1 }],
+    ['a game id with blanks', { game: { publisherProjectId: ' 3 ' }, stateType: 1 }],
   ])('an event with %s is ignored', async (_case, event) => {
     const { harness, hook, calls } = platformRun();
     await waitFor(() => expect(calls).toEqual(['subscribed']));
@@ -433,7 +438,17 @@ describe('installed states', () => {
       state: { step, error: 0, progress: 100, paused: false, message: '', pbdprogress: 0, downloadspeed: 0, isgameready: true },
     });
     installed = true;
-    for (const ignored of [event(GameTaskType.INSTALL, GameTaskStep.DOWNLOADING), event(GameTaskType.EXECUTION, GameTaskStep.FINISHED), event(GameTaskType.INSTALL, GameTaskStep.FINISHED, 'x'), null, {}]) {
+    const ignoredEvents = [
+      event(GameTaskType.INSTALL, GameTaskStep.DOWNLOADING),
+      event(GameTaskType.EXECUTION, GameTaskStep.FINISHED),
+      event(GameTaskType.INSTALL, GameTaskStep.FINISHED, 'x'),
+      event(GameTaskType.INSTALL, GameTaskStep.FINISHED, ''),
+      { ...event(GameTaskType.INSTALL, GameTaskStep.FINISHED), task: undefined },
+      { ...event(GameTaskType.INSTALL, GameTaskStep.FINISHED), state: undefined },
+      null,
+      {},
+    ];
+    for (const ignored of ignoredEvents) {
       emit(harness, IPC_CHANNELS.GAME_EVENT_STREAM_DATA, ignored);
     }
     expect(harness.invokedWith(IPC_CHANNELS.CHECK_GAME_INSTALL)).toHaveLength(1);

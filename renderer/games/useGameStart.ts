@@ -12,7 +12,7 @@ import { useCurrentGame } from '../app/navigation/gameHooks';
 import { useLocale } from '../app/navigation/locale';
 import { getGameStartPayload } from '../app/start/payloads';
 import { showNotification } from '../app/ui/toast/showNotification';
-import { UniversalGameState } from './gameState';
+import { parseGameId, UniversalGameState } from './gameState';
 import { useGameStateStore } from './useGameStateStore';
 import { useMaintenance } from './useMaintenance';
 import { useWebGames } from './useWebGames';
@@ -97,6 +97,7 @@ export function useGameStart({ onError }: GameStartOptions = {}): { startGame: S
       const now = latest.current;
       const gameId = game.publisher_project_id;
       try {
+        if (parseGameId(gameId) === undefined) throw new Error(`No publisher project id: ${JSON.stringify(gameId)}`);
         trackPlayClick(now.track);
         now.updateGameState(gameId, undefined);
         await now.makeFreshSession();

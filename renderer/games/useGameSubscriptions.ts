@@ -5,7 +5,7 @@ import { IPC_CHANNELS } from '../../constants/ipc';
 import { invoke, on } from '../app/bridge';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { useP2P } from '../app/navigation/p2p';
-import { fromPlatformState, UniversalGameState } from './gameState';
+import { fromPlatformState, parseGameId, UniversalGameState } from './gameState';
 import { stateLogger, useGameStateStore } from './useGameStateStore';
 import { useGameTimer } from './useGameTimer';
 import { useVisibleGames } from './useVisibleGames';
@@ -33,8 +33,7 @@ function useLatest<T>(value: T) {
 const latestOf = <T,>(ref: { current: T }): T => ref.current;
 
 function publisherProjectIdOf(event: unknown): number | undefined {
-  const id = Number((event as { publisherProjectId?: unknown } | null)?.publisherProjectId);
-  return typeof event === 'object' && event !== null && Number.isFinite(id) ? id : undefined;
+  return typeof event === 'object' && event !== null ? parseGameId((event as { publisherProjectId?: unknown }).publisherProjectId) : undefined;
 }
 
 export function usePlatformGamesState({ onSubscribe, onUnsubscribe, isActive, deps = NO_DEPS }: SubscriptionOptions): void {
