@@ -1,10 +1,10 @@
 import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { useGenres } from '../app/navigation/genres';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { useGameStartRequest } from '../app/gameStartRequest';
 import { useNetworkState } from '../app/providers/NetworkStatusContext';
-import { AppLoaderController } from '../app/start/AppLoaderController';
-import { StartRoute } from '../app/start/StartRoute';
+import { AppLoaderController } from '../app/providers/AppLoaderController';
 import { useAppTabs, useLauncherConfig } from '../app/project';
 import { getGamePlatformId } from '../app/utils/platform';
 import { useAuthRequired } from '../accounts/login';
@@ -40,8 +40,8 @@ function useGameEventSubscription(): void {
   useGamesTaskSubscription({ isActive: fileManager === 'brenmo' });
 }
 
-/** The gate after sign-in: waits for the page-wide game data, then the start route. */
-export function PreloadUniversalGate() {
+/** The gate after sign-in: waits for the page-wide game data, then shows what it holds (the start route). */
+export function PreloadUniversalGate({ children }: { children: ReactNode }) {
   useWebGamesStateListener();
   useAuthRequired(true);
   const installedStates = useGamesInstalledState();
@@ -53,8 +53,6 @@ export function PreloadUniversalGate() {
   const loaded = [genres, tabs, socialProviders, installedStates].every(isReadSettled);
   if (!offlineStart && !loaded) return <AppLoaderController message="app.loaders.receiving-data" />;
   return (
-    <PreloadUniversal>
-      <StartRoute />
-    </PreloadUniversal>
+    <PreloadUniversal>{children}</PreloadUniversal>
   );
 }

@@ -19,9 +19,6 @@ export interface SubscriptionOptions {
 
 const NO_DEPS: DependencyList = [];
 
-const call = (channel: Parameters<typeof invoke>[0], ...args: unknown[]) =>
-  invoke(channel, ...args).catch((error) => stateLogger.error(`${channel} failed:`, error));
-
 /** The latest value of each, for handlers that outlive a render. */
 function useLatest<T>(value: T) {
   const ref = useRef(value);
@@ -58,7 +55,7 @@ export function usePlatformGamesState({ onSubscribe, onUnsubscribe, isActive, de
         if (state === UniversalGameState.Running) now.timers.startGameTimer(gameId);
         if (state === UniversalGameState.Ready) {
           now.timers.stopGameTimer(gameId);
-          void call(IPC_CHANNELS.WINDOW_RESTORE);
+          invoke(IPC_CHANNELS.WINDOW_RESTORE).catch((error) => stateLogger.error('WINDOW_RESTORE failed:', error));
         }
         now.updateGameState(gameId, state, now.games.find((visible) => visible.publisher_project_id === gameId)?.settings);
       }),

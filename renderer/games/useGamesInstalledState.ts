@@ -37,7 +37,7 @@ export function gameInstalledStateQuery(game: GameRecord, platform: number, onRe
     queryFn: async (): Promise<GameInstalledState> => {
       let installed = false;
       try {
-        installed = (await invoke<boolean>(IPC_CHANNELS.CHECK_GAME_INSTALL, game, branchOf(game.publisher_project_id), platform)) === true;
+        installed = (await invoke(IPC_CHANNELS.CHECK_GAME_INSTALL, game, branchOf(game.publisher_project_id), platform)) === true;
       } catch (error) {
         stateLogger.error('CHECK_GAME_INSTALL failed:', error);
       }

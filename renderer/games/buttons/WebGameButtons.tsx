@@ -1,7 +1,7 @@
 // The play buttons of the route's web and cloud games: both follow the game's web state.
 import { useTranslation } from 'react-i18next';
 import { Spinner } from '../../app/components/Spinner';
-import { useCurrentGame } from '../../app/navigation/gameHooks';
+import { useCurrentGame } from '../useCurrentGame';
 import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
 import { MainButton, SecondaryButton, TEST_IDS } from '../../app/ui';

@@ -1,5 +1,5 @@
 import { parseDeepLink } from '../../accounts/login';
-import { allGamesPayloadStore, commonPayloadStore, gameStartPayloadStore } from '../storage/storageItems';
+import { allGamesPayloadStore, commonPayloadStore, gameStartPayloadStore } from './storageItems';
 import { getGameStartPayload, storeDeepLinkPayload } from './payloads';
 
 beforeEach(() => window.localStorage.clear());

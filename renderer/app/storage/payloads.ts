@@ -1,11 +1,16 @@
 // Payloads handed to the launcher (deep links, one-time passwords) for later game starts.
-import type { DeepLink } from '../../accounts/login';
 import {
   allGamesPayloadStore,
   commonPayloadStore,
   gameStartPayloadStore,
   type GameId,
-} from '../storage/storageItems';
+} from './storageItems';
+
+/** What a parsed deep link gives of its payloads: its query, and the game its route names. */
+export interface PayloadLink {
+  args: URLSearchParams;
+  gamePublisherProjectID: number | null;
+}
 
 export interface GameStartPayload {
   payload: string | null;
@@ -51,7 +56,7 @@ export function getGameStartPayload(gameId: GameId, now: number = Date.now()): G
 }
 
 /** Keeps the payloads a deep link carries, so that a later run's game start finds them. */
-export function storeDeepLinkPayload(link: DeepLink | null): void {
+export function storeDeepLinkPayload(link: PayloadLink | null): void {
   if (!link) return;
   const { args } = link;
   const expiresIn = args.has('expires_in') ? Number(args.get('expires_in')) : -1;
