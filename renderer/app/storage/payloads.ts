@@ -19,6 +19,8 @@ export interface GameStartPayload {
   expired: boolean;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** Zero, a negative number (-1: no expiry) and anything but a number never expire. */
 function isPast(expiresIn: unknown, now: number): boolean {
   return typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0 && now >= expiresIn;
@@ -28,13 +30,14 @@ function isPast(expiresIn: unknown, now: number): boolean {
 export function getGameStartPayload(gameId: GameId, now: number = Date.now()): GameStartPayload {
   const commonStore = commonPayloadStore;
   const gameStore = gameStartPayloadStore(gameId);
+  // a stored item that is no record (damaged, or written by something else) counts as absent and goes
   let common = commonStore.getItem();
-  if (common && common.common_payload === '') {
+  if (common !== undefined && (!isRecord(common) || common.common_payload === '')) {
     commonStore.removeItem();
     common = undefined;
   }
   let game = gameStore.getItem();
-  if (game && game.payload === '') {
+  if (game !== undefined && (!isRecord(game) || typeof game.payload !== 'string' || game.payload === '')) {
     gameStore.removeItem();
     game = undefined;
   }
@@ -52,7 +55,7 @@ export function getGameStartPayload(gameId: GameId, now: number = Date.now()): G
     gameStore.removeItem();
     commonStore.removeItem();
   }
-  return { payload: typeof game.payload === 'string' ? game.payload : null, trackingPayload, commonPayload, expired };
+  return { payload: game.payload ?? null, trackingPayload, commonPayload, expired };
 }
 
 /** Keeps the payloads a deep link carries, so that a later run's game start finds them. */
