@@ -2,7 +2,7 @@ import { act, cleanup, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { IPC_CHANNELS, type GameRecord, type RunPlatformName } from '../../constants/ipc';
 import { DistributionPlatform, GameStateType, GameTaskStep, GameTaskType } from '../../constants/protocolEnums';
-import { cleanUpHarness, httpError } from '../app/start/testing/harness';
+import { cleanUpHarness, createHarness, httpError } from '../app/start/testing/harness';
 import { gameSettingsStore } from '../app/storage/storageItems';
 import {
   fromPlatformState,
@@ -14,6 +14,7 @@ import {
 } from './gameState';
 import { emit, gamePage, gameRecord, logged, renderHook } from './testing/gameHarness';
 import { fileManagerOf } from './useFileManager';
+import { useGameContent } from './useGameContent';
 import { useGamesInstalledState, installedStatePlatform } from './useGamesInstalledState';
 import { useGameStateStore } from './useGameStateStore';
 import { useGamesTaskSubscription, usePlatformGamesState } from './useGameSubscriptions';
@@ -150,8 +151,12 @@ describe('maintenance entries', () => {
     expect(() => parseMaintenanceList(answer)).toThrow('The maintenance list is not a list');
   });
 
-  it('keeps only records with a game id', () => {
-    expect(parseMaintenanceList([null, 7, 'x', {}, { publisher_project_id: 'abc' }, entry(3, true)])).toEqual([entry(3, true)]);
+  it('keeps only records with a game id, and only texts with a locale', () => {
+    expect(parseMaintenanceList([null, 7, 'x', {}, [], { publisher_project_id: 'abc' }, entry(3, true)])).toEqual([entry(3, true)]);
+    expect(parseMaintenanceList([{ publisher_project_id: 4, localized_content: 'Down' }, { publisher_project_id: 5, localized_content: [null, { title: 'x' }, { locale: 'en', title: 'Down' }] }])).toEqual([
+      { publisher_project_id: 4, localized_content: [] },
+      { publisher_project_id: 5, localized_content: [{ locale: 'en', title: 'Down' }] },
+    ]);
   });
 
   it('a failing list leaves every game out of maintenance, logged, and the hook keeps running', async () => {
@@ -268,6 +273,9 @@ describe('web game windows', () => {
     ['no game', { state: 'ready' }],
     ['an empty game id', { gameId: '', state: 'ready' }],
     ['a game id that is a record', { gameId: { id: 8 }, state: 'ready' }],
+    ['game 0', { gameId: 0, state: 'ready' }],
+    ['a negative game id', { gameId: -8, state: 'ready' }],
+    ['a game id that is no number', { gameId: '8abc', state: 'ready' }],
   ])('an event with %s is ignored and the listener keeps listening', async (_case, event) => {
     const harness = gamePage({ games: [WEB_GAME] });
     const hook = renderHook(harness, () => {
@@ -320,6 +328,8 @@ describe('the platform state stream', () => {
     ['no game', { stateType: 1 }],
     ['a game without id', { game: {}, stateType: 1 }],
     ['a game id that is no number', { game: { publisherProjectId: 'three' }, stateType: 1 }],
+    ['the protocol\'s unset id', { game: { distributionplatform: 2, id: '', publisherProjectId: '' }, stateType: 1 }],
+    ['a game id with blanks', { game: { publisherProjectId: ' 3 ' }, stateType: 1 }],
   ])('an event with %s is ignored', async (_case, event) => {
     const { harness, hook, calls } = platformRun();
     await waitFor(() => expect(calls).toEqual(['subscribed']));
@@ -428,7 +438,17 @@ describe('installed states', () => {
       state: { step, error: 0, progress: 100, paused: false, message: '', pbdprogress: 0, downloadspeed: 0, isgameready: true },
     });
     installed = true;
-    for (const ignored of [event(GameTaskType.INSTALL, GameTaskStep.DOWNLOADING), event(GameTaskType.EXECUTION, GameTaskStep.FINISHED), event(GameTaskType.INSTALL, GameTaskStep.FINISHED, 'x'), null, {}]) {
+    const ignoredEvents = [
+      event(GameTaskType.INSTALL, GameTaskStep.DOWNLOADING),
+      event(GameTaskType.EXECUTION, GameTaskStep.FINISHED),
+      event(GameTaskType.INSTALL, GameTaskStep.FINISHED, 'x'),
+      event(GameTaskType.INSTALL, GameTaskStep.FINISHED, ''),
+      { ...event(GameTaskType.INSTALL, GameTaskStep.FINISHED), task: undefined },
+      { ...event(GameTaskType.INSTALL, GameTaskStep.FINISHED), state: undefined },
+      null,
+      {},
+    ];
+    for (const ignored of ignoredEvents) {
       emit(harness, IPC_CHANNELS.GAME_EVENT_STREAM_DATA, ignored);
     }
     expect(harness.invokedWith(IPC_CHANNELS.CHECK_GAME_INSTALL)).toHaveLength(1);
@@ -446,5 +466,32 @@ describe('installed states', () => {
     // both ids: the settings passed with the answer pick the Steam head (Steam wins in getGamePlatform)
     await waitFor(() => expect(harness.client.getQueryData(['steamGameState', 6])).toBe('Ready'));
     expect(harness.invokedWith(IPC_CHANNELS.CHECK_GAME_INSTALL)[0][2]).toBe(DistributionPlatform.EPICGAMES);
+  });
+});
+
+describe('game content', () => {
+  const HIDDEN = gameRecord(9, {
+    enabled: false,
+    distribution: 'pay-to-play',
+    content: [
+      { locale: 'en', name: 'Hidden Vale', developer: 'Velmora Games' },
+      { locale: 'de', name: 'Verborgenes Tal', developer: '' },
+    ],
+  });
+
+  it('a game that is not visible still gives its settings, its content merged field by field for the user\'s language', async () => {
+    const harness = gamePage({ games: [HIDDEN], settings: { language: 'de' } });
+    const hook = renderHook(harness, () => useGameContent(9));
+    await waitFor(() => expect(hook.current.localizedContent?.locale).toBe('de'));
+    expect(hook.current).toMatchObject({ enabled: false, distribution: 'pay-to-play', localizedContent: { locale: 'de', name: 'Verborgenes Tal', developer: 'Velmora Games' } });
+  });
+
+  it.each([
+    ['a game that is not in the configuration', [HIDDEN], 10],
+    ['no configuration yet', undefined, 9],
+  ])('%s gives only an absent localized content', (_case, games, id) => {
+    const harness = games ? gamePage({ games }) : createHarness();
+    const hook = renderHook(harness, () => useGameContent(id));
+    expect(hook.current).toEqual({ localizedContent: undefined });
   });
 });

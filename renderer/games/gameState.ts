@@ -97,6 +97,16 @@ const PLATFORM_STATES: ReadonlyMap<number, UniversalGameState> = new Map([
   [GameStateType.GAME_STATE_TYPE_UPDATING, UniversalGameState.Updating],
 ]);
 
+/**
+ * A game id from an event: a positive whole number, or its text. The protocol sends an
+ * unset id as the empty text, which is no game (and not game 0).
+ */
+export function parseGameId(value: unknown): number | undefined {
+  if (typeof value !== 'number' && (typeof value !== 'string' || !/^\d+$/.test(value))) return undefined;
+  const id = Number(value);
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
 /** A store client's state report; a value outside the table is one no source maps. */
 export function fromPlatformState(stateType: unknown): UniversalGameState {
   return (typeof stateType === 'number' && PLATFORM_STATES.get(stateType)) || UniversalGameState.NotImplemented;

@@ -139,6 +139,21 @@ describe('a native start that fails on the page', () => {
     expect(startGameCall(harness)).toEqual([]);
   });
 
+  it.each([
+    ['game 0', 0],
+    ['no id', undefined],
+    ['an id that is a text', 'abc'],
+  ])('a game record with %s is refused the same way, before anything is sent', async (_case, id) => {
+    const harness = page();
+    const onError = vi.fn();
+    const hook = renderWithToasts(harness, onError);
+    const broken = { ...NATIVE, publisher_project_id: id } as unknown as GameRecord;
+    await expect(hook.current.startGame(broken)).rejects.toThrow('No publisher project id');
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(harness.invokedChannels()).not.toContain(IPC_CHANNELS.START_GAME);
+    expect(harness.analytics()).toEqual([]);
+  });
+
   it('when the main process refuses the request, the caller hears of it too', async () => {
     const harness = page({ handlers: { [IPC_CHANNELS.START_GAME]: () => Promise.reject(new Error('Refused: wrong shape')) } });
     const onError = vi.fn();

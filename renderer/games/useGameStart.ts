@@ -10,9 +10,9 @@ import { logger } from '../app/logger';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { useCurrentGame } from './useCurrentGame';
 import { useLocale } from '../app/navigation/locale';
-import { getGameStartPayload } from './gameStartPayloads';
+import { getGameStartPayload } from '../app/storage/payloads';
 import { showNotification } from '../app/ui/toast/showNotification';
-import { UniversalGameState } from './gameState';
+import { parseGameId, UniversalGameState } from './gameState';
 import { useGameStateStore } from './useGameStateStore';
 import { useMaintenance } from './useMaintenance';
 import { useWebGames } from './useWebGames';
@@ -97,6 +97,7 @@ export function useGameStart({ onError }: GameStartOptions = {}): { startGame: S
       const now = latest.current;
       const gameId = game.publisher_project_id;
       try {
+        if (parseGameId(gameId) === undefined) throw new Error(`No publisher project id: ${JSON.stringify(gameId)}`);
         trackPlayClick(now.track);
         now.updateGameState(gameId, undefined);
         await now.makeFreshSession();

@@ -1,11 +1,11 @@
 // The two page-wide subscriptions to the core's streams: the task stream of launcher-managed
 // games, and the platform state stream of a Steam or Epic run.
 import { useEffect, useRef, type DependencyList } from 'react';
-import { IPC_CHANNELS, type InvokeArgs, type InvokeChannel } from '../../constants/ipc';
+import { IPC_CHANNELS } from '../../constants/ipc';
 import { invoke, on } from '../app/bridge';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { useP2P } from '../app/navigation/p2p';
-import { fromPlatformState, UniversalGameState } from './gameState';
+import { fromPlatformState, parseGameId, UniversalGameState } from './gameState';
 import { stateLogger, useGameStateStore } from './useGameStateStore';
 import { useGameTimer } from './useGameTimer';
 import { useVisibleGames } from './useVisibleGames';
@@ -19,9 +19,6 @@ export interface SubscriptionOptions {
 
 const NO_DEPS: DependencyList = [];
 
-const call = <Ch extends InvokeChannel>(channel: Ch, ...args: InvokeArgs<Ch>) =>
-  invoke(channel, ...args).catch((error) => stateLogger.error(`${channel} failed:`, error));
-
 /** The latest value of each, for handlers that outlive a render. */
 function useLatest<T>(value: T) {
   const ref = useRef(value);
@@ -33,8 +30,7 @@ function useLatest<T>(value: T) {
 const latestOf = <T,>(ref: { current: T }): T => ref.current;
 
 function publisherProjectIdOf(event: unknown): number | undefined {
-  const id = Number((event as { publisherProjectId?: unknown } | null)?.publisherProjectId);
-  return typeof event === 'object' && event !== null && Number.isFinite(id) ? id : undefined;
+  return typeof event === 'object' && event !== null ? parseGameId((event as { publisherProjectId?: unknown }).publisherProjectId) : undefined;
 }
 
 export function usePlatformGamesState({ onSubscribe, onUnsubscribe, isActive, deps = NO_DEPS }: SubscriptionOptions): void {
@@ -59,7 +55,7 @@ export function usePlatformGamesState({ onSubscribe, onUnsubscribe, isActive, de
         if (state === UniversalGameState.Running) now.timers.startGameTimer(gameId);
         if (state === UniversalGameState.Ready) {
           now.timers.stopGameTimer(gameId);
-          void call(IPC_CHANNELS.WINDOW_RESTORE);
+          invoke(IPC_CHANNELS.WINDOW_RESTORE).catch((error) => stateLogger.error('WINDOW_RESTORE failed:', error));
         }
         now.updateGameState(gameId, state, now.games.find((visible) => visible.publisher_project_id === gameId)?.settings);
       }),

@@ -4,7 +4,7 @@ import { IPC_CHANNELS, type GameEvent, type GameRecord } from '../../constants/i
 import { DistributionPlatform, GameTaskStep, GameTaskType } from '../../constants/protocolEnums';
 import { invoke, on } from '../app/bridge';
 import { gameSettingsStore, DEFAULT_GAME_SETTINGS, type GameId } from '../app/storage/storageItems';
-import { UniversalGameState, type FileManager } from './gameState';
+import { parseGameId, UniversalGameState, type FileManager } from './gameState';
 import { stateLogger, useGameStateStore } from './useGameStateStore';
 import { useFileManager } from './useFileManager';
 import { useVisibleGames } from './useVisibleGames';
@@ -57,8 +57,7 @@ function finishedFilesTask(event: unknown): number | undefined {
   const { task, state } = (typeof event === 'object' && event !== null ? event : {}) as Partial<GameEvent>;
   if (state?.step !== GameTaskStep.FINISHED) return undefined;
   if (task?.taskType !== GameTaskType.INSTALL && task?.taskType !== GameTaskType.UNINSTALL) return undefined;
-  const id = Number(task.gdsItem?.game?.publisherProjectId);
-  return Number.isFinite(id) ? id : undefined;
+  return parseGameId(task.gdsItem?.game?.publisherProjectId);
 }
 
 const NO_ANSWERS: GameInstalledState[] = [];

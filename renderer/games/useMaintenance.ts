@@ -33,13 +33,19 @@ export interface GameMaintenance extends MaintenanceEntry {
 
 type MaintenanceResult = Pick<QueryObserverResult<MaintenanceEntry[]>, 'data'>;
 
-/** Only records with a numeric game id are entries; anything else in the answer is left out. */
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Only records with a numeric game id are entries, and only records with a locale their texts; anything else in the answer is left out. */
 export function parseMaintenanceList(answer: unknown): MaintenanceEntry[] {
   if (!Array.isArray(answer)) throw new Error('The maintenance list is not a list');
-  return answer.filter(
-    (entry): entry is MaintenanceEntry =>
-      typeof entry === 'object' && entry !== null && Number.isFinite(Number((entry as MaintenanceEntry).publisher_project_id)),
-  );
+  return answer
+    .filter((entry): entry is MaintenanceEntry => isRecord(entry) && Number.isFinite(Number(entry.publisher_project_id)))
+    .map((entry) => ({
+      ...entry,
+      localized_content: Array.isArray(entry.localized_content)
+        ? entry.localized_content.filter((content): content is MaintenanceContent => isRecord(content) && typeof content.locale === 'string')
+        : [],
+    }));
 }
 
 export async function fetchMaintenance(): Promise<MaintenanceEntry[]> {

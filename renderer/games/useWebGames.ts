@@ -4,7 +4,7 @@ import { IPC_CHANNELS } from '../../constants/ipc';
 import { on } from '../app/bridge';
 import { logger } from '../app/logger';
 import type { GameId } from '../app/storage/storageItems';
-import { fromWebGameState, UniversalGameState, webGameStateKey } from './gameState';
+import { fromWebGameState, parseGameId, UniversalGameState, webGameStateKey } from './gameState';
 import { useGameTimer } from './useGameTimer';
 
 const webLogger = logger.scope('useWebGames');
@@ -52,8 +52,9 @@ export function useWebGamesStateListener(): void {
   useEffect(
     () =>
       on(IPC_CHANNELS.WEB_GAME_EVENT, (event: unknown) => {
-        const { gameId, state } = (typeof event === 'object' && event !== null ? event : {}) as { gameId?: unknown; state?: unknown };
-        if ((typeof gameId !== 'number' && typeof gameId !== 'string') || gameId === '') {
+        const { gameId: rawId, state } = (typeof event === 'object' && event !== null ? event : {}) as { gameId?: unknown; state?: unknown };
+        const gameId = parseGameId(rawId);
+        if (gameId === undefined) {
           webLogger.warn('A web game event without a game was ignored');
           return;
         }
