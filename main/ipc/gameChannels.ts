@@ -26,10 +26,6 @@ export function pathRoot(path: string, os: NodeJS.Platform = process.platform): 
   return (os === 'win32' ? win32 : posix).parse(String(path ?? '')).root;
 }
 
-/**
- * Registers the game channels once, before any core service exists. Until "INIT_CORE"
- * has built one, every request fails, since there is nothing to forward to.
- */
 /** Where a failed start is told: the main window, restored, and its page. */
 export interface GameStartWindow {
   send(channel: string, value?: unknown): void;
@@ -47,6 +43,11 @@ function failStartWithoutCore(window: GameStartWindow | undefined, game: GameRec
   }
 }
 
+/**
+ * Registers the game channels once, before any core service exists. Until "INIT_CORE"
+ * has built one, every request fails, since there is nothing to forward to, but a game
+ * start, whose outcome the page awaits as an event.
+ */
 export function registerGameChannels(
   ipc: TypedIpc,
   getCoreService: () => unknown,
