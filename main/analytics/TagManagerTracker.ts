@@ -1,4 +1,6 @@
+import type { WebContents } from '@velmora/runtime/types';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { sendToPage } from '../ipc/typedIpc.js';
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
 import { TAG_MANAGER_CONTEXT, renameContext } from './contextFields.js';
@@ -8,7 +10,7 @@ import type { AnalyticsTracker } from './trackers.js';
 
 export interface PageWindow {
   isDestroyed?(): boolean;
-  webContents: { send(channel: string, ...args: unknown[]): void };
+  webContents: Pick<WebContents, 'send'>;
 }
 
 /** Hands each event to the hidden tag-manager page through the main window's page. */
@@ -38,7 +40,7 @@ export class TagManagerTracker implements AnalyticsTracker {
   generalAction(members: Record<string, unknown>): void {
     const message = { type: 'brenmo-tag-manager' as const, dataLayer: { ...this.config, ...members } };
     const window = this.mainWindow;
-    if (window && !window.isDestroyed?.()) window.webContents.send(IPC_CHANNELS.SEND_TAG_MANAGER_EVENT, message);
+    if (window && !window.isDestroyed?.()) sendToPage(window.webContents, IPC_CHANNELS.SEND_TAG_MANAGER_EVENT, message);
     this.log.debug('Send event:', JSON.stringify(message, null, 2));
   }
 }
