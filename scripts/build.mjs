@@ -6,9 +6,12 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// Installed libraries stay outside the bundle; our own workspace packages go in.
+// Installed libraries stay outside the bundle; our own workspace packages go in. So do the
+// small libraries the main process loads before its browser starts: a CommonJS one imported
+// from an ES module is first scanned whole for its export names, which costs more than its code.
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
 const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
+const BUNDLED_IN_MAIN = ['@jellybrick/dbus-next', 'pngjs', 'valibot'];
 
 const nodeBundle = (entry, outfile, more = {}) =>
   build({
@@ -33,6 +36,9 @@ const mainBuild = await nodeBundle('main/main.ts', undefined, {
   chunkNames: 'main-[name]-[hash]',
   splitting: true,
   metafile: true,
+  external: external.filter((name) => !BUNDLED_IN_MAIN.includes(name)),
+  // the bundled CommonJS libraries require node's own modules
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
 });
 // Chunks of earlier builds go (npm start never rebuilds under a running launcher).
 const mainOutputs = new Set(Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)));
