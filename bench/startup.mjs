@@ -5,12 +5,13 @@
 // showing an empty local page; the ratios compare the medians of one invocation.
 // Headless always, headed too when a display exists (scripts/with-display.sh gives one).
 // Run with `npm run bench:startup`; BENCH_RUNS, BENCH_IDLE_MS and BENCH_MODES
-// ("headless,headed") narrow it; BENCH_MAIN names another build's main.js (a copy of dist/
-// beside it) for a before/after in one invocation.
+// ("headless,headed") narrow it; BENCH_MAIN names other builds' main.js, comma-separated (a
+// copy of dist/ beside the project's folders each): their runs take turns, so that a
+// before/after shares the machine's moment.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { descendants, freePort, resources, ROOT } from './support.mjs';
@@ -18,7 +19,7 @@ import { descendants, freePort, resources, ROOT } from './support.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 5000);
 const START_TIMEOUT_MS = 60_000;
-const MAIN_SCRIPT = process.env.BENCH_MAIN ?? join(ROOT, 'dist', 'main.js');
+const MAIN_SCRIPTS = (process.env.BENCH_MAIN ?? join(ROOT, 'dist', 'main.js')).split(',').filter(Boolean);
 const MODES = (process.env.BENCH_MODES ?? (process.env.DISPLAY ? 'headless,headed' : 'headless')).split(',').filter(Boolean);
 // Set by the first statement of the page's bundle (vite.config.ts), and by the baseline's page.
 const FIRST_SCRIPT_MARK = 'renderer-bundle-start';
@@ -99,12 +100,12 @@ async function stop(child, exited) {
 }
 
 /** One launcher start on a fresh user-data folder; also hands back its browser's command line. */
-async function launcherOnce(mode) {
+async function launcherOnce(mode, mainScript) {
   const userData = mkdtempSync(join(tmpdir(), 'bench-user-'));
   const resourcesDir = resources(['assets', 'licenses']);
   const cdpPort = await freePort();
   const startedAt = performance.timeOrigin + performance.now();
-  const child = spawn(process.execPath, [MAIN_SCRIPT], {
+  const child = spawn(process.execPath, [mainScript], {
     env: {
       ...process.env,
       LAUNCHER_USER_DATA_DIR: userData,
@@ -201,17 +202,8 @@ const ms = (v) => v.toFixed(0).padStart(8);
 const mib = (v) => v.toFixed(1).padStart(8);
 const verdict = (ratio, goal) => `${ratio.toFixed(2)}x (goal <= ${goal}x${ratio <= goal ? ', met' : ''})`;
 
-for (const mode of MODES) {
-  const rows = [];
-  for (let i = 0; i < RUNS; i++) {
-    const launcher = await launcherOnce(mode);
-    try {
-      rows.push({ launcher, baseline: await baselineOnce(launcher.browserArgv) });
-    } finally {
-      launcher.cleanup();
-    }
-  }
-  console.log(`\n${mode}: launcher (first script, window shown, main PSS, total PSS, processes) | baseline (first script, total PSS)`);
+function report(mode, build, rows) {
+  console.log(`\n${mode}${MAIN_SCRIPTS.length > 1 ? ` ${build}` : ''}: launcher (first script, window shown, main PSS, total PSS, processes) | baseline (first script, total PSS)`);
   rows.forEach(({ launcher: l, baseline: b }, i) =>
     console.log(
       `${String(i + 1).padEnd(3)} ${ms(l.firstScript)} ms ${ms(l.shown)} ms ${mib(l.mainPssMiB)} MiB ${mib(l.totalPssMiB)} MiB ${String(l.processes).padStart(3)} | ${ms(b.firstScript)} ms ${mib(b.totalPssMiB)} MiB ${String(b.processes).padStart(3)}`,
@@ -230,4 +222,19 @@ for (const mode of MODES) {
   console.log(`${mode} window shown ${verdict(shown / baseFirst, GOALS.shown)} of the baseline's first script`);
   console.log(`${mode} main PSS ${mainPss.toFixed(1)} MiB (goal <= ${GOALS.mainPssMiB} MiB${mainPss <= GOALS.mainPssMiB ? ', met' : ''})`);
   console.log(`${mode} total PSS ${verdict(totalPss / basePss, GOALS.totalPss)}`);
+}
+
+for (const mode of MODES) {
+  const rows = new Map(MAIN_SCRIPTS.map((script) => [script, []]));
+  for (let i = 0; i < RUNS; i++) {
+    for (const script of MAIN_SCRIPTS) {
+      const launcher = await launcherOnce(mode, script);
+      try {
+        rows.get(script).push({ launcher, baseline: await baselineOnce(launcher.browserArgv) });
+      } finally {
+        launcher.cleanup();
+      }
+    }
+  }
+  for (const [script, results] of rows) report(mode, relative(ROOT, script), results);
 }
