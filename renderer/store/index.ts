@@ -1,4 +1,31 @@
-export { DRM_LIST, GAME_KEYS_GROUP_ID, toLauncherConstantId } from './drm';
+export { DRM_LIST } from './drm';
+export {
+  BUNDLES_GROUP_ID,
+  GAME_KEYS_GROUP_ID,
+  VIRTUAL_CURRENCY_GROUP_ID,
+  flattenTree,
+  getBundleLeaves,
+  getGroupLeaves,
+  makeConstantGroup,
+  normalizeStoreItem,
+  toLauncherConstantId,
+} from './items';
+export type { BundleContentItem, StoreGroup, StoreGroupRef, StoreItem, StoreItemType, StorePrice, VirtualPrice } from './items';
+export {
+  CURRENCY_FORMATS,
+  DEFAULT_NUMBER_LOCALE,
+  NUMBER_FORMATS,
+  NUMBER_LOCALE_BY_LANGUAGE,
+  formatCurrency,
+  getCurrencyFormat,
+  makeFallbackCurrency,
+  priceDifference,
+} from './currency';
+export type { CurrencyFormat, CurrencySymbol, FormattedCurrency, NumberFormat } from './currency';
+export { ItemList, toAnalyticsItem } from './analyticsItem';
+export type { AnalyticsItem, ItemListPlacement } from './analyticsItem';
+export { handleStoreError } from './handleStoreError';
+export type { StoreApiError } from './handleStoreError';
 export type { DrmPlatform } from './drm';
 export { useVirtualCurrencies } from './useVirtualCurrencies';
 export type { VirtualCurrency } from './useVirtualCurrencies';
@@ -7,7 +34,6 @@ export type { InventoryItem } from './useInventory';
 export { useStoreItems, drmsOfGameKeys, readAllPages } from './useStoreItems';
 export type { StoreUnitItem, GameKeyItem } from './useStoreItems';
 export { useStoreGroups } from './useStoreGroups';
-export type { StoreGroup } from './useStoreGroups';
 export { DrmSelectionContext, DrmSelectionProvider, StandaloneDrmSelectionProvider } from './DrmSelectionContext';
 export type { DrmSelection } from './DrmSelectionContext';
 export { Cart } from './Cart';

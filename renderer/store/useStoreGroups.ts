@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useStoreQueryBase } from './storeQuery';
 
-export interface StoreGroup {
+interface ListedGroup {
   external_id: string;
   name: string;
   [field: string]: unknown;
@@ -13,5 +13,5 @@ export interface StoreGroup {
  */
 export function useStoreGroups() {
   const { projectId, locale } = useStoreQueryBase();
-  return useQuery<StoreGroup[]>({ queryKey: ['store_groups', projectId, locale], queryFn: () => [], enabled: false, initialData: [] });
+  return useQuery<ListedGroup[]>({ queryKey: ['store_groups', projectId, locale], queryFn: () => [], enabled: false, initialData: [] });
 }
