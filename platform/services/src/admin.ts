@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { OtpFixture } from './fixtures.js';
+import type { StoreKnobs } from './services/store.js';
 
 export interface AdminHandles {
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
   reset(): void;
+  setStoreKnobs?(knobs: StoreKnobs): void;
 }
 
 /**
@@ -19,6 +21,16 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   });
 
   scope.get('/faults', async () => handles.faults.list());
+
+  // how the store misbehaves: { noDimensions, nonJson, troubled, twoInvoices, endlessOrder, canceledOrder, insufficientFunds, postFailsAfterWork }
+  scope.put('/store/knobs', async (request, reply) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Object.values(body).some((value) => typeof value !== 'boolean')) {
+      return sendError(reply, 400, 400, 'The knobs are an object of true or false values');
+    }
+    handles.setStoreKnobs?.(body as StoreKnobs);
+    return reply.code(204).send();
+  });
 
   scope.post('/faults', async (request, reply) => {
     try {

@@ -94,6 +94,8 @@ export interface RunningServices {
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
   login: LoginService;
+  /** The store's state and its misbehaviour knobs. */
+  store: StoreService;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
   close(): Promise<void>;
@@ -178,10 +180,11 @@ async function launch(
 
   const login = new LoginService(ctx);
   const launcher = new LauncherService(ctx, login);
+  const store = new StoreService(ctx, login);
   const modules: ServiceModule[] = [
     launcher,
     login,
-    new StoreService(),
+    store,
     new SubscriptionsService(),
     new KtsService(),
     new ThemesService(),
@@ -233,7 +236,7 @@ async function launch(
   };
   const issueOtp = (grant: Omit<OtpFixture, 'password'>): string => launcher.issueOtp(grant);
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, reset }), { prefix: ADMIN_PREFIX });
+    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, reset, setStoreKnobs: (knobs) => store.setKnobs(knobs) }), { prefix: ADMIN_PREFIX });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
@@ -267,6 +270,7 @@ async function launch(
     faults,
     issueOtp,
     login,
+    store,
     reset,
     async close() {
       await app.close();
