@@ -120,6 +120,7 @@ export class StoreService implements ServiceModule {
     this.carts.clear();
     this.inventories.clear();
     this.orders.clear();
+    this.nextOrderId = 1;
     this.requests.length = 0;
   }
 
