@@ -181,6 +181,14 @@ describe('buying for virtual currency', () => {
   });
 });
 
+it('a purchase refused with 429 is sent again: the store did nothing', async () => {
+  const { cart } = await openCart();
+  services().faults.add({ route: `/store/api/v2/project/${STORE_GAME}/payment/item/sword/virtual/gold`, method: 'POST', status: 429, times: 1 });
+  await act(() => cart().buyForVCMutation.mutateAsync({ itemSKU: 'sword', vcSKU: 'gold' }));
+  expect(storeRequests('POST', '/payment/item/sword/virtual/gold')).toHaveLength(1);
+  expect(services().store.inventoryOf(MIRA, String(STORE_GAME)).find((entry) => entry.sku === 'sword')?.quantity).toBe(1);
+}, 10_000);
+
 describe('checkout', () => {
   it.each([
     ['outside the sandbox', undefined, false, '0'],
