@@ -125,7 +125,7 @@ export function registerShellChannels(app: LauncherApp): void {
     runtime.app.relaunch({ args: [...app.context.entryArgs, ...omitPlatformArgs(app.context.launcherArguments)] });
     runtime.app.exit(0);
   });
-  registerGameChannels(ipc, () => app.coreService, app.context.launcherArguments);
+  registerGameChannels(ipc, () => app.coreService, app.context.launcherArguments, { windowService: app.windowService });
   const identityLog = mainLogger().scope('Utils');
   registerWebGameChannels({
     runtime,
