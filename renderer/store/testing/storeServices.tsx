@@ -1,11 +1,14 @@
 // The local store service for the store hooks' tests: a free port, a signed-in user, and
 // games whose store tab is on.
-import { renderHook, waitFor } from '@testing-library/react';
+import { configure, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { storeApiClient } from '../../app/api/clients';
 import { startPageServices } from '../../app/project/testing/services';
 import { makeGame, makeProject, renderPage, resetPage, type PageOptions, type RenderedPage } from '../../app/root/testing/renderPage';
 import type { RunningServices } from '../../../platform/services/src/index';
+
+// the machine is shared with other suites: answers may take longer than the default second
+configure({ asyncUtilTimeout: 5000 });
 
 export const MIRA = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';
 /** A game sold in the store, and one whose catalogue pages a long list. */

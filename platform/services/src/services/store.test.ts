@@ -17,12 +17,13 @@ async function call(method: 'GET' | 'PUT' | 'POST', url: string, payload?: unkno
 
 describe('store catalogue', () => {
   it.each([
-    ['no header', {}],
-    ['no bearer', { authorization: 'Basic abc' }],
-    ['a token of no one', { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.c2ln' }],
-    ['an empty bearer', { authorization: 'Bearer ' }],
-  ])('refuses %s with 401 and keeps answering', async (_name, headers) => {
-    const res = await services().app.inject({ method: 'GET', url: `${P}/items/groups`, headers });
+    ['no header', `${P}/user/inventory/items`, {}],
+    ['no header on a cart', `${CART}`, {}],
+    ['no bearer', `${P}/items/groups`, { authorization: 'Basic abc' }],
+    ['a token of no one', `${P}/items/groups`, { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.e30.c2ln' }],
+    ['an empty bearer', `${P}/user/inventory/items`, { authorization: 'Bearer ' }],
+  ])('refuses %s with 401 and keeps answering', async (_name, url, headers) => {
+    const res = await services().app.inject({ method: 'GET', url, headers });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ errorCode: 1501 });
     expect((await call('GET', `${P}/items/groups`)).status).toBe(200);
@@ -39,8 +40,11 @@ describe('store catalogue', () => {
     expect((await call('GET', `${P}/items/virtual_items?${query}`)).body).toMatchObject({ errorCode: 1102 });
   });
 
-  it('answers an unknown project with a store error', async () => {
-    expect(await call('GET', '/store/api/v2/project/..%2F..%2Fetc/items/groups')).toMatchObject({ status: 404, body: { errorCode: 1101 } });
+  it('shows its catalogue to anyone and an empty store for an unknown project', async () => {
+    const anonymous = await services().app.inject({ method: 'GET', url: `${P}/items/virtual_items` });
+    expect(anonymous.json().items.length).toBeGreaterThan(0);
+    expect((await call('GET', '/store/api/v2/project/..%2F..%2Fetc/items/groups')).body).toEqual({ groups: [] });
+    expect((await call('GET', '/store/api/v2/project/4188/items/bundle')).body).toEqual({ items: [], has_more: false });
   });
 
   it('misbehaves as its knobs say', async () => {

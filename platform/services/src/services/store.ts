@@ -129,6 +129,7 @@ export class StoreService implements ServiceModule {
     return [...this.inventory(userId, project).values()];
   }
 
+  /** A project without a catalogue of its own has an empty store. */
   private catalogue(project: string): Catalogue | undefined {
     const own = Object.hasOwn(this.fixture.projects, project) ? this.fixture.projects[project] : undefined;
     if (!own) return undefined;
@@ -207,13 +208,14 @@ export class StoreService implements ServiceModule {
         body: request.body,
         productTag: request.headers['x-brenmo-product-tag'] as string | undefined,
       });
-      const m = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
+      const header = request.headers.authorization;
+      const m = /^Bearer (.+)$/.exec(header ?? '');
       const payload = m ? this.login.verifyAccessToken(m[1]) : null;
-      if (!payload) return storeError(reply, 401, 1501, 'The access token is missing, expired or revoked');
-      users.set(request, String(payload.sub));
-      const catalogue = this.catalogue(request.params.projectId ?? '');
-      if (!catalogue) return storeError(reply, 404, 1101, 'No store for this project');
-      catalogues.set(request, catalogue);
+      // the catalogue is public; a user's inventory, cart and purchases need a live token, and a token sent must be one
+      const isCatalogue = request.method === 'GET' && request.routeOptions.url?.includes('/items/') === true;
+      if (!payload && (header !== undefined || !isCatalogue)) return storeError(reply, 401, 1501, 'The access token is missing, expired or revoked');
+      if (payload) users.set(request, String(payload.sub));
+      catalogues.set(request, this.catalogue(request.params.projectId ?? '') ?? {});
       if (this.knobs.nonJson) return reply.code(200).type('text/html').send('<html><body>Service temporarily unavailable</body></html>');
     });
     // the work is done; the answer is lost
