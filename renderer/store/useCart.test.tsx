@@ -5,13 +5,13 @@ import type { ReactElement } from 'react';
 import { IPC_CHANNELS } from '../../constants/ipc';
 import { storeApiClient } from '../app/api/clients';
 import { ItemList } from './analyticsItem';
-import { resetAnalyticItems } from './analyticItemsStandIn';
+import { processItem, resetAnalyticItems } from './analyticItemsStandIn';
 import type { StoreItem } from './items';
 import type { StoreKnobs } from '../../platform/services/src/index';
 import { ORDER_POLLING } from './orderStatus';
 import { openPaymentPage, type PaymentRequest } from './paymentPageStandIn';
 import { MIRA, STORE_GAME, renderStoreHook, waitFor, withStoreServices } from './testing/storeServices';
-import { useCart } from './useCart';
+import { cartPlacements, useCart } from './useCart';
 import { useStoreItems } from './useStoreItems';
 
 vi.mock('react-toastify', async (original) => ({ ...(await original<typeof import('react-toastify')>()), toast: vi.fn() }));
@@ -239,5 +239,21 @@ describe('checkout', () => {
     expect(cart().cartItems.map((entry) => entry.sku)).toEqual(['sword']);
     expect(toasts()).toHaveLength(1);
     expect(storeApiClient.defaults.baseURL).toBe(services().urls.store);
+  });
+});
+
+describe('cartPlacements', () => {
+  const record = (sku: string, id: string) => ({ sku, list: { item_list_id: id, item_list_name: id }, item: {} as never, type: 'cart' });
+  const item = (sku: string, quantity: unknown): StoreItem => ({ sku, name: sku, type: 'virtual_good', quantity: quantity as number });
+  const placements = (items: StoreItem[], records: ReturnType<typeof record>[]) =>
+    cartPlacements(items, records, processItem).map(({ item_id, item_list_id, quantity, index }) => [item_id, item_list_id, quantity, index]);
+
+  it.each<[string, StoreItem[], ReturnType<typeof record>[], unknown[]]>([
+    ['each unit takes one record, the rest are the cart\'s', [item('a', 3)], [record('a', 'g1'), record('a', 'g2')], [['a', 'g1', 1, 1], ['a', 'g2', 1, 1], ['a', 'cart-modal', 1, 1]]],
+    ['units of one placement are counted together', [item('a', 2), item('b', 1)], [record('a', 'g1'), record('a', 'g1'), record('b', 'g1')], [['a', 'g1', 2, 1], ['b', 'g1', 1, 2]]],
+    ['a quantity that is no number has no units', [item('a', 'lots'), item('b', -2)], [record('a', 'g1')], []],
+    ['a huge quantity is counted, not walked', [item('a', 1e12)], [record('a', 'g1')], [['a', 'g1', 1, 1], ['a', 'cart-modal', 1e12 - 1, 1]]],
+  ])('%s', (_name, items, records, expected) => {
+    expect(placements(items, records)).toEqual(expected);
   });
 });

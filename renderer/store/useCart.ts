@@ -59,14 +59,21 @@ export function cartPlacements(cartItems: readonly StoreItem[], records: readonl
   cartItems.forEach((item, index) => {
     const groups = new Map<string, { list: ItemListPlacement; count: number }>();
     const units = Math.max(0, Math.floor(Number(item.quantity) || 0));
+    const count = (list: ItemListPlacement, n: number) => {
+      const key = `${list.item_list_id}\u0000${item.sku}`;
+      const group = groups.get(key);
+      if (group) group.count += n;
+      else groups.set(key, { list, count: n });
+    };
     for (let unit = 0; unit < units; unit++) {
       const taken = take(item.sku, working);
       working = taken.list;
-      const list = taken.item?.list ?? ItemList.CART;
-      const key = `${list.item_list_id}\u0000${item.sku}`;
-      const group = groups.get(key);
-      if (group) group.count += 1;
-      else groups.set(key, { list, count: 1 });
+      // once the records of the sku are used up, every further unit is the cart's own
+      if (!taken.item) {
+        count(ItemList.CART, units - unit);
+        break;
+      }
+      count(taken.item.list, 1);
     }
     for (const { list, count } of groups.values()) result.push(toAnalyticsItem({ item: { ...item, quantity: count }, index, itemList: list }));
   });
