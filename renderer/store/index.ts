@@ -40,3 +40,6 @@ export { DrmSelectionContext, DrmSelectionProvider, StandaloneDrmSelectionProvid
 export type { DrmSelection } from './DrmSelectionContext';
 export { Cart } from './Cart';
 export { CartIcon } from './CartIcon';
+export { CART_ID, INSUFFICIENT_VIRTUAL_CURRENCY, canItemGrow, cartPlacements, selectedUnitItems, useCart } from './useCart';
+export type { SetItemVariables, StoreCart, UseCartOptions } from './useCart';
+export { ORDER_POLLING, OrderCanceledError, OrderPendingError } from './orderStatus';
