@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SentCode } from '../../../../platform/services/src/services/login';
+import type { SentCode } from '../../../../platform/services/src/services/login-widget-routes';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../../../../..');
 
