@@ -2,10 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { OtpFixture } from './fixtures.js';
+import type { SignInKind, TokenPair } from './services/login-shared.js';
+import type { SentCode } from './services/login-widget-routes.js';
 
 export interface AdminHandles {
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
+  issueTokens(userId: string, kind: SignInKind): TokenPair;
+  sentCodes(): SentCode[];
   reset(): void;
 }
 
@@ -46,6 +50,23 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
       return sendError(reply, 400, 400, (err as Error).message);
     }
   });
+
+  // A signed-in user's tokens, as a finished sign-in of the given kind would leave them.
+  scope.post('/tokens', async (request, reply) => {
+    const body = (request.body ?? {}) as { user_id?: unknown; kind?: { type?: unknown; provider?: unknown } };
+    const kind = body.kind ?? { type: 'email' };
+    if (typeof body.user_id !== 'string') return sendError(reply, 400, 400, 'user_id is required');
+    if (typeof kind !== 'object' || typeof kind.type !== 'string' || (kind.provider !== undefined && typeof kind.provider !== 'string')) {
+      return sendError(reply, 400, 400, 'kind must be {type, provider?} texts');
+    }
+    try {
+      return reply.code(201).send(handles.issueTokens(body.user_id, { type: kind.type, ...(kind.provider !== undefined && { provider: kind.provider as string }) }));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.get('/sent-codes', async () => handles.sentCodes());
 
   scope.post('/reset', async (_request, reply) => {
     handles.reset();

@@ -24,6 +24,7 @@ import { ContentService } from './services/content.js';
 import { KtsService } from './services/kts.js';
 import { LauncherService } from './services/launcher.js';
 import { LoginService } from './services/login.js';
+import type { SignInKind } from './services/login-shared.js';
 import { MetricsService } from './services/metrics.js';
 import { PagesService } from './services/pages.js';
 import { StoreService } from './services/store.js';
@@ -233,7 +234,14 @@ async function launch(
   };
   const issueOtp = (grant: Omit<OtpFixture, 'password'>): string => launcher.issueOtp(grant);
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, reset }), { prefix: ADMIN_PREFIX });
+    const handles = {
+      faults,
+      issueOtp,
+      issueTokens: (userId: string, kind: SignInKind) => login.issueTokens(userId, kind),
+      sentCodes: () => login.widgetApi.sentCodes(),
+      reset,
+    };
+    await app.register(async (scope) => registerAdmin(scope, handles), { prefix: ADMIN_PREFIX });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
