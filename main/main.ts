@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumRuntime } from '@velmora/runtime';
 import { APP_ID, APP_VERSION, PRODUCT_NAME } from './build-settings.js';
 import { createLogger, isVerboseLogLevel, resolveLogLevel } from './logger.js';
-import { setMainLogger } from './log.js';
 import { BASE_USER_SETTINGS, openUserSettings, pickPreferredLanguage, type UserSettings } from './settings.js';
 import { bootstrapMainProcess } from './shell/bootstrap.js';
 import { handleProcessErrors } from './shell/processErrors.js';
@@ -24,7 +23,6 @@ const PAGE_BRIDGE_SCRIPT = join(mainDir, '..', 'bridges', 'page-bridge.js');
 // Logging first; its file waits for the runtime to name the log folder.
 const logLevel = resolveLogLevel(env.LOG_LEVEL);
 const log = createLogger({ level: logLevel, fileName: 'main.log' });
-setMainLogger(log);
 const runtime = createChromiumRuntime({
   name: PRODUCT_NAME,
   version: APP_VERSION,
@@ -78,7 +76,7 @@ void bootstrapMainProcess({
   log: log.scope('bootstrap'),
   semaphore,
   defaultUserSettings: DEFAULT_USER_SETTINGS,
-  openSettings: (defaults) => openUserSettings(runtime.app.getPath('userData'), defaults),
+  openSettings: (defaults) => openUserSettings(runtime.app.getPath('userData'), defaults, 'settings.json', log.scope('settings')),
   startApp: (settings) => {
     launcherApp = new LauncherApp({
       runtime,
@@ -98,6 +96,7 @@ void bootstrapMainProcess({
       createPidService: () => files.createPidService(),
       launcherProjectFile: files.launcherProject,
       ownSemaphoreAvailable: () => semaphore.isAvailable(),
+      logger: log,
     });
   },
 }).catch((error) => {

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { APP_VERSION } from '../build-settings.js';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import type { UserSettingsStore } from '../settings.js';
 import { type AnalyticsConfig, type AnalyticsEvent, parseAppVersion } from './events.js';
 import { createTrackers, type AnalyticsTracker, type TrackerFactoryContext } from './trackers.js';
@@ -30,8 +29,11 @@ export class AnalyticsService {
   private readonly log: Logger;
   private registered = false;
 
-  constructor(private readonly trackerFactory: typeof createTrackers = createTrackers) {
-    this.log = mainLogger().scope('Analytics');
+  constructor(
+    logger: Logger,
+    private readonly trackerFactory: typeof createTrackers = createTrackers,
+  ) {
+    this.log = logger.scope('Analytics');
   }
 
   async init(

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { BrowserWindow, IpcMainEvent, Runtime } from '@velmora/runtime/types';
 import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../constants/ipc.js';
-import { mainLogger } from '../log.js';
+import type { Logger } from '../logger.js';
 import { openExternalSafely } from '../system/openExternal.js';
 
 export interface WebActionWindowOptions {
@@ -16,6 +16,7 @@ export interface WebActionDeps {
   runtime: Pick<Runtime, 'BrowserWindow' | 'ipcMain' | 'shell'>;
   resourcesPath: string;
   isDebug: boolean;
+  logger: Logger;
 }
 
 export const webActionBridgeScript = (resourcesPath: string) => join(resourcesPath, 'bridges', 'web-action.js');
@@ -23,12 +24,13 @@ export const webActionBridgeScript = (resourcesPath: string) => join(resourcesPa
 /** A child window of the main window showing a web page that can report back through a small bridge. */
 export class WebActionWindow {
   readonly window: BrowserWindow;
-  protected readonly log = mainLogger().scope('WebActionWindow');
+  protected readonly log: Logger;
 
   constructor(
     protected readonly deps: WebActionDeps,
     options: WebActionWindowOptions,
   ) {
+    this.log = deps.logger.scope('WebActionWindow');
     const { runtime } = deps;
     this.window = new runtime.BrowserWindow({
       width: options.width ?? 800,

@@ -17,7 +17,6 @@ import { findLocalizedContent } from '../../constants/localizedContent.js';
 import { CoreService, OWN_DISTRIBUTION_GAME_ID } from '../core/CoreService.js';
 import { DistributionPlatform } from '../core/proto/schema.js';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 
 export interface GameChannelRegistrar {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -38,10 +37,10 @@ export function registerGameChannels(
   ipcMain: GameChannelRegistrar,
   getCoreService: () => unknown,
   launcherArguments: readonly string[],
-  options: { log?: Logger; os?: NodeJS.Platform } = {},
+  options: { logger: Logger; os?: NodeJS.Platform },
 ): void {
-  const log = options.log ?? mainLogger().scope('ipcHandle');
-  const utilsLog = mainLogger().scope('Utils');
+  const log = options.logger.scope('ipcHandle');
+  const utilsLog = options.logger.scope('Utils');
   const core = (): CoreService => {
     const service = getCoreService();
     if (!(service instanceof CoreService)) throw new Error(NO_CORE_SERVICE_MESSAGE);

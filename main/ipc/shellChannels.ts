@@ -1,8 +1,14 @@
 import { constants, promises as fsp } from 'node:fs';
 import { join, normalize, win32 } from 'node:path';
 import { IPC_CHANNELS, type GameRecord, type InitCorePayload, type PluginDescriptor, type UserSettingsPatch } from '../../constants/ipc.js';
-import { mainLogger } from '../log.js';
-import type { LauncherApp } from '../shell/LauncherApp.js';
+import type { Runtime } from '@velmora/runtime/types';
+import type { AnalyticsService } from '../analytics/AnalyticsService.js';
+import type { CoreServiceLike } from '../core/types.js';
+import type { WebGameWindow } from '../core/web/index.js';
+import type { Logger } from '../logger.js';
+import type { UserSettings, UserSettingsStore } from '../settings.js';
+import type { ResourcePaths } from '../system/paths.js';
+import type { WindowService } from '../window/WindowService.js';
 import { expandEnvString } from './envStrings.js';
 import { registerGameChannels } from './gameChannels.js';
 import { EpicGamesPermissionsWindow } from '../auth/WebActionWindow.js';
@@ -18,11 +24,41 @@ export function defaultGamesPath(userDataDir: string, platform: NodeJS.Platform 
   return join(userDataDir, 'Games');
 }
 
+/** What the shell's channels use of the application. */
+export interface ShellChannelsApp {
+  readonly context: {
+    runtime: Runtime;
+    settings: UserSettingsStore;
+    defaultUserSettings: UserSettings;
+    startupLauncherProject: unknown;
+    argv: string[];
+    launcherArguments: string[];
+    entryArgs: string[];
+    mainDir: string;
+    logsDir: string;
+    isDebug: boolean;
+    env: NodeJS.ProcessEnv;
+    launcherProjectFile: { writeFile(project: never): void };
+  };
+  readonly resourcesPath: string;
+  readonly paths: ResourcePaths;
+  readonly pluginPages: { urlOf(file: string): Promise<string> };
+  readonly windowService: WindowService<WebGameWindow>;
+  readonly otpService: { getOTP(): string | undefined; clearFile(): void };
+  readonly updateService: { init(feedUrl: string): void };
+  readonly analyticsService: AnalyticsService;
+  readonly coreService: CoreServiceLike | undefined;
+  deeplinkUrl: string;
+  networkStatus: { isOnline: boolean; isChecked: boolean };
+  initCore(payload: InitCorePayload): Promise<void>;
+  getAppLocale(): string;
+}
+
 /** The shell's own request channels, registered once before the main window exists. */
-export function registerShellChannels(app: LauncherApp): void {
+export function registerShellChannels(app: ShellChannelsApp, logger: Logger): void {
   const { runtime, settings, defaultUserSettings, argv } = app.context;
   const { ipcMain } = runtime;
-  const log = mainLogger().scope('ipcHandle');
+  const log = logger.scope('ipcHandle');
 
   ipcMain.handle(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON, () => app.context.startupLauncherProject ?? null);
   ipcMain.handle(IPC_CHANNELS.SAVE_LAUNCHER_PROJECT_TO_JSON, (_event, project: unknown) => {
@@ -35,7 +71,7 @@ export function registerShellChannels(app: LauncherApp): void {
     return path === null ? null : app.pluginPages.urlOf(path);
   });
   ipcMain.handle(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, async (_event, descriptor: PluginDescriptor) => {
-    const reply = await downloadAndExtractPlugin(descriptor, app.paths.getPluginsPath());
+    const reply = await downloadAndExtractPlugin(descriptor, app.paths.getPluginsPath(), { logger });
     return 'pluginSrc' in reply ? { pluginSrc: await app.pluginPages.urlOf(reply.pluginSrc) } : reply;
   });
   ipcMain.handle(IPC_CHANNELS.INIT_CORE, (_event, payload: InitCorePayload) => app.initCore(payload));
@@ -83,7 +119,7 @@ export function registerShellChannels(app: LauncherApp): void {
     const url = typeof payload?.url === 'string' ? payload.url : '';
     if (!mainWindow || !/^https?:/i.test(url)) return;
     new EpicGamesPermissionsWindow(
-      { runtime, resourcesPath: app.resourcesPath, isDebug: app.context.isDebug },
+      { runtime, resourcesPath: app.resourcesPath, isDebug: app.context.isDebug, logger },
       { url, mainWindow },
       (channel, value) => app.windowService.send(channel, value),
     );
@@ -103,7 +139,7 @@ export function registerShellChannels(app: LauncherApp): void {
     validateGamePath(String(folder), game),
   );
   ipcMain.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (_event, folder: unknown) =>
-    restructureGamePath(String(folder), mainLogger().scope('ipcHandle')),
+    restructureGamePath(String(folder), log),
   );
   ipcMain.handle(IPC_CHANNELS.OPEN_DIR_DIALOG, async (_event, defaultPath: unknown) => {
     try {
@@ -128,8 +164,8 @@ export function registerShellChannels(app: LauncherApp): void {
     runtime.app.relaunch({ args: [...app.context.entryArgs, ...omitPlatformArgs(app.context.launcherArguments)] });
     runtime.app.exit(0);
   });
-  registerGameChannels(ipcMain, () => app.coreService, app.context.launcherArguments);
-  const identityLog = mainLogger().scope('Utils');
+  registerGameChannels(ipcMain, () => app.coreService, app.context.launcherArguments, { logger });
+  const identityLog = logger.scope('Utils');
   registerWebGameChannels({
     runtime,
     windowService: app.windowService,
@@ -142,6 +178,7 @@ export function registerShellChannels(app: LauncherApp): void {
     stateFolder: runtime.app.getPath('userData'),
     bridgeScript: webGameBridgeScript(app.context.mainDir),
     env: app.context.env,
+    logger,
   });
   ipcMain.on(IPC_CHANNELS.GET_LOCALE, (event) => {
     event.returnValue = app.getAppLocale();

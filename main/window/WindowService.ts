@@ -1,7 +1,6 @@
 import { IPC_CHANNELS, type FrameLoadFailure } from '../../constants/ipc.js';
 import type { BridgeOptions, BrowserWindow, BrowserWindowConstructor, IpcMain, Session, Shell } from '@velmora/runtime/types';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import { openExternalSafely } from '../system/openExternal.js';
 import { WindowStateKeeper } from './windowState.js';
 
@@ -20,6 +19,7 @@ export interface WindowServiceOptions {
   };
   /** Where the window geometry is kept. */
   stateFolder: string;
+  logger: Logger;
   bridge: BridgeOptions;
   iconFileName: string;
   env?: NodeJS.ProcessEnv;
@@ -69,7 +69,7 @@ export class WindowService<WebGameWindow = unknown> {
     this.url = options.filePath;
     this.resourcesPath = options.resourcesPath;
     this.backgroundColor = options.backgroundColor;
-    this.log = mainLogger().scope('WindowService');
+    this.log = options.logger.scope('WindowService');
     this.stateKeeper = new WindowStateKeeper(options.stateFolder);
     this.registerChannels(options.runtime.ipcMain);
   }

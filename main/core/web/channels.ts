@@ -5,8 +5,7 @@ import {
   type StartCloudGamePayload,
   type StartWebGamePayload,
 } from '../../../constants/ipc.js';
-import { isVerboseLogLevel, resolveLogLevel } from '../../logger.js';
-import { mainLogger } from '../../log.js';
+import { isVerboseLogLevel, resolveLogLevel, type Logger } from '../../logger.js';
 import {
   ExternalWebGameLauncher,
   InternalWebGameLauncher,
@@ -47,6 +46,7 @@ export interface WebGameChannelServices {
   bridgeScript: string;
   /** DEBUG_PROD and LOG_LEVEL are read from here. */
   env: NodeJS.ProcessEnv;
+  logger: Logger;
 }
 
 function isStartPayload(payload: unknown): payload is StartWebGamePayload {
@@ -58,7 +58,7 @@ function isStartPayload(payload: unknown): payload is StartWebGamePayload {
 export function registerWebGameChannels(services: WebGameChannelServices): void {
   const { runtime, windowService, env } = services;
   const { ipcMain } = runtime;
-  const log = mainLogger().scope('WebGame');
+  const log = services.logger.scope('WebGame');
   const verbose = isVerboseLogLevel(resolveLogLevel(env.LOG_LEVEL));
   const deps = (): WebGameLauncherDeps => ({
     coreService: services.coreService(),
