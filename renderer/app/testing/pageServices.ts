@@ -33,6 +33,7 @@ const post = (url: string, body?: unknown) =>
 /** Services of this file's own, answering this page's origin. */
 export async function startPageServices(pageOrigin = window.location.origin): Promise<PageServices> {
   const host = inject('pageServicesHost');
+  if (!host) throw new Error('No services host: the page project\'s global set-up starts it (vitest.config.ts)');
   const started = (await post(`${host}/services`, { pageOrigin })) as { id: string; origin: string; urls: ServiceUrls; adminUrl: string };
   const admin = started.adminUrl;
   let closed = false;
