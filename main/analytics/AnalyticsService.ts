@@ -4,6 +4,7 @@ import { APP_VERSION } from '../build-settings.js';
 import type { Logger } from '../logger.js';
 import type { UserSettingsStore } from '../settings.js';
 import { type AnalyticsConfig, type AnalyticsEvent, parseAppVersion } from './events.js';
+import { TypedIpc, type RawIpc } from '../ipc/typedIpc.js';
 import { createTrackers, type AnalyticsTracker, type TrackerFactoryContext } from './trackers.js';
 
 export interface MachineIdSource {
@@ -16,9 +17,7 @@ interface LauncherProjectLike {
   config?: { name?: string; launcher_project_id?: unknown; settings?: { ga_tracking_id?: unknown } } | null;
 }
 
-export interface IpcRegistrar {
-  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
-}
+export type IpcRegistrar = RawIpc;
 
 type Outcome = PromiseSettledResult<unknown>;
 
@@ -27,6 +26,7 @@ export class AnalyticsService {
   analytics: AnalyticsTracker[] = [];
   customTracker: AnalyticsTracker | null = null;
   private readonly log: Logger;
+  private readonly ipcLog: Logger;
   private registered = false;
 
   constructor(
@@ -34,6 +34,7 @@ export class AnalyticsService {
     private readonly trackerFactory: typeof createTrackers = createTrackers,
   ) {
     this.log = logger.scope('Analytics');
+    this.ipcLog = logger.scope('ipc');
   }
 
   async init(
@@ -133,14 +134,11 @@ export class AnalyticsService {
   handleIpc(ipc: IpcRegistrar): void {
     if (this.registered) return;
     this.registered = true;
-    ipc.handle(IPC_CHANNELS.TRACK_ANALYTICS_EVENT, (_event, analyticsEvent: AnalyticsEvent) => {
-      if (analyticsEvent && typeof analyticsEvent === 'object') void this.track(analyticsEvent);
+    const typed = new TypedIpc(ipc, this.ipcLog);
+    typed.handle(IPC_CHANNELS.TRACK_ANALYTICS_EVENT, (analyticsEvent) => {
+      void this.track(analyticsEvent);
     });
-    ipc.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG, (_event, patch: AnalyticsConfig) => {
-      if (patch && typeof patch === 'object') this.updateConfig(patch);
-    });
-    ipc.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CUSTOM_TRACKING_ID, (_event, trackingId: unknown) => {
-      this.updateCustomTracker(typeof trackingId === 'string' ? trackingId : '');
-    });
+    typed.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG, (patch) => this.updateConfig(patch));
+    typed.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CUSTOM_TRACKING_ID, (trackingId) => this.updateCustomTracker(trackingId));
   }
 }

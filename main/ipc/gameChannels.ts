@@ -7,8 +7,6 @@ import {
   type GameRecord,
   type GameTask,
   type InstallGameOptions,
-  type InvokeChannel,
-  type InvokeHandler,
   type RunPlatformName,
   type StartGameOptions,
 } from '../../constants/ipc.js';
@@ -17,10 +15,7 @@ import { findLocalizedContent } from '../../constants/localizedContent.js';
 import { CoreService, OWN_DISTRIBUTION_GAME_ID } from '../core/CoreService.js';
 import { DistributionPlatform } from '../core/proto/schema.js';
 import type { Logger } from '../logger.js';
-
-export interface GameChannelRegistrar {
-  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
-}
+import type { TypedIpc } from './typedIpc.js';
 
 export const NO_CORE_SERVICE_MESSAGE = "CoreService: Instance doesn't exist";
 
@@ -34,7 +29,7 @@ export function pathRoot(path: string, os: NodeJS.Platform = process.platform): 
  * has built one, every request fails, since there is nothing to forward to.
  */
 export function registerGameChannels(
-  ipcMain: GameChannelRegistrar,
+  ipc: TypedIpc,
   getCoreService: () => unknown,
   launcherArguments: readonly string[],
   options: { logger: Logger; os?: NodeJS.Platform },
@@ -46,8 +41,7 @@ export function registerGameChannels(
     if (!(service instanceof CoreService)) throw new Error(NO_CORE_SERVICE_MESSAGE);
     return service;
   };
-  const handle = <Ch extends InvokeChannel>(channel: Ch, handler: InvokeHandler<Ch>) =>
-    ipcMain.handle(channel, (_event, ...args) => (handler as (...a: unknown[]) => unknown)(...args));
+  const handle: TypedIpc['handle'] = (channel, handler) => ipc.handle(channel, handler);
 
   // Only the latest subscription of each stream forwards; the service cancels any earlier one.
   let unsubscribeGameTask: (() => void) | null = null;
@@ -82,17 +76,17 @@ export function registerGameChannels(
     return core().uninstallGame(game, branch);
   });
 
-  handle(IPC_CHANNELS.START_GAME_TASK, (task: GameTask, branch: string) => {
+  handle(IPC_CHANNELS.START_GAME_TASK, (task: GameTask, branch: string | undefined) => {
     log.info('START_GAME_TASK', { task, branch });
     return core().startGameTask(task, branch);
   });
 
-  handle(IPC_CHANNELS.PAUSE_GAME_TASK, (task: GameTask, branch: string) => {
+  handle(IPC_CHANNELS.PAUSE_GAME_TASK, (task: GameTask, branch: string | undefined) => {
     log.info('PAUSE_GAME_TASK', { task, branch });
     return core().pauseGameTask(task, branch);
   });
 
-  handle(IPC_CHANNELS.STOP_GAME_TASK, (task: GameTask, branch: string) => {
+  handle(IPC_CHANNELS.STOP_GAME_TASK, (task: GameTask, branch: string | undefined) => {
     log.info('STOP_GAME_TASK', { task, branch });
     return core().stopGameTask(task, branch);
   });
@@ -124,7 +118,7 @@ export function registerGameChannels(
     core().setGameInstallationPath(game, branch, path),
   );
 
-  handle(IPC_CHANNELS.CHECK_GAME_INSTALL, (game: GameRecord, branch: string, platform: number) =>
+  handle(IPC_CHANNELS.CHECK_GAME_INSTALL, (game: GameRecord, branch: string, platform?: number) =>
     core().checkGameInstallStatus(game, branch, platform),
   );
 

@@ -157,6 +157,7 @@ export class LauncherApp {
       },
       onServerNavigate: (url) => this.windowService.send(IPC_CHANNELS.AUTH_SERVER_NAVIGATE, url),
       onRequestError: (error) => this.log.error('Local auth server request failed', error),
+      logger,
     });
     this.registerLifecycle();
     runtime.app.whenReady().then(
