@@ -33,7 +33,7 @@ import {
 import { GameClient, type GameHooks } from './GameClient.js';
 import { normalizeExecutablePath, parseGameExecutable } from './gameExecutable.js';
 import { toPlainForm } from './proto/plainForm.js';
-import { DistributionPlatform, GameServiceError } from './proto/schema.js';
+import { DistributionPlatform, enumValueName, GameServiceError } from './proto/schema.js';
 import type { CoreServiceLike } from './types.js';
 
 /** The own distribution's game, named to the core beside its publisher project id. */
@@ -369,21 +369,33 @@ export class CoreService implements CoreServiceLike {
     await this.downloadTask('repairGame', game, branch, options);
   }
 
-  /** Update and repair only start a task; its progress and errors come as task events. */
+  /**
+   * Update and repair only start a task; its progress and errors come as task events. A
+   * request refused before any task began (no core, a failed call, the core's refusal)
+   * sends no task event, so it fails the page's request instead.
+   */
   private async downloadTask(
     kind: 'updateGame' | 'repairGame',
     game: GameRecord,
     branch: string | undefined,
     options: GameDownloadOptions,
   ): Promise<void> {
+    let refusal: unknown;
     try {
-      const ppid = String(game.publisher_project_id);
-      await this.gameClient[kind](OWN_DISTRIBUTION_GAME_ID, DistributionPlatform.BRENMO, branch, options, ppid);
-      this.log.info(`${kind} started`);
+      const ppid = String(game?.publisher_project_id ?? '');
+      const reply = await this.gameClient[kind](OWN_DISTRIBUTION_GAME_ID, DistributionPlatform.BRENMO, branch, options, ppid);
+      if (reply.error === GameServiceError.GAME_SERVICE_ERROR_NO_ERROR) {
+        this.log.info(`${kind} started`);
+        return;
+      }
+      refusal = new Error(`${kind} refused: ${enumValueName('GameServiceError', reply.error) ?? reply.error}`);
+      this.log.error(`${kind} error`, errorMessage(refusal));
     } catch (error) {
       this.log.error(`${kind} error`, errorMessage(error));
       this.report(error);
+      refusal = error;
     }
+    throw refusal;
   }
 
   async uninstallGame(game: GameRecord, branch: string | undefined): Promise<void> {
@@ -493,7 +505,11 @@ export class CoreService implements CoreServiceLike {
 
   /** The page returns the game from its starting state; the window comes to the front for the error. */
   private failStart(event: GameStartError): void {
-    this.windowService.restoreWindow();
+    try {
+      this.windowService.restoreWindow();
+    } catch (error) {
+      this.log.error('Could not restore the window for the failed start', error);
+    }
     this.windowService.send(IPC_CHANNELS.GAME_START_ERROR, event);
   }
 
@@ -524,8 +540,12 @@ export class CoreService implements CoreServiceLike {
           .addStartupArgs(Array.isArray(flatArgs) ? flatArgs : []);
       } catch (error) {
         if (!isExpiredPayloadError(error) || !payloadUrl) throw error;
-        await this.openPayloadUrl(payloadUrl);
-        this.windowService.send(IPC_CHANNELS.GAME_START_OPEN_PAYLOAD_URL, { gameId, publisherProjectId });
+        if (await this.openPayloadUrl(payloadUrl)) {
+          this.windowService.send(IPC_CHANNELS.GAME_START_OPEN_PAYLOAD_URL, { gameId, publisherProjectId });
+        } else {
+          // nothing opened: the user must see that the start went nowhere
+          this.failStart({ gameId, publisherProjectId });
+        }
         return;
       }
       const executable = normalizeExecutablePath(normalizedPath, this.os === 'win32' ? '\\' : '/');
@@ -562,12 +582,12 @@ export class CoreService implements CoreServiceLike {
     }
   }
 
-  private async openPayloadUrl(url: string): Promise<void> {
+  private async openPayloadUrl(url: string): Promise<boolean> {
     const shell = this.init.shell;
     if (!shell) {
       this.log.error('No system opener for the payload URL');
-      return;
+      return false;
     }
-    await openExternalSafely(shell, url, this.log);
+    return openExternalSafely(shell, url, this.log);
   }
 }

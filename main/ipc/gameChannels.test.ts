@@ -189,8 +189,6 @@ describe('game channels against the core', () => {
 describe('neutral answers', () => {
   const failing: Array<[string, unknown[], unknown]> = [
     [IPC_CHANNELS.INSTALL_GAME, [TEST_GAME, 'master', installOptions], { error: { name: 'Error', message: '14 UNAVAILABLE: fake core refused' } }],
-    [IPC_CHANNELS.UPDATE_GAME, [TEST_GAME, 'master', {}], undefined],
-    [IPC_CHANNELS.REPAIR_GAME, [TEST_GAME, 'master', {}], undefined],
     [IPC_CHANNELS.UNINSTALL_GAME, [TEST_GAME, 'master'], undefined],
     [IPC_CHANNELS.START_GAME_TASK, [receivedTask, 'master'], undefined],
     [IPC_CHANNELS.PAUSE_GAME_TASK, [receivedTask, 'master'], undefined],
@@ -221,6 +219,26 @@ describe('neutral answers', () => {
     }
   });
 
+  // no task event follows a refused update or repair, so the page's request fails instead
+  describe.each([IPC_CHANNELS.UPDATE_GAME, IPC_CHANNELS.REPAIR_GAME])('%s refused before any task', (channel) => {
+    const method = channel === IPC_CHANNELS.UPDATE_GAME ? 'Game/Update' : 'Game/Repair';
+    it.each([
+      ['the core refuses every call', () => void (server.fault = { status: grpc.status.UNAVAILABLE }), '14 UNAVAILABLE'],
+      ['the core does not know the game', () => void (server.answers[method] = { error: 8 }), 'refused: GAME_SERVICE_ERROR_REQUESTED_GAME_NOT_FOUND'],
+      ['the task runs already', () => void (server.answers[method] = { error: 3 }), 'refused: TASK_ALREADY_EXISTS'],
+    ])('fails the request when %s', async (_name, arrange, message) => {
+      const f = await launcher();
+      arrange();
+      await expect(f.invoke(channel, TEST_GAME, 'master', {})).rejects.toThrow(message);
+      expect(f.logged(`${channel === IPC_CHANNELS.UPDATE_GAME ? 'updateGame' : 'repairGame'} error`)).toBe(true);
+    });
+
+    it('fails the request before the core started', async () => {
+      const f = await launcher('BRENMO', async () => '/nowhere/core');
+      await expect(f.invoke(channel, TEST_GAME, 'master', {})).rejects.toThrow("GameClient: Instance doesn't exist");
+    });
+  });
+
   it.each([
     [IPC_CHANNELS.GET_GAME_STEAM_OWNERSHIP, ['480', 42], "GameClient: Instance doesn't exist"],
     [IPC_CHANNELS.AUTH_PLATFORM_STEAM, [], "AuthClient: Instance doesn't exist"],
@@ -242,6 +260,18 @@ describe('neutral answers', () => {
     server.answers['Game/checkUpdate'] = 'hang';
     expect(await f.page().invoke(IPC_CHANNELS.CHECK_GAME_UPDATE, TEST_GAME, 'master')).toEqual({ ok: false, hasupdate: false });
     expect(f.log.lines.some((line) => line.includes('[error]') && line.includes('CHECK_GAME_UPDATE') && line.includes('DEADLINE_EXCEEDED'))).toBe(true);
+  });
+
+  it('START_GAME before INIT_CORE tells the page at once, with the window restored, instead of leaving it waiting', async () => {
+    const f = shellFixture();
+    await f.ready();
+    const window = f.runtime.control.windows[0];
+    window.minimize();
+    await expect(f.page().invoke(IPC_CHANNELS.START_GAME, TEST_GAME, { flatArgs: [''] })).resolves.toBeUndefined();
+    expect(window.isMinimized()).toBe(false);
+    const sentOn = (window.webContents as unknown as { sentOn(c: string): unknown[][] }).sentOn(IPC_CHANNELS.GAME_START_ERROR);
+    expect(sentOn).toEqual([[{ gameId: '42', publisherProjectId: 42 }]]);
+    expect(f.log.lines.some((line) => line.includes('START_GAME before the core service exists'))).toBe(true);
   });
 
   it('a game channel before INIT_CORE fails the request', async () => {

@@ -5,6 +5,7 @@ import {
   type GameDownloadOptions,
   type GameInstallSizeQuery,
   type GameRecord,
+  type GameStartError,
   type GameTask,
   type InstallGameOptions,
   type RunPlatformName,
@@ -24,15 +25,33 @@ export function pathRoot(path: string, os: NodeJS.Platform = process.platform): 
   return (os === 'win32' ? win32 : posix).parse(String(path ?? '')).root;
 }
 
+/** Where a failed start is told: the main window, restored, and its page. */
+export interface GameStartWindow {
+  send(channel: string, value?: unknown): void;
+  restoreWindow(): void;
+}
+
+function failStartWithoutCore(window: GameStartWindow | undefined, game: GameRecord | undefined, log: Logger): void {
+  const publisherProjectId = game?.publisher_project_id;
+  const event: GameStartError = { gameId: String(publisherProjectId ?? ''), publisherProjectId: publisherProjectId as number };
+  try {
+    window?.restoreWindow();
+    window?.send(IPC_CHANNELS.GAME_START_ERROR, event);
+  } catch (error) {
+    log.error('Could not tell the page of the failed start', error);
+  }
+}
+
 /**
  * Registers the game channels once, before any core service exists. Until "INIT_CORE"
- * has built one, every request fails, since there is nothing to forward to.
+ * has built one, every request fails, since there is nothing to forward to, but a game
+ * start, whose outcome the page awaits as an event.
  */
 export function registerGameChannels(
   ipc: TypedIpc,
   getCoreService: () => unknown,
   launcherArguments: readonly string[],
-  options: { logger: Logger; os?: NodeJS.Platform },
+  options: { logger: Logger; os?: NodeJS.Platform; windowService?: GameStartWindow },
 ): void {
   const log = options.logger.scope('ipcHandle');
   const utilsLog = options.logger.scope('Utils');
@@ -52,8 +71,15 @@ export function registerGameChannels(
       publisher_project_id: game?.publisher_project_id,
       name: findLocalizedContent('en', game?.settings?.content)?.name,
     });
+    const service = getCoreService();
+    if (!(service instanceof CoreService)) {
+      // the page waits for the start's outcome as an event, never for this reply
+      log.error('START_GAME before the core service exists');
+      failStartWithoutCore(options.windowService, game, log);
+      return;
+    }
     const { token, payload, flatArgs } = startOptions ?? {};
-    await core().startGame({ game, token, payload, flatArgs, args: [...launcherArguments] });
+    await service.startGame({ game, token, payload, flatArgs, args: [...launcherArguments] });
   });
 
   handle(IPC_CHANNELS.INSTALL_GAME, (game: GameRecord, branch: string, installParams: InstallGameOptions) => {

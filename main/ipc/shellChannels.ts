@@ -161,7 +161,7 @@ export function registerShellChannels(app: ShellChannelsApp, logger: Logger): vo
     runtime.app.relaunch({ args: [...app.context.entryArgs, ...omitPlatformArgs(app.context.launcherArguments)] });
     runtime.app.exit(0);
   });
-  registerGameChannels(ipc, () => app.coreService, app.context.launcherArguments, { logger });
+  registerGameChannels(ipc, () => app.coreService, app.context.launcherArguments, { logger, windowService: app.windowService });
   const identityLog = logger.scope('Utils');
   registerWebGameChannels({
     runtime,

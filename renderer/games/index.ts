@@ -1,5 +1,15 @@
 export { useVisibleGames, selectVisibleGames } from './useVisibleGames';
-export { DesktopGameMachineProvider } from './DesktopGameMachineProvider';
+export { DesktopGameMachineProvider } from './machine/DesktopGameMachineProvider';
 export { useStartFromPlatformBehavior, HIDE_LAUNCHER_AND_RUN_GAME, SHOW_LAUNCHER } from './useStartFromPlatformBehavior';
 export { PreloadUniversal } from './PreloadUniversal';
 export { PreloadUniversalGate, isReadSettled } from './PreloadUniversalGate';
+export { UniversalGameState, getGameStateFlags, getGamePlatform, type FileManager, type GameStateFlags } from './gameState';
+export { useFileManager } from './useFileManager';
+export { useGameStateStore } from './useGameStateStore';
+export { useUniversalGameState } from './useUniversalGameState';
+export { useWebGameStateStore, useWebGames, useWebGamesStateListener } from './useWebGames';
+export { usePlatformGamesState, useGamesTaskSubscription } from './useGameSubscriptions';
+export { useGamesInstalledState, gameInstalledStateQuery, refreshGameInstalledState } from './useGamesInstalledState';
+export { useMaintenance, getGameMaintenanceState, type GameMaintenance, type MaintenanceEntry } from './useMaintenance';
+export { useGameContent } from './useGameContent';
+export { useGameStart, useWebGameStart, useCloudGameStart, CLOUD_GAME_PLAY_SUFFIX } from './useGameStart';

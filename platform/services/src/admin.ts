@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
-import type { OtpFixture } from './fixtures.js';
+import type { JsonRecord, OtpFixture } from './fixtures.js';
+import type { MaintenanceSetting } from './services/launcher.js';
 import type { SignInKind, TokenPair } from './services/login-shared.js';
 import type { SentCode } from './services/login-widget-routes.js';
 
@@ -10,8 +11,15 @@ export interface AdminHandles {
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
   issueTokens(userId: string, kind: SignInKind): TokenPair;
   sentCodes(): SentCode[];
+  maintenance: {
+    set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord;
+    remove(publisherProjectId: number): boolean;
+  };
   reset(): void;
 }
+
+/** A game id of the path: digits only, else NaN. */
+const gameIdOf = (text: string): number => (/^\d{1,15}$/.test(text) ? Number(text) : Number.NaN);
 
 /**
  * Test controls. Only registered when the admin switch is on; a request that carries an Origin header
@@ -50,6 +58,18 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
       return sendError(reply, 400, 400, (err as Error).message);
     }
   });
+
+  scope.put<{ Params: { id: string } }>('/maintenance/:id', async (request, reply) => {
+    try {
+      return reply.send(handles.maintenance.set(gameIdOf(request.params.id), request.body as MaintenanceSetting));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.delete<{ Params: { id: string } }>('/maintenance/:id', async (request, reply) =>
+    handles.maintenance.remove(gameIdOf(request.params.id)) ? reply.code(204).send() : sendError(reply, 404, 404, 'No maintenance entry for that game'),
+  );
 
   // A signed-in user's tokens, as a finished sign-in of the given kind would leave them.
   scope.post('/tokens', async (request, reply) => {

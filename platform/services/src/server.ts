@@ -19,10 +19,10 @@ import {
 import { installCors } from './cors.js';
 import { sendError } from './errors.js';
 import { FaultTable, installFaults } from './faults.js';
-import { DEFAULT_FIXTURES_DIR, loadFixtures, type OtpFixture } from './fixtures.js';
+import { DEFAULT_FIXTURES_DIR, loadFixtures, type JsonRecord, type OtpFixture } from './fixtures.js';
 import { ContentService } from './services/content.js';
 import { KtsService } from './services/kts.js';
-import { LauncherService } from './services/launcher.js';
+import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
 import type { SignInKind } from './services/login-shared.js';
 import { MetricsService } from './services/metrics.js';
@@ -94,6 +94,8 @@ export interface RunningServices {
   app: FastifyInstance;
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
+  /** One game's maintenance entry, set or removed until the next reset. */
+  maintenance: { set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord; remove(publisherProjectId: number): boolean };
   login: LoginService;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
@@ -233,10 +235,15 @@ async function launch(
     for (const mod of modules) mod.reset?.();
   };
   const issueOtp = (grant: Omit<OtpFixture, 'password'>): string => launcher.issueOtp(grant);
+  const maintenance = {
+    set: (publisherProjectId: number, setting: MaintenanceSetting) => launcher.setMaintenance(publisherProjectId, setting),
+    remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
+  };
   if (adminOn) {
     const handles = {
       faults,
       issueOtp,
+      maintenance,
       issueTokens: (userId: string, kind: SignInKind) => login.issueTokens(userId, kind),
       sentCodes: () => login.widgetApi.sentCodes(),
       reset,
@@ -274,6 +281,7 @@ async function launch(
     app,
     faults,
     issueOtp,
+    maintenance,
     login,
     reset,
     async close() {
