@@ -10,7 +10,7 @@ import { APP_VERSION, CRASH_REPORT_ENDPOINT, LAUNCHER_ID, OTP_FILE_NAME, PRODUCT
 import type { CoreServiceFactory, CoreServiceLike, StartupPlatformName } from '../core/types.js';
 import type { Logger } from '../logger.js';
 import type { UserSettings, UserSettingsStore } from '../settings.js';
-import { WindowService } from '../window/WindowService.js';
+import { pageDocumentUrl, WindowService } from '../window/WindowService.js';
 import type { WebGameWindow } from '../core/web/index.js';
 import { registerShellChannels } from '../ipc/shellChannels.js';
 import { resourcePaths, type ResourcePaths } from '../system/paths.js';
@@ -167,7 +167,7 @@ export class LauncherApp {
   }
 
   pageUrl(): string {
-    return new URL(`file://${this.context.mainDir}/index.html`).href;
+    return pageDocumentUrl(this.context.mainDir);
   }
 
   iconFileName(): string {
@@ -283,7 +283,7 @@ export class LauncherApp {
       return Promise.reject(new Error('Launcher core was already started once in this run'));
     }
     const run = async () => {
-      const coreService = this.context.createCoreService({
+      const coreService = await this.context.createCoreService({
         windowService: this.windowService,
         launcherProject: payload?.launcherProject,
         platform: payload?.platform,
