@@ -5,6 +5,7 @@ import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
 import type { SignInKind, TokenPair } from './services/login-shared.js';
 import type { SentCode } from './services/login-widget-routes.js';
+import type { AnalyticsHits } from './services/analytics.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -16,6 +17,7 @@ export interface AdminHandles {
     remove(publisherProjectId: number): boolean;
   };
   reset(): void;
+  analytics: AnalyticsHits;
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -87,6 +89,14 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   });
 
   scope.get('/sent-codes', async () => handles.sentCodes());
+
+  // What the analytics collectors and the tag-manager page received, oldest first.
+  scope.get('/analytics', async () => handles.analytics.all());
+
+  scope.delete('/analytics', async (_request, reply) => {
+    handles.analytics.clear();
+    return reply.code(204).send();
+  });
 
   scope.post('/reset', async (_request, reply) => {
     handles.reset();

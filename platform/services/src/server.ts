@@ -25,7 +25,7 @@ import { KtsService } from './services/kts.js';
 import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
 import type { SignInKind } from './services/login-shared.js';
-import { MetricsService } from './services/metrics.js';
+import { AnalyticsHits, GoogleAnalyticsService, GoogleTagManagerService, MetricsService } from './services/analytics.js';
 import { PagesService } from './services/pages.js';
 import { StoreService } from './services/store.js';
 import { SubscriptionsService } from './services/subscriptions.js';
@@ -179,6 +179,7 @@ async function launch(
     expand: createExpander(() => origins),
   };
 
+  const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
   const launcher = new LauncherService(ctx, login);
   const modules: ServiceModule[] = [
@@ -188,7 +189,9 @@ async function launch(
     new SubscriptionsService(),
     new KtsService(),
     new ThemesService(),
-    new MetricsService(ctx),
+    new MetricsService(ctx, analyticsHits),
+    new GoogleAnalyticsService(analyticsHits),
+    new GoogleTagManagerService(ctx, analyticsHits),
     new ContentService(ctx),
     new UpdateFeedService(ctx),
     new PagesService(ctx, login),
@@ -247,6 +250,7 @@ async function launch(
       issueTokens: (userId: string, kind: SignInKind) => login.issueTokens(userId, kind),
       sentCodes: () => login.widgetApi.sentCodes(),
       reset,
+      analytics: analyticsHits,
     };
     await app.register(async (scope) => registerAdmin(scope, handles), { prefix: ADMIN_PREFIX });
   }
