@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BridgeRouter } from '../common/bridge-router.js';
 import { IpcMainImpl } from '../common/ipc.js';
 import type { BrowserWindow, WebContents } from '../types.js';
+import type { PushChannel } from './push-server.js';
 import { BRIDGE_WORLD, BridgeDispatch, type BridgeWindow } from './window-bridge.js';
 
 const TOP = 'TARGET-1';
@@ -19,6 +20,8 @@ function fixture() {
   const delivered: Array<{ contextId: number; message: any }> = [];
   const synced: Array<{ id: string; body: any }> = [];
   const windowCalls: string[] = [];
+  const streamed: Array<{ key: string; message: any }> = [];
+  const keys = new Set<string>();
   const ipc = new IpcMainImpl((m) => warnings.push(m));
   const seen: Array<{ frame: string; window: unknown }> = [];
   const cyclic: Record<string, unknown> = {};
@@ -47,6 +50,13 @@ function fixture() {
       delivered.push({ contextId, message: JSON.parse(String(args[0])) });
     },
     answerSync: (id, body) => synced.push({ id, body: JSON.parse(body) }),
+    openPush: (key, fallback) => {
+      if (!/^[0-9a-f]{32}$/.test(key) || keys.has(key)) return null;
+      keys.add(key);
+      let failed = false;
+      const send = (json: string) => (failed ? fallback(json) : streamed.push({ key, message: JSON.parse(json) }));
+      return { send, fail: () => (failed = true), close: () => (failed = true) } as unknown as PushChannel;
+    },
     onDrag: (m) => windowCalls.push(m.t),
     onPageNavigation: (u) => windowCalls.push(`nav ${u}`),
     onHint: () => windowCalls.push('hint'),
@@ -72,6 +82,7 @@ function fixture() {
     synced,
     seen,
     windowCalls,
+    streamed,
     warnings,
     win,
     close: () => (destroyed = true),
@@ -155,5 +166,45 @@ describe('bridge dispatch', () => {
     expect((await f.until(1)).message).toEqual({ t: 'reply', id: 5, ok: false, e: expect.stringContaining('could not be copied') });
     f.dispatch.deliverEvent('E', [1n]);
     expect((await f.until(2)).message).toEqual({ e: expect.stringContaining('could not be copied') });
+  });
+
+  describe('push stream', () => {
+    const KEY = 'c'.repeat(32);
+
+    it("sends the top frame's replies and events down its stream, and the slow way once it breaks", async () => {
+      const f = fixture();
+      f.call({ t: 'push', key: KEY });
+      f.call({ t: 'invoke', id: 1, ch: 'PING', a: [] });
+      await expect.poll(() => f.streamed.length).toBe(1);
+      f.dispatch.deliverEvent('TICK', [2]);
+      expect(f.streamed.map((s) => s.message)).toEqual([{ t: 'reply', id: 1, ok: true, v: ['pong'] }, { t: 'event', ch: 'TICK', a: [2] }]);
+      expect(f.delivered).toEqual([]);
+      f.call({ t: 'push-off' });
+      f.dispatch.deliverEvent('TICK', [3]);
+      expect((await f.until(1)).message).toEqual({ t: 'event', ch: 'TICK', a: [3] });
+    });
+
+    it.each([
+      ['from a frame', (f: ReturnType<typeof fixture>) => f.call({ t: 'push', key: KEY }, FRAME_CTX), /not the top frame/],
+      ['from a context the bridge never saw', (f: ReturnType<typeof fixture>) => f.call({ t: 'push', key: KEY }, MAIN_WORLD_CTX), /not the top frame/],
+      ['with a malformed key', (f: ReturnType<typeof fixture>) => f.call({ t: 'push', key: '../x' }), /key that is refused/],
+      ['with no key', (f: ReturnType<typeof fixture>) => f.call({ t: 'push', key: 7 }), /key that is refused/],
+    ])('refuses a stream %s and keeps answering the slow way', async (_name, act, logged) => {
+      const f = fixture();
+      act(f);
+      expect(f.warnings.join('\n')).toMatch(logged);
+      f.call({ t: 'invoke', id: 2, ch: 'PING', a: [] });
+      expect((await f.until(1)).message).toEqual({ t: 'reply', id: 2, ok: true, v: ['pong'] });
+      expect(f.streamed).toEqual([]);
+    });
+
+    it('keeps the first stream of a world when a second is asked for', async () => {
+      const f = fixture();
+      f.call({ t: 'push', key: KEY });
+      f.call({ t: 'push', key: 'd'.repeat(32) });
+      expect(f.warnings.join('\n')).toMatch(/a second stream/);
+      f.dispatch.deliverEvent('TICK', []);
+      expect(f.streamed).toEqual([{ key: KEY, message: { t: 'event', ch: 'TICK', a: [] } }]);
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { BridgeRouter, CallKind } from '../common/bridge-router.js';
 import { errorMessage } from '../common/ipc.js';
 import { documentOf, originOf } from '../common/url.js';
 import type { BridgeOptions, BrowserWindow, FrameInfo, RuntimeLogger, WebContents } from '../types.js';
+import type { PushChannel } from './push-server.js';
 
 /** The isolated world that holds a window's binding and delivery hook. */
 export const BRIDGE_WORLD = 'launcher-bridge';
@@ -41,6 +42,8 @@ export interface BridgeWindow {
   /** Calls a function of the bridge's world in one execution context. */
   callInContext(contextId: number, declaration: string, args: unknown[]): Promise<unknown>;
   answerSync(id: string, body: string): void;
+  /** A push stream for one context under the key its page chose; null when the key is refused. */
+  openPush(key: string, fallback: (json: string) => void): PushChannel | null;
   onDrag(m: DragMessage): void;
   onPageNavigation(url: string): void;
   onHint(): void;
@@ -60,6 +63,7 @@ interface Message {
   a?: unknown;
   focused?: unknown;
   url?: unknown;
+  key?: unknown;
   x?: unknown;
   y?: unknown;
 }
@@ -76,6 +80,7 @@ export class BridgeDispatch {
   private readonly contexts = new Map<number, ContextInfo>();
   private topContext: number | null = null;
   private readonly pendingEvents: string[] = [];
+  private readonly streams = new Map<number, PushChannel>();
 
   constructor(
     private readonly win: BridgeWindow,
@@ -95,12 +100,21 @@ export class BridgeDispatch {
 
   contextDestroyed(id: number): void {
     this.contexts.delete(id);
+    this.streams.get(id)?.close();
+    this.streams.delete(id);
     if (this.topContext === id) this.topContext = null;
   }
 
   contextsCleared(): void {
     this.contexts.clear();
+    this.dispose();
     this.topContext = null;
+  }
+
+  /** The window is gone: its streams end. */
+  dispose(): void {
+    for (const stream of this.streams.values()) stream.close();
+    this.streams.clear();
   }
 
   private frameInfo(ctx: ContextInfo | undefined): { frame: FrameInfo; documentMatches: boolean } {
@@ -134,6 +148,10 @@ export class BridgeDispatch {
     }
     if (this.win.isDestroyed()) {
       this.refuse(`"${m.t.slice(0, 40)}"`, frame, 'the window is closed');
+      return;
+    }
+    if (m.t === 'push' || m.t === 'push-off') {
+      this.pushMessage(e.executionContextId, m, frame);
       return;
     }
     if (WINDOW_MESSAGES.has(m.t)) {
@@ -176,6 +194,29 @@ export class BridgeDispatch {
       default:
         this.win.onDrag(m as DragMessage);
     }
+  }
+
+  /** The top frame's bridge world opens its stream, or reports that it could not. */
+  private pushMessage(contextId: number, m: Message, frame: FrameInfo): void {
+    if (!frame.isTop || !this.contexts.has(contextId)) {
+      this.refuse(`"${m.t}"`, frame, 'not the top frame');
+      return;
+    }
+    const stream = this.streams.get(contextId);
+    if (m.t === 'push-off') {
+      stream?.fail();
+      return;
+    }
+    if (stream) {
+      this.refuse('"push"', frame, 'a second stream');
+      return;
+    }
+    const opened = this.win.openPush(typeof m.key === 'string' ? m.key : '', (json) => this.deliverByCall(contextId, json));
+    if (!opened) {
+      this.refuse('"push"', frame, 'a key that is refused');
+      return;
+    }
+    this.streams.set(contextId, opened);
   }
 
   private call(kind: CallKind, channel: string, m: Message, contextId: number, frame: FrameInfo, documentMatches: boolean): void {
@@ -222,6 +263,14 @@ export class BridgeDispatch {
   }
 
   private deliver(contextId: number, json: string): void {
+    if (this.win.isDestroyed()) return;
+    const stream = this.streams.get(contextId);
+    if (stream) stream.send(json);
+    else this.deliverByCall(contextId, json);
+  }
+
+  /** The slow way, for a world without a stream: a call into it over CDP. */
+  private deliverByCall(contextId: number, json: string): void {
     if (this.win.isDestroyed()) return;
     this.win
       .callInContext(contextId, `function (m) { globalThis.${this.deliverName}(m); }`, [json])

@@ -177,6 +177,7 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
         loadedDocument: () => this.loadedDocument,
         callInContext: (contextId, declaration, args) => this.callInContext(contextId, declaration, args),
         answerSync: (id, body) => this.host.sync.answer(id, body),
+        openPush: (key, fallback) => this.host.push.open(key, fallback),
         onDrag: (m) => this.drag.handle(m),
         onPageNavigation: (url) => this.onPageNavigation(url),
         onHint: () => void this.refresh(),
@@ -279,6 +280,8 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
           ready,
           port: host.sync.port,
           secret: host.sync.secret,
+          pushPort: host.push.port,
+          pushSecret: host.push.secret,
           guardKeys: true,
           blockDevToolsKeys: this.options.devTools === false,
         }),
@@ -340,6 +343,7 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
   private markDestroyed(notify: boolean): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.bridge.dispose();
     if (this.poll) clearInterval(this.poll);
     this.poll = null;
     for (const w of this.loadWaiters.splice(0)) w.reject(new Error('ERR_ABORTED: the window was closed'));
@@ -547,7 +551,11 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     if (this.bridgeSource !== null) this.bridge.deliverEvent(channel, args);
   }
 
-  /** Calls a function in one of the page's execution contexts with the message in its source. */
+  /**
+   * Calls a function in one of the page's execution contexts, the values written into the
+   * expression. Only for worlds without a push stream: each call compiles a script, and
+   * Runtime.callFunctionOn with a context id is worse still (it keeps a handle per call).
+   */
   private callInContext(contextId: number, declaration: string, args: unknown[]): Promise<unknown> {
     const cdp = this.cdp;
     if (!cdp) return Promise.reject(new Error('The window has no page'));
