@@ -7,7 +7,32 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 const TEST_SUPPORT = ['**/*.test.{ts,tsx}', '**/testing/**', '**/testing.{ts,tsx}', '**/test-support/**', '**/*.script.ts'];
 
+const RAW_BRIDGE = 'Calls to the main process go through invoke/send/sendSync/on of renderer/app/bridge.ts';
+
 const layer = (message) => `${message} (see "Layers" in eslint.config.js)`;
+
+// Layers inside the page, each importing only itself and the layers below it:
+//   screens: app/root, app/panels, app/start, app/settings, app/update, app/entry.tsx, index.tsx
+//   features: accounts, games, store
+//   foundation: app/api, app/components, app/constants, app/frame, app/i18n, app/navigation
+//     (routes, links, launcher and user settings, start-up arguments), app/project,
+//     app/providers, app/sdk (the launcher SDK bus and its registry), app/storage,
+//     app/styles, app/ui, app/utils, app/testing, the loose modules of app/ (bridge,
+//     logger, buildSettings, buildSettingNames, crashReporter, firstLaunch,
+//     gameStartRequest, queryClient, sanitizer, version, windowBackgroundSync),
+//     analytics (events out through the bridge, no screen of its own), locales.
+// Features use each other only where named: games -> accounts (who is signed in decides
+// the visible games and the start), store -> accounts (the signed-in user's inventory),
+// store -> games (the current game and its tabs).
+const PAGE_SCREENS = ['root', 'panels', 'start', 'settings', 'update', 'entry.tsx'].map((name) => `./renderer/app/${name}`).concat('./renderer/index.tsx');
+const PAGE_FEATURES = ['accounts', 'games', 'store'].map((name) => `./renderer/${name}`);
+const PAGE_FOUNDATION = [
+  ...['api', 'components', 'constants', 'frame', 'i18n', 'navigation', 'project', 'providers', 'sdk', 'storage', 'styles', 'ui', 'utils', 'testing'],
+  ...['bridge', 'logger', 'buildSettings', 'buildSettingNames', 'crashReporter', 'firstLaunch', 'gameStartRequest', 'queryClient', 'sanitizer', 'version', 'windowBackgroundSync'].map((name) => `${name}.ts`),
+]
+  .map((name) => `./renderer/app/${name}`)
+  .concat('./renderer/analytics', './renderer/locales');
+const pageLayer = (message) => layer(`${message}; move the shared piece down`);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', '**/node_modules/**', 'platform/**/dist/**', 'coverage/**'] },
@@ -67,9 +92,28 @@ export default tseslint.config(
               from: ['./main', './platform', './node_modules/@velmora/runtime', './node_modules/@brenmo/launcher-core'],
               message: layer('the page reaches the main process only through renderer/app/bridge.ts; shared code goes in constants/'),
             },
+            { target: PAGE_FOUNDATION, from: [...PAGE_FEATURES, ...PAGE_SCREENS], message: pageLayer("the page's foundation imports no feature and no screen") },
+            { target: './renderer/accounts', from: ['./renderer/games', './renderer/store', ...PAGE_SCREENS], message: pageLayer('accounts imports no other feature and no screen') },
+            { target: './renderer/games', from: ['./renderer/store', ...PAGE_SCREENS], message: pageLayer('games imports only accounts of the features, and no screen') },
+            { target: './renderer/store', from: PAGE_SCREENS, message: pageLayer('store imports no screen') },
           ],
         },
       ],
+    },
+  },
+  // The page's typed calls are the only way to the main process; the raw bridge object
+  // stays inside renderer/app/bridge.ts (tests use the fake bridge).
+  {
+    files: ['renderer/**/*.{ts,tsx}'],
+    ignores: [...TEST_SUPPORT, 'renderer/app/bridge.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.callee.name='getBridge']", message: RAW_BRIDGE },
+        { selector: "MemberExpression[property.name='launcherBridge']", message: RAW_BRIDGE },
+        { selector: "MemberExpression[object.name='launcherBridge']", message: RAW_BRIDGE },
+      ],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)bridge$', importNames: ['getBridge', 'setBridge'], message: RAW_BRIDGE }] }],
     },
   },
   {

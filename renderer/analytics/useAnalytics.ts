@@ -2,7 +2,7 @@
 // analytics service. Patches made before start-up has passed "INIT_CORE" wait and go
 // out together, once, when the channel is activated.
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { IPC_CHANNELS, type AnalyticsConfig, type AnalyticsEvent, type TagManagerMessage } from '../../constants/ipc';
+import { IPC_CHANNELS, type AnalyticsConfig, type AnalyticsEvent } from '../../constants/ipc';
 import { invoke, on } from '../app/bridge';
 import { logger } from '../app/logger';
 import { useLauncherConfig } from '../app/project';
@@ -67,7 +67,7 @@ function mountTagManagerFrame(url: string): () => void {
   frame.src = url;
   document.body.appendChild(frame);
   const origin = exactOrigin(url);
-  const stop = on(IPC_CHANNELS.SEND_TAG_MANAGER_EVENT, (message: TagManagerMessage) => {
+  const stop = on(IPC_CHANNELS.SEND_TAG_MANAGER_EVENT, (message) => {
     analyticsLogger.debug('Sending to tagManager:', message);
     if (origin) frame.contentWindow?.postMessage(message, origin);
   });

@@ -19,12 +19,12 @@ describe('page bridge', () => {
   it('stops listening through the function that `on` hands back', () => {
     const bridge = installFakeBridge();
     const listener = vi.fn();
-    const stop = on(IPC_CHANNELS.CHANGE_USER_SETTINGS, listener);
-    bridge.emit(IPC_CHANNELS.CHANGE_USER_SETTINGS, 1);
+    const stop = on(IPC_CHANNELS.CHANGE_ZOOM, listener);
+    bridge.emit(IPC_CHANNELS.CHANGE_ZOOM, 1);
     stop();
-    bridge.emit(IPC_CHANNELS.CHANGE_USER_SETTINGS, 2);
+    bridge.emit(IPC_CHANNELS.CHANGE_ZOOM, 2);
     expect(listener.mock.calls).toEqual([[1]]);
-    expect(bridge.listenerCount(IPC_CHANNELS.CHANGE_USER_SETTINGS)).toBe(0);
+    expect(bridge.listenerCount(IPC_CHANNELS.CHANGE_ZOOM)).toBe(0);
   });
 
   it('reads an empty environment value as unset', () => {
@@ -36,6 +36,6 @@ describe('page bridge', () => {
   it('without a bridge, answers nothing and fails requests', async () => {
     expect(sendSync(IPC_CHANNELS.GET_LOCALE)).toBeUndefined();
     expect(getEnv('LOG_LEVEL')).toBeUndefined();
-    await expect(invoke(IPC_CHANNELS.CHANGE_USER_SETTINGS)).rejects.toThrow('No launcher bridge for "CHANGE_USER_SETTINGS"');
+    await expect(invoke(IPC_CHANNELS.GET_APP_USER_SETTINGS)).rejects.toThrow('No launcher bridge for "GET_APP_USER_SETTINGS"');
   });
 });

@@ -1,7 +1,7 @@
 // The page's build settings. Defaults point at the local web services; a build can set
 // each one from the environment of `vite build` (same names), and the bridge may hand
 // over run-time values for local test set-ups (`buildSettings` of the bridge).
-import { getBridge } from './bridge';
+import { getBuildSettingOverrides } from './bridge';
 import * as BUILD from '../../constants/build';
 import { DEFAULT_SERVICES_ORIGIN, serviceBaseUrls } from '../../constants/services';
 import { BUILD_SETTING_NAMES, type BuildSettingName } from './buildSettingNames';
@@ -76,7 +76,7 @@ export function resolveBuildSettings(...layers: Partial<BuildSettings>[]): Build
 }
 
 export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze(
-  resolveBuildSettings(compiledSettings(), (getBridge().buildSettings ?? {}) as Partial<BuildSettings>),
+  resolveBuildSettings(compiledSettings(), getBuildSettingOverrides() as Partial<BuildSettings>),
 );
 
 export const {

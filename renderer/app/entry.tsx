@@ -8,7 +8,7 @@ import { LAUNCHER_ID } from './constants';
 import { initCrashReporter } from './crashReporter';
 import { createI18n, FALLBACK_LANGUAGE, I18N_RESOURCES } from './i18n/i18n';
 import { getLogLevel, logger } from './logger';
-import { ProviderTree } from './providers/ProviderTree';
+import { ProviderTree } from './root/ProviderTree';
 import { queryClient } from './queryClient';
 import { installSanitizerHook } from './sanitizer';
 import { PACKAGE_INFO, parseVersion } from './version';

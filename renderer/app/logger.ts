@@ -1,7 +1,7 @@
 // The page's scoped logger: console and, through the bridge, the launcher's log file,
 // both at the level of LOG_LEVEL.
 import { DEFAULT_LOG_LEVEL, formatLogLine, isVerboseLogLevel, LOG_LEVELS, parseLogLevel, type LogLevel } from '../../constants/logFormat';
-import { getBridge, getEnv } from './bridge';
+import { getEnv, getPagePid, writeLog } from './bridge';
 
 export { DEFAULT_LOG_LEVEL, formatLogLine, LOG_LEVELS, parseLogLevel };
 
@@ -76,10 +76,9 @@ const CONSOLE_METHOD: Record<LogLevel, 'error' | 'warn' | 'info' | 'debug'> = {
 function write(level: LogLevel, scope: string, parts: unknown[]): void {
   if (!levelEnabled(level)) return;
   const text = formatLogText(parts);
-  const bridge = getBridge();
-  console[CONSOLE_METHOD[level]](formatLogLine(new Date(), level, bridge.pid ?? '?', scope, text));
+  console[CONSOLE_METHOD[level]](formatLogLine(new Date(), level, getPagePid() ?? '?', scope, text));
   try {
-    bridge.log(level, scope, text);
+    writeLog(level, scope, text);
   } catch {
     // the console line stands even when the file output is gone
   }

@@ -1,8 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { useGenres } from '../app/navigation/genres';
 import { useNetworkState } from '../app/providers/NetworkStatusContext';
-import { AppLoaderController } from '../app/start/AppLoaderController';
-import { StartRoute } from '../app/start/StartRoute';
+import { AppLoaderController } from '../app/providers/AppLoaderController';
 import { useAppTabs } from '../app/project';
 import { useAuthRequired } from '../accounts/login';
 import { useGamesInstalledState } from './useGamesInstalledState';
@@ -20,8 +20,8 @@ export function isReadSettled({ isFetched, fetchStatus }: ReadState): boolean {
   return isFetched || fetchStatus === 'idle';
 }
 
-/** The gate after sign-in: waits for the page-wide game data, then the start route. */
-export function PreloadUniversalGate() {
+/** The gate after sign-in: waits for the page-wide game data, then shows what it holds (the start route). */
+export function PreloadUniversalGate({ children }: { children: ReactNode }) {
   useWebGamesStateListener();
   useAuthRequired(true);
   const installedStates = useGamesInstalledState();
@@ -32,8 +32,6 @@ export function PreloadUniversalGate() {
   const loaded = [genres, tabs, socialProviders, installedStates].every(isReadSettled);
   if (!offlineStart && !loaded) return <AppLoaderController message="app.loaders.receiving-data" />;
   return (
-    <PreloadUniversal>
-      <StartRoute />
-    </PreloadUniversal>
+    <PreloadUniversal>{children}</PreloadUniversal>
   );
 }

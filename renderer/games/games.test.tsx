@@ -2,12 +2,13 @@ import { screen, waitFor } from '@testing-library/react';
 import { IPC_CHANNELS, type GameRecord, type RunPlatformName } from '../../constants/ipc';
 import { gameStartRequestStore } from '../app/storage/storageItems';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
-import { AppLoaderController } from '../app/start/AppLoaderController';
+import { AppLoaderController } from '../app/providers/AppLoaderController';
 import { Layout } from '../app/start/Layout';
 import { serviceProject } from '../app/start/testing/fixtures';
 import { capture, cleanUpHarness, createHarness, Online, type HarnessOptions } from '../app/start/testing/harness';
 import { useLauncherProject } from '../app/project';
 import { useStartupArguments } from '../app/navigation/startupArguments';
+import { StartRoute } from '../app/start/StartRoute';
 import { isReadSettled, PreloadUniversalGate } from './PreloadUniversalGate';
 import { selectVisibleGames, useVisibleGames } from './useVisibleGames';
 import { useStartFromPlatformBehavior } from './useStartFromPlatformBehavior';
@@ -140,7 +141,9 @@ describe('data gate', () => {
           <>
             <Online />
             <Start />
-            <PreloadUniversalGate />
+            <PreloadUniversalGate>
+              <StartRoute />
+            </PreloadUniversalGate>
           </>
         }
         app={<p data-testid="the-app" />}

@@ -8,13 +8,13 @@ export function useOpenPath() {
   const { setError } = useAppError();
   const openPath = useCallback(
     async (path: string) => {
-      const opened = await invoke<boolean>(IPC_CHANNELS.OPEN_PATH, path).catch(() => false);
+      const opened = await invoke(IPC_CHANNELS.OPEN_PATH, path).catch(() => false);
       if (!opened) setError({ type: AppErrorType.PATH_NOT_FOUND_ERROR, values: { path } });
     },
     [setError],
   );
   const openLogsPath = useCallback(async () => {
-    const path = await invoke<string>(IPC_CHANNELS.GET_LOGS_PATH).catch(() => '');
+    const path = await invoke(IPC_CHANNELS.GET_LOGS_PATH).catch(() => '');
     await openPath(path);
   }, [openPath]);
   return { openPath, openLogsPath };

@@ -1,4 +1,4 @@
-import { useCurrentGame } from '../app/navigation/gameHooks';
+import { useCurrentGame } from '../games/useCurrentGame';
 import { useUserSettings } from '../app/navigation/userSettings';
 import { useIsOnline } from '../app/providers/NetworkStatusContext';
 

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { PageError } from '../../app/components/PageError';
-import { AppLoaderController } from '../../app/start/AppLoaderController';
+import { AppLoaderController } from '../../app/providers/AppLoaderController';
 import { MainButton } from '../../app/ui';
 import { SecondaryButton } from '../../app/ui';
 import { useAnalytics } from '../../analytics/useAnalytics';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { LauncherSDK } from '../sdk';
+import { LauncherSDK } from '../../app/sdk';
 import { logger } from '../../app/logger';
-import { PagePlugin } from '../sdk/registry';
-import { usePlugin } from '../sdk/registry';
+import { PagePlugin } from '../../app/sdk/registry';
+import { usePlugin } from '../../app/sdk/registry';
 import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
-import { useSDKContext } from '../sdk/registry';
+import { useSDKContext } from '../../app/sdk/registry';
 import type { PlatformAuth } from '../platformAuth';
 import type { BrenmoAuth } from './useBrenmoAuth';
 import { exactOriginOf } from './widget';

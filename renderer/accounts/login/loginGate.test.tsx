@@ -25,7 +25,7 @@ vi.mock('../../app/navigation/distributionPlatform', async (importOriginal) => (
   ...(await importOriginal<object>()),
   useDistributionPlatform: () => ({ isPlatform: paths.isPlatformAuth, isPlatformAuth: paths.isPlatformAuth }),
 }));
-vi.mock('../sdk/registry', async (importOriginal) => {
+vi.mock('../../app/sdk/registry', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
   return {
     ...(await importOriginal<object>()),
@@ -38,7 +38,7 @@ vi.mock('../sdk/registry', async (importOriginal) => {
     }),
   };
 });
-vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
+vi.mock('../../app/providers/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,

@@ -7,7 +7,7 @@ import { createQueryClient } from '../../app/queryClient';
 import { anonIdStore, knownUsersStore } from '../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../app/testing/fakeBridge';
 import type { PlatformAuth } from '../platformAuth';
-import { LauncherSDK } from '../sdk';
+import { LauncherSDK } from '../../app/sdk';
 import { getAnonymousId } from './anonymousId';
 import { AuthPlugin } from './AuthPlugin';
 import { launcherProject, providers, registry, seedProject, sessionsDouble } from './testing/doubles';
@@ -38,7 +38,7 @@ vi.mock('../../app/navigation/distributionPlatform', async (importOriginal) => (
   ...(await importOriginal<object>()),
   useDistributionPlatform: () => ({ ...platform }),
 }));
-vi.mock('../sdk/registry', async (importOriginal) => {
+vi.mock('../../app/sdk/registry', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
   return {
     ...(await importOriginal<object>()),

@@ -1,6 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { activateAnalyticsIPC, resetAnalyticsState } from '../../analytics/useAnalytics';
 import type { QueryClient } from '@tanstack/react-query';
+import { emitHostileEvents } from '../../app/testing/hostileEvents';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { loginApiClient } from '../../app/api/clients';
 import { setBridge } from '../../app/bridge';
@@ -20,11 +21,11 @@ vi.mock('../session', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
   return { ...(await importOriginal<object>()), useSession: (options: never) => doubles.useTestSession(doubles.engineProbe, options) };
 });
-vi.mock('../sdk/registry', async (importOriginal) => {
+vi.mock('../../app/sdk/registry', async (importOriginal) => {
   const doubles = await import('./testing/doubles');
   return { ...(await importOriginal<object>()), useSDKContext: () => doubles.registry };
 });
-vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
+vi.mock('../../app/providers/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,
@@ -216,6 +217,17 @@ describe('sign-in through the hosted widget and the callback server', () => {
     expect(result.current.session).toBeNull();
     expect(result.current.error).toBeNull();
     await callback(() => result.current, `http://localhost:${PORT}/${query}`, IPC_CHANNELS.WINDOW_NAVIGATE);
+    expect(result.current.isAuthorized).toBe(true);
+  });
+
+  it('whatever the main process sends on the callback events, no session comes of it and a real callback still signs in', async () => {
+    vi.spyOn(window, 'open').mockImplementation(() => null);
+    const { result } = await startedAuth();
+    await emitHostileEvents(bridge, [IPC_CHANNELS.AUTH_SERVER_NAVIGATE, IPC_CHANNELS.WINDOW_NAVIGATE], () => expect(result.current.session).toBeNull());
+    expect(window.open).not.toHaveBeenCalled();
+    expect(result.current.session).toBeNull();
+    const redirect = await oauthSignIn(result.current.widgetConfig!);
+    await callback(() => result.current, pathAndQuery(redirect));
     expect(result.current.isAuthorized).toBe(true);
   });
 

@@ -214,7 +214,7 @@ export function useBrenmoAuth(): BrenmoAuth {
       log.logger.error('Could not start the local auth server:', text);
       engineNow.current.setError(text);
     };
-    const stopStarted = on(IPC_CHANNELS.AUTH_SERVER_STARTED, (started: unknown) => {
+    const stopStarted = on(IPC_CHANNELS.AUTH_SERVER_STARTED, (started) => {
       const next = Number(started);
       if (Number.isInteger(next) && next > 0) setPort(next);
     });
@@ -249,11 +249,11 @@ export function useBrenmoAuth(): BrenmoAuth {
       if (result.error) log.logger.error(failure, result.error);
       else resetAuth();
     };
-    const stopServer = on(IPC_CHANNELS.AUTH_SERVER_NAVIGATE, (address: string) => {
+    const stopServer = on(IPC_CHANNELS.AUTH_SERVER_NAVIGATE, (address) => {
       invoke(IPC_CHANNELS.WINDOW_RESTORE).catch(() => undefined);
       void finish(String(address ?? ''), 'Failed to process login from auth server handler');
     });
-    const stopNavigation = on(IPC_CHANNELS.WINDOW_NAVIGATE, (navigated: string) => {
+    const stopNavigation = on(IPC_CHANNELS.WINDOW_NAVIGATE, (navigated) => {
       const address = String(navigated ?? '');
       if (isCallbackAddress(address, port)) {
         void finish(address, 'Failed to process login within window navigation');

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import type { LauncherProject, LauncherSettings } from '../../../constants/ipc';
 import { useLauncherProject } from '../../app/project';
 import { useLauncherSettings } from '../../app/navigation/launcherSettings';
-import { useSDKContext } from '../sdk/registry';
+import { useSDKContext } from '../../app/sdk/registry';
 import { useUserSettings } from '../../app/navigation/userSettings';
 import { LOGIN_WIDGET_URL, type LoginWidgetConfig } from './widget';
 

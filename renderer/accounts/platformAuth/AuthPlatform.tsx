@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PageError } from '../../app/components/PageError';
-import { AppLoaderController } from '../../app/start/AppLoaderController';
+import { AppLoaderController } from '../../app/providers/AppLoaderController';
 import { MainButton } from '../../app/ui';
 import type { PlatformAuth } from './usePlatformAuth';
 

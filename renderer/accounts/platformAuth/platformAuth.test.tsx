@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { AxiosRequestConfig } from 'axios';
+import { emitHostileEvents } from '../../app/testing/hostileEvents';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { loginApiClient, storeApiClient } from '../../app/api/clients';
 import { setBridge } from '../../app/bridge';
@@ -7,7 +8,7 @@ import { setLogLevel } from '../../app/logger';
 import { createQueryClient } from '../../app/queryClient';
 import { activeSessionStore, sessionsStore } from '../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../app/testing/fakeBridge';
-import { SdkErrorCode } from '../sdk/messages';
+import { SdkErrorCode } from '../../app/sdk/messages';
 import { revokeToken } from '../session/loginApi';
 import {
   createRecordingRegistry,
@@ -35,7 +36,7 @@ const held = vi.hoisted(() => ({
   signIns: [] as { sub: unknown; method: string }[],
 }));
 
-vi.mock('../sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
+vi.mock('../../app/sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
 vi.mock('../../app/navigation/distributionPlatform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useDistributionPlatform: () => ({
@@ -61,7 +62,7 @@ vi.mock('../../app/navigation/launcherSettings', async (importOriginal) => ({
 vi.mock('../login/signInAnalytics', () => ({
   useSignInAnalytics: () => async (payload: { sub?: unknown }, method: string) => void held.signIns.push({ sub: payload.sub, method }),
 }));
-vi.mock('../../app/start/AppLoaderController', async (importOriginal) => ({
+vi.mock('../../app/providers/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message, hidden }: { message?: string; hidden?: boolean }) =>
     hidden ? null : <div data-testid="loader">{message}</div>,
@@ -302,6 +303,17 @@ describe('Epic cross-authentication', () => {
     expect(crossAuthRequests()).toHaveLength(2);
     expect(invoked(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW)).toHaveLength(1);
     expect(storedSession('epicgames')).toMatchObject({ name: 'epicgames', social_provider: 'epicgames' });
+  });
+
+  it('whatever the main process sends as the permission error, the error page shows and the run goes on', async () => {
+    setRun('EPICGAMES', EPIC_ARGS);
+    await permissionRefusal();
+    renderAuth();
+    await waitFor(() => expect(invoked(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW)).toHaveLength(1));
+    await emitHostileEvents(bridge, [IPC_CHANNELS.AUTH_SET_ERROR], () => {
+      expect(screen.getByText('app.error.header.login')).toBeTruthy();
+      expect(auth).toMatchObject({ isLoading: false, isError: true, error: expect.any(String) });
+    });
   });
 
   it('closing the permission window ("AUTH_SET_ERROR") shows the error page', async () => {

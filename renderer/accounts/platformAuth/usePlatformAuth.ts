@@ -16,6 +16,9 @@ import { useSession } from '../session/useSession';
 import type { Session, SessionFields, SessionResult } from '../session/types';
 import { codeOfLoginUrl, continuationUrlOf, createSignInState, crossAuthParams } from './crossAuth';
 
+/** The error of an "AUTH_SET_ERROR" that names none. */
+const UNNAMED_AUTH_ERROR = 'auth:unnamed_error';
+
 export interface PlatformAuth {
   isAuthorized: boolean;
   isLoading: boolean;
@@ -58,7 +61,7 @@ export function usePlatformAuth(): PlatformAuth {
       contextRef.current;
     auth.logger.debug('onLogin');
     let sessionTicket: unknown;
-    if (steam) sessionTicket = (await invoke<{ token?: string } | undefined>(IPC_CHANNELS.AUTH_PLATFORM_STEAM))?.token;
+    if (steam) sessionTicket = (await invoke(IPC_CHANNELS.AUTH_PLATFORM_STEAM))?.token;
     else if (epic) sessionTicket = startup?.AUTH_PASSWORD;
     const params = crossAuthParams({
       state: signInState,
@@ -151,8 +154,9 @@ export function usePlatformAuth(): PlatformAuth {
       forgetCrossAuthRequests();
       void resetAuthRef.current();
     });
-    const stopError = on(IPC_CHANNELS.AUTH_SET_ERROR, (code: unknown) => {
-      setError(typeof code === 'string' ? code : String(code));
+    const stopError = on(IPC_CHANNELS.AUTH_SET_ERROR, (code) => {
+      // the event is the failure itself: a code that is no text must not leave the loader up
+      setError(typeof code === 'string' && code !== '' ? code : UNNAMED_AUTH_ERROR);
       setLoading(false);
     });
     return () => {

@@ -1,7 +1,7 @@
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
-import { useSDKContext } from '../sdk/registry';
+import { useSDKContext } from '../../app/sdk/registry';
 import { createAuthLogger } from '../../app/utils/authLogger';
 import { decodeJwtPayload } from '../../app/utils/jwt';
 import { makeFreshSessionOf } from './freshToken';

@@ -1,4 +1,4 @@
-import { SdkErrorCode } from '../sdk/messages';
+import { SdkErrorCode } from '../../app/sdk/messages';
 
 export const EGS_EXCHANGE_CODE_NOT_FOUND = 'errors.com.epicgames.account.oauth.exchange_code_not_found';
 

@@ -5,7 +5,7 @@ import { createQueryClient } from '../../app/queryClient';
 import { activeSessionStore, sessionsStore } from '../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../app/testing/fakeBridge';
 import { isSessionExpired } from '../../app/utils/jwt';
-import { SdkErrorCode, SdkMessageType } from '../sdk/messages';
+import { SdkErrorCode, SdkMessageType } from '../../app/sdk/messages';
 import { requestToken, validateToken } from './loginApi';
 import { loginErrorText } from './loginErrorText';
 import { useActiveSession } from './SessionContext';
@@ -31,7 +31,7 @@ const held = vi.hoisted(() => ({
   plugin: { enabled: false, patches: [] as Record<string, unknown>[] },
 }));
 
-vi.mock('../sdk/registry', async (importOriginal) => ({
+vi.mock('../../app/sdk/registry', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useSDKContext: () => held.registry,
   usePlugin: (id: string) => ({

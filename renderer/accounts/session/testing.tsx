@@ -9,9 +9,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_CLIENTS } from '../../app/api/clients';
 import { NetworkStatusContext } from '../../app/providers/NetworkStatusContext';
-import type { SDKContextValue, SdkInit as SdkInitHandler } from '../sdk/registry';
-import { LauncherSDK } from '../sdk';
-import { SdkMessageType } from '../sdk/messages';
+import type { SDKContextValue, SdkInit as SdkInitHandler } from '../../app/sdk/registry';
+import { LauncherSDK } from '../../app/sdk';
+import { SdkMessageType } from '../../app/sdk/messages';
 import { SessionProvider } from './SessionContext';
 
 export const MIRA_ID = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';

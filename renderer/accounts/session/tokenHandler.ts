@@ -1,4 +1,4 @@
-import type { LauncherSDK } from '../sdk';
+import type { LauncherSDK } from '../../app/sdk';
 import { logger } from '../../app/logger';
 import { isTokenExpired } from '../../app/utils/jwt';
 import type { Session } from './types';

@@ -8,7 +8,7 @@ import { createQueryClient } from '../../app/queryClient';
 import { activeSessionStore, sessionsStore } from '../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../app/testing/fakeBridge';
 import { isSessionExpired } from '../../app/utils/jwt';
-import { SdkMessageType } from '../sdk/messages';
+import { SdkMessageType } from '../../app/sdk/messages';
 import { requestToken, revokeToken, validateToken } from './loginApi';
 import {
   askSdk,
@@ -28,7 +28,7 @@ import { useSession, type SessionEngine } from './useSession';
 import { useSocialProvider, useSocialProviders, useUpdateUserAttributes, useUserAttributes } from './userData';
 
 const held = vi.hoisted(() => ({ registry: null as unknown as RecordingRegistry }));
-vi.mock('../sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
+vi.mock('../../app/sdk/registry', async (importOriginal) => ({ ...(await importOriginal<object>()), useSDKContext: () => held.registry }));
 
 const services = withLoginService();
 let bridge: FakeBridge;

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { usePlugin } from '../sdk/registry';
+import { usePlugin } from '../../app/sdk/registry';
 import { createAuthLogger } from '../../app/utils/authLogger';
 import { validateToken } from './loginApi';
 import { errorDescriptionOf, failureMessageOf, loginErrorText } from './loginErrorText';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { usePlugin } from '../sdk/registry';
+import { usePlugin } from '../../app/sdk/registry';
 import { activeSessionStore } from '../../app/storage/storageItems';
 import { decodeJwtPayload } from '../../app/utils/jwt';
 import { useSessionContext } from './SessionContext';

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { IPC_CHANNELS } from '../../../constants/ipc';
-import { LauncherSDK } from '../../accounts/sdk';
+import { LauncherSDK } from '../sdk';
 import { on } from '../bridge';
 import { PageError } from '../components/PageError';
 import { Spinner } from '../components/Spinner';
 import { logger } from '../logger';
 import { MainButton } from '../ui';
-import { useSDKContext } from '../../accounts/sdk/registry';
+import { useSDKContext } from '../sdk/registry';
 import { themeToken } from '../styles/theme';
 
 export const TAB_SDK_NAME = 'tab';
@@ -104,7 +104,7 @@ export function Iframe({ src, isValid, id }: IframeProps) {
   // frame, and a bridge already built for it goes.
   useEffect(
     () =>
-      on(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, (failure: unknown) => {
+      on(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, (failure) => {
         if (!isFailureOf(failure, src)) return;
         iframeLogger.debug('Content failed to load');
         if (bridge.current) {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useContext, useMemo, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
-import { LauncherSDK } from '../../accounts/sdk';
+import { LauncherSDK } from '../sdk';
 import { makeProject, renderPage, resetPage } from '../root/testing/renderPage';
-import { SDKContext, type SDKContextValue as SDKRegistry } from '../../accounts/sdk/registry';
+import { SDKContext, type SDKContextValue as SDKRegistry } from '../sdk/registry';
 import { Iframe } from './Iframe';
-import { NavigateHome } from './NavigateHome';
+import { NavigateHome } from '../root/NavigateHome';
 import { PageNotifications, type Maintenance } from './PageNotifications';
 import { isValidTabSource } from './tabSource';
 

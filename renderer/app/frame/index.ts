@@ -7,7 +7,6 @@ export { PageNotifications } from './PageNotifications';
 export type { Maintenance, MaintenanceContent, PageNotificationsProps } from './PageNotifications';
 export { Iframe, TAB_SDK_NAME } from './Iframe';
 export type { IframeProps } from './Iframe';
-export { NavigateHome, useHomePath } from './NavigateHome';
 export { LazyImage } from './LazyImage';
 export type { LazyImageProps } from './LazyImage';
 export { useImageLoader, resetImageStates } from './useImageLoader';

@@ -26,7 +26,7 @@ export function deepLinkRoute(text: unknown): string | null {
 
 /** Takes the pending deep link from the main process (so it opens once) and gives its route. */
 export async function readDeepLinkRoute(): Promise<string | null> {
-  const route = deepLinkRoute(await invoke<unknown>(IPC_CHANNELS.READ_DEEP_LINK, true));
+  const route = deepLinkRoute(await invoke(IPC_CHANNELS.READ_DEEP_LINK, true));
   if (route) deepLinkLogger.info(`Deep link route: ${route}`);
   return route;
 }

@@ -4,7 +4,7 @@ import type { LauncherSettings, RunPlatformName } from '../../../constants/ipc';
 import { useAnalytics } from '../../analytics/useAnalytics';
 import { logger } from '../logger';
 import { useLauncherConfig } from '../project';
-import { useSDKContext } from '../../accounts/sdk/registry';
+import { useSDKContext } from '../sdk/registry';
 import { getPlatformDisplayName } from '../utils/platform';
 import { isTrueArgument, useStartupArguments, type LauncherArguments } from './startupArguments';
 

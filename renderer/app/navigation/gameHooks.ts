@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import type { GameRecord, GameTheme, LocalizedContent } from '../../../constants/ipc';
-import { useVisibleGames } from '../../games/useVisibleGames';
 import { useLauncherConfig } from '../project';
 import { mergeLocalizedContent } from '../utils/localizedContent';
 import { useCurrentGameId } from './useNavigation';
@@ -9,7 +8,7 @@ import { useUserSettings } from './userSettings';
 const EMPTY_THEME: GameTheme = Object.freeze({});
 
 // 0 and absent ids mean "the route's game"
-const pickGameId = (gameId: number | string | null | undefined, routeGameId: number) => (gameId ? Number(gameId) : routeGameId);
+export const pickGameId = (gameId: number | string | null | undefined, routeGameId: number) => (gameId ? Number(gameId) : routeGameId);
 
 /** A game of the launcher config, visible in this run or not. */
 export function useGame(gameId?: number | string | null): GameRecord | undefined {
@@ -27,19 +26,4 @@ export function useLocalizedContent<T extends LocalizedContent>(list: readonly T
   const userLanguage = useUserSettings().data?.language;
   const language = code ?? userLanguage ?? 'en';
   return useMemo(() => mergeLocalizedContent(list, language), [list, language]);
-}
-
-export interface CurrentGame {
-  game: GameRecord | null;
-  gameId: number;
-  content: LocalizedContent | undefined;
-  theme: GameTheme;
-}
-
-export function useCurrentGame(gameId?: number | string | null): CurrentGame {
-  const id = pickGameId(gameId, useCurrentGameId());
-  const game = useVisibleGames().find((visible) => visible.publisher_project_id === id) ?? null;
-  const content = useLocalizedContent(game?.settings?.content);
-  const theme = useGameTheme();
-  return { game, gameId: id, content, theme };
 }

@@ -2,10 +2,8 @@ export { PAGE_ROUTES, getParamsOf, patternSource, gamePagePath } from './routes'
 export type { PageRoute, PageRouteName } from './routes';
 export { useNavigation, useCurrentGameId } from './useNavigation';
 export type { Navigation } from './useNavigation';
-export { useGame, useGameTheme, useCurrentGame, useLocalizedContent } from './gameHooks';
-export type { CurrentGame } from './gameHooks';
+export { useGame, useGameTheme, useLocalizedContent } from './gameHooks';
 export { useLauncherSettings } from './launcherSettings';
-export { AppRoutes } from './AppRoutes';
 export {
   useStartupArguments,
   readStartupArguments,

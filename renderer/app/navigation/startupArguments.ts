@@ -55,7 +55,7 @@ export function isTrueArgument(value: string | undefined): boolean {
 /** Resolves once to the arguments; without an answer from the main process there are none. */
 export async function readStartupArguments(): Promise<LauncherArguments> {
   try {
-    const argv = await invoke<unknown>(IPC_CHANNELS.GET_MAIN_PROCCESS_ARGV);
+    const argv = await invoke(IPC_CHANNELS.GET_MAIN_PROCCESS_ARGV);
     return parseLauncherArguments(Array.isArray(argv) ? argv : []);
   } catch (error) {
     logger.scope('useStartupArguments').error('Could not read the start-up arguments:', error);

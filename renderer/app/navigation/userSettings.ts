@@ -5,7 +5,7 @@ import { useAnalytics } from '../../analytics/useAnalytics';
 import { invoke, on } from '../bridge';
 import { logger } from '../logger';
 import { useLauncherConfig } from '../project';
-import { useSDKContext } from '../../accounts/sdk/registry';
+import { useSDKContext } from '../sdk/registry';
 import { offeredLanguages, pickPreferredLocale } from './localeRules';
 
 export const USER_SETTINGS_QUERY_KEY = ['userSettings'] as const;
@@ -13,12 +13,12 @@ export const USER_SETTINGS_QUERY_KEY = ['userSettings'] as const;
 const settingsLogger = logger.scope('useUserSettings');
 
 export function getUserSettings(): Promise<UserSettings> {
-  return invoke<UserSettings>(IPC_CHANNELS.GET_APP_USER_SETTINGS);
+  return invoke(IPC_CHANNELS.GET_APP_USER_SETTINGS);
 }
 
 /** The main process merges the fields into its store and answers the whole new record. */
 export function changeUserSettings(changes: UserSettingsPatch): Promise<UserSettings> {
-  return invoke<UserSettings>(IPC_CHANNELS.CHANGE_USER_SETTINGS, changes);
+  return invoke(IPC_CHANNELS.CHANGE_USER_SETTINGS, changes);
 }
 
 /** What follows every successful change: the settings are read again, analytics learns the language. */
@@ -72,7 +72,7 @@ export function useUserSettings(init = false) {
 
   useEffect(() => {
     if (!init) return undefined;
-    return on(IPC_CHANNELS.CHANGE_ZOOM, (zoomFactor: number) => saveSettings({ zoomFactor }));
+    return on(IPC_CHANNELS.CHANGE_ZOOM, (zoomFactor) => saveSettings({ zoomFactor }));
   }, [init, saveSettings]);
 
   return query;

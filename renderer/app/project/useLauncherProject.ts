@@ -9,7 +9,7 @@ import type { LauncherConfig, LauncherProject, LauncherTheme } from './types';
 /** The project the main process saved at an earlier run; null on a first run or when it cannot answer. */
 export async function readCachedLauncherProject(): Promise<LauncherProject | null> {
   try {
-    return (await invoke<LauncherProject | null>(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON)) ?? null;
+    return (await invoke(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON)) ?? null;
   } catch {
     return null;
   }

@@ -15,7 +15,7 @@ import { AppErrorProvider, AppErrorType, useAppError } from './AppErrorContext';
 import { APP_STATE_DEFAULTS, AppStateProvider, useAppState } from './AppStateContext';
 import { KeyboardActionsProvider, useKeyboardAction } from './KeyboardActionsContext';
 import { NetworkStatusProvider, useIsOnline, useNetworkState } from './NetworkStatusContext';
-import { ProviderTree } from './ProviderTree';
+import { ProviderTree } from '../root/ProviderTree';
 import { ScrollProvider, useScrollElement, useSetPageScrollId } from './ScrollProvider';
 import { keyOrText } from '../i18n/messageKeys';
 

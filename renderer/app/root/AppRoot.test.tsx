@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
-import type { LauncherSDK } from '../../accounts/sdk';
+import type { LauncherSDK } from '../sdk';
 import { activateAnalyticsIPC, resetAnalyticsState } from '../../analytics/useAnalytics';
 import { AppErrorType, useAppError, type AppError } from '../providers/AppErrorContext';
-import { SDKContext, type SdkInit as SDKInit, type SDKContextValue as SDKRegistry } from '../../accounts/sdk/registry';
+import { SDKContext, type SdkInit as SDKInit, type SDKContextValue as SDKRegistry } from '../sdk/registry';
 import { AppRoot } from './AppRoot';
 import { ErrorModal } from './ErrorModal';
 import { getPageKey } from './pageKey';

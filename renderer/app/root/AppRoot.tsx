@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import styled from 'styled-components';
-import { IPC_CHANNELS, type IpcChannel } from '../../../constants/ipc';
-import { webGameSdk } from '../../accounts/sdk/webGameSdk';
-import { invoke } from '../bridge';
+import { IPC_CHANNELS } from '../../../constants/ipc';
+import { webGameSdk } from '../sdk/webGameSdk';
+import { invoke, type BareInvokeChannel } from '../bridge';
 import { logger } from '../logger';
-import { AppInitGate } from '../start';
+import { AppInitGate, StartRoute } from '../start';
 import { Layout } from '../start';
 import { LoginGate } from '../../accounts/login';
 import { OtpGate } from '../../accounts/login';
@@ -12,7 +12,7 @@ import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { ToastContainer } from '../ui';
 import { Update } from '../update';
 import { useAnalytics } from '../../analytics/useAnalytics';
-import { useSDKContext } from '../../accounts/sdk/registry';
+import { useSDKContext } from '../sdk/registry';
 import { App } from './App';
 import { ErrorModal } from './ErrorModal';
 import { StartLayout } from './StartLayout';
@@ -27,7 +27,7 @@ const Fill = styled.div`
   height: 100%;
 `;
 
-function request(channel: IpcChannel): void {
+function request(channel: BareInvokeChannel): void {
   invoke(channel).catch((error: unknown) => rootLogger.error(`${channel} failed:`, error));
 }
 
@@ -63,7 +63,9 @@ export function AppRoot() {
             <Update>
               <OtpGate>
                 <LoginGate>
-                  <PreloadUniversalGate />
+                  <PreloadUniversalGate>
+                    <StartRoute />
+                  </PreloadUniversalGate>
                 </LoginGate>
               </OtpGate>
             </Update>

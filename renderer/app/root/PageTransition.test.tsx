@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { PageTransition } from './PageTransition';
 import { renderPage, resetPage } from './testing/renderPage';
 
-vi.mock('../navigation/AppRoutes', async (importOriginal) => ({
+vi.mock('./AppRoutes', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppRoutes: ({ location }: { location: { pathname: string } }) => <p data-testid="route">{location.pathname}</p>,
 }));

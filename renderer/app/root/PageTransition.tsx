@@ -2,7 +2,7 @@ import { useRef, type RefObject } from 'react';
 import { useLocation, type Location } from 'react-router-dom';
 import { SwitchTransition, Transition, type TransitionStatus } from 'react-transition-group';
 import styled, { css } from 'styled-components';
-import { AppRoutes } from '../navigation/AppRoutes';
+import { AppRoutes } from './AppRoutes';
 import { ANIMATION_DURATION, fadeIn, fadeOut } from '../styles/animation';
 import { getPageKey } from './pageKey';
 

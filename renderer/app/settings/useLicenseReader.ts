@@ -11,7 +11,7 @@ export function useLicenseReader(): LicenseReader {
   const [folder, setFolder] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    invoke<string>(IPC_CHANNELS.GET_LICENSES_PATH).then(
+    invoke(IPC_CHANNELS.GET_LICENSES_PATH).then(
       (path) => live && setFolder(path),
       (error) => reportError(error),
     );

@@ -74,7 +74,7 @@ export function useSettingsWorkingCopy(): SettingsWorkingCopy {
   }, [settings, saved, changeUserSettings, setLocale, findLocale, i18n]);
 
   const resetSettings = useCallback(() => {
-    invoke<UserSettings>(IPC_CHANNELS.GET_DEFAULT_USER_SETTINGS).then(
+    invoke(IPC_CHANNELS.GET_DEFAULT_USER_SETTINGS).then(
       (defaults) => setSettings({ ...defaults, p2pEnabled: p2p.default, language: getPreferredLocale().code }),
       (error: unknown) => settingsLogger.error('Could not read the default settings:', error),
     );

@@ -5,7 +5,7 @@ import { invoke } from '../bridge';
 import { PageError } from '../components/PageError';
 import { logger } from '../logger';
 import { MainButton } from '../ui';
-import { AppLoaderController } from './AppLoaderController';
+import { AppLoaderController } from '../providers/AppLoaderController';
 import { useAppInit } from './useAppInit';
 import type { MessageKey } from '../i18n/messageKeys';
 

@@ -6,7 +6,7 @@ import { useDeepLinkArrivals, useDeepLinkRoute } from '../navigation/deepLinkRou
 import { gamePagePath } from '../navigation/routes';
 import { useStartupArguments, type LauncherArguments } from '../navigation/startupArguments';
 import { useNavigation } from '../navigation/useNavigation';
-import { AppLoaderController } from './AppLoaderController';
+import { AppLoaderController } from '../providers/AppLoaderController';
 import { AppReady } from './Layout';
 
 const startRouteLogger = logger.scope('StartRoute');

@@ -13,7 +13,7 @@ export function loadCachedLauncherProject(client: QueryClient): Promise<Launcher
     queryKey: CACHED_LAUNCHER_PROJECT_QUERY_KEY,
     queryFn: async () => {
       try {
-        return (await invoke<LauncherProject | null>(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON)) ?? null;
+        return (await invoke(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON)) ?? null;
       } catch (error) {
         logger.scope('useAppInit').error('Could not read the saved launcher project:', error);
         return null;

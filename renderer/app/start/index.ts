@@ -1,7 +1,7 @@
 export { Layout, AppReady } from './Layout';
 export type { LayoutProps } from './Layout';
-export { AppLoaderController } from './AppLoaderController';
-export type { AppLoaderControllerProps } from './AppLoaderController';
+export { AppLoaderController } from '../providers/AppLoaderController';
+export type { AppLoaderControllerProps } from '../providers/AppLoaderController';
 export { useTimeout } from './useTimeout';
 export { useWindowFocus } from './useWindowFocus';
 export type { WindowFocusCallbacks } from './useWindowFocus';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
+import { StartRoute } from './StartRoute';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { useAppState } from '../providers/AppStateContext';
 import { CACHED_LAUNCHER_PROJECT_QUERY_KEY } from '../storage/queryKeys';
@@ -10,8 +11,8 @@ import { StartLayout } from '../root/StartLayout';
 import { Layout } from './Layout';
 import { serviceProject } from './testing/fixtures';
 import { cleanUpHarness, createFakeSdkRegistry, createHarness, httpError, type HarnessOptions } from './testing/harness';
-import { PluginsContext } from '../../accounts/sdk/registry';
-import { SDKContext } from '../../accounts/sdk/registry';
+import { PluginsContext } from '../sdk/registry';
+import { SDKContext } from '../sdk/registry';
 
 afterEach(cleanUpHarness);
 
@@ -39,7 +40,9 @@ function renderStart(options: HarnessOptions = {}) {
         <AppInitGate>
           <Update>
             <SwitchGate>
-              <PreloadUniversalGate />
+              <PreloadUniversalGate>
+                <StartRoute />
+              </PreloadUniversalGate>
             </SwitchGate>
           </Update>
         </AppInitGate>

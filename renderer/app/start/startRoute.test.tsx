@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { IPC_CHANNELS } from '../../../constants/ipc';
+import { StartRoute } from './StartRoute';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { Update } from '../update/Update';
 import { AppInitGate } from './AppInitGate';
@@ -48,7 +49,9 @@ function renderStart(options: HarnessOptions & { link?: unknown } = {}) {
       start={
         <AppInitGate>
           <Update>
-            <PreloadUniversalGate />
+            <PreloadUniversalGate>
+              <StartRoute />
+            </PreloadUniversalGate>
           </Update>
         </AppInitGate>
       }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { PageError } from '../components/PageError';
-import { AppLoaderController } from '../start/AppLoaderController';
+import { AppLoaderController } from '../providers/AppLoaderController';
 import { MainButton } from '../ui';
 import { ProgressBar } from '../ui';
 import { SecondaryButton } from '../ui';

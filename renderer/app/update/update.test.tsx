@@ -4,6 +4,7 @@ import { useAppState } from '../providers/AppStateContext';
 import { Layout } from '../start/Layout';
 import { cleanUpHarness, createHarness, httpError, Online, type HarnessOptions } from '../start/testing/harness';
 import { gameStartPayloadStore } from '../storage/storageItems';
+import { emitHostileEvents } from '../testing/hostileEvents';
 import { Update } from './Update';
 
 // the build generation's entry is picked by the system the page's bridge names when it loads
@@ -63,6 +64,15 @@ describe('self-update screen', () => {
     await screen.findByTestId('past-update');
     expect(harness.invokedWith(IPC_CHANNELS.INIT_UPDATE_SERVICE)).toEqual([]);
     expect(checksSent(harness)).toEqual([]);
+  });
+
+  it('whatever the main process sends on its events, stays up with a clear state', async () => {
+    const { harness } = renderUpdate();
+    await waitFor(() => expect(checksSent(harness)).toHaveLength(1));
+    await emitHostileEvents(harness.bridge, [IPC_CHANNELS.DOWNLOAD_PROGRESS, IPC_CHANNELS.UPDATE_ERROR], () => {
+      expect(screen.queryByTestId('past-update')).toBeNull();
+      expect(document.body.textContent).not.toMatch(/NaN|undefined|null|\[object Object\]/);
+    });
   });
 
   it('hands the feed over, checks, and passes when there is no update', async () => {

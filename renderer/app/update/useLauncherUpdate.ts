@@ -66,10 +66,10 @@ export function useLauncherUpdate(): LauncherUpdate {
   useEffect(() => {
     if (!withUpdate) return undefined;
     const stops = [
-      on(IPC_CHANNELS.UPDATE_ERROR, (code: string) => setError(String(code ?? ''))),
+      on(IPC_CHANNELS.UPDATE_ERROR, (code) => setError(String(code ?? ''))),
       on(IPC_CHANNELS.UPDATE_CHECKED, () => setChecked(true)),
       on(IPC_CHANNELS.UPDATE_INSTALLING, () => setStatus('UPDATE_INSTALLING')),
-      on(IPC_CHANNELS.DOWNLOAD_PROGRESS, (progress: UpdateDownloadProgress) => {
+      on(IPC_CHANNELS.DOWNLOAD_PROGRESS, (progress) => {
         setStatus('DOWNLOAD_PROGRESS');
         setDownloadProgress(progress);
       }),
@@ -77,7 +77,7 @@ export function useLauncherUpdate(): LauncherUpdate {
         void (async () => {
           await call(IPC_CHANNELS.WINDOW_RESTORE);
           // the payloads of the link that started this run must outlive the update
-          const link = await invoke<string>(IPC_CHANNELS.READ_DEEP_LINK).catch((failure) => {
+          const link = await invoke(IPC_CHANNELS.READ_DEEP_LINK).catch((failure) => {
             updateLogger.error('READ_DEEP_LINK failed:', failure);
             return '';
           });

@@ -4,7 +4,7 @@ import { PageBackground } from '../../app/frame/PageBackground';
 import { LazyImage } from '../../app/frame/LazyImage';
 import { PageScroll } from '../../app/frame/PageScroll';
 import { PageNotifications } from '../../app/frame/PageNotifications';
-import { useCurrentGame } from '../../app/navigation/gameHooks';
+import { useCurrentGame } from '../useCurrentGame';
 import { themeToken } from '../../app/styles/theme';
 import { TypoH1 } from '../../app/styles/typo';
 

@@ -2,7 +2,7 @@
 // and subscription plans are not known here, so only free-to-play games count as playable.
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
 import { useAuthRequired } from '../../accounts/login';
-import { useCurrentGame } from '../../app/navigation/gameHooks';
+import { useCurrentGame } from '../useCurrentGame';
 
 export function useGameTabs(gameId?: number | string | null) {
   const { game } = useCurrentGame(gameId);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNetworkState } from '../../../app/providers/NetworkStatusContext';
-import { AppLoaderController } from '../../../app/start/AppLoaderController';
+import { AppLoaderController } from '../../../app/providers/AppLoaderController';
 import { useOtp } from './otp';
 
 /** Holds the start until the one-time password has been traded, whatever the outcome. */

@@ -16,7 +16,7 @@ import { OtpGate } from './OtpGate';
 import type { OtpResponse } from './otp';
 import { useLogout, type Logout } from '../useLogout';
 
-vi.mock('../../../app/start/AppLoaderController', async (importOriginal) => ({
+vi.mock('../../../app/providers/AppLoaderController', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   AppLoaderController: ({ message }: { message?: string }) => <div data-testid="loader">{message}</div>,
 }));

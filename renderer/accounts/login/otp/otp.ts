@@ -37,7 +37,7 @@ const isOtpAnswerStatus = (status: number) => status < 500 && status !== 429;
 
 /** The answer for the password the launcher was started with, or null without one. */
 export async function fetchOtp(refused: boolean): Promise<OtpResponse | null> {
-  const stored = await invoke<string | undefined>(IPC_CHANNELS.AUTH_GET_OTP);
+  const stored = await invoke(IPC_CHANNELS.AUTH_GET_OTP);
   // whatever wrote the file may have ended it with a line break
   const password = typeof stored === 'string' ? stored.trim() : '';
   if (!password || refused) return null;

@@ -3,7 +3,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { LauncherProject, LauncherSettings } from '../../../../constants/ipc';
-import type { LauncherSDK } from '../../sdk';
+import type { LauncherSDK } from '../../../app/sdk';
 import { NetworkStatusContext, type NetworkStatus } from '../../../app/providers/NetworkStatusContext';
 import { LAUNCHER_PROJECT_QUERY_KEY } from '../../../app/storage/queryKeys';
 import type { SessionEngine, Session as StandInSession, SessionResult as StandInSessionResult, UseSessionOptions } from '../../session';

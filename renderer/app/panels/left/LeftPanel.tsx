@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { useGameTabs } from '../../../games/screens/useGameTabs';
 import { PAGE_ROUTES } from '../../navigation/routes';
-import { useCurrentGame } from '../../navigation/gameHooks';
+import { useCurrentGame } from '../../../games/useCurrentGame';
 import { useDistributionPlatform } from '../../navigation/distributionPlatform';
 import { useNavigation } from '../../navigation/useNavigation';
 import { ANIMATION_DURATION } from '../../styles/animation';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useContext, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../../constants/ipc';
 import { renderPage, resetPage } from '../../root/testing/renderPage';
-import { PluginsContext } from '../../../accounts/sdk/registry';
+import { PluginsContext } from '../../sdk/registry';
 import { Account } from './Account';
 
 afterEach(resetPage);

@@ -10,7 +10,7 @@ import { useActiveSession } from '../../../accounts/session';
 import { useDistributionPlatform } from '../../navigation/distributionPlatform';
 import { useLogout } from '../../../accounts/login';
 import { useNavigation } from '../../navigation/useNavigation';
-import { usePlugin } from '../../../accounts/sdk/registry';
+import { usePlugin } from '../../sdk/registry';
 import { useSocialProvider } from '../../../accounts/session';
 import { useUser } from '../../../accounts/identity';
 import { AvatarIcon } from '../icons';

@@ -3,7 +3,7 @@ import { useGameTabs } from '../../../games/screens/useGameTabs';
 import { Cart } from '../../../store/Cart';
 import { PAGE_ROUTES } from '../../navigation/routes';
 import { useAuthRequired } from '../../../accounts/login';
-import { useCurrentGame } from '../../navigation/gameHooks';
+import { useCurrentGame } from '../../../games/useCurrentGame';
 import { useDistributionPlatform } from '../../navigation/distributionPlatform';
 import { useNavigation } from '../../navigation/useNavigation';
 import { Account } from './Account';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
-import { IPC_CHANNELS, type IpcChannel } from '../../../../constants/ipc';
-import { invoke, on, sendSync } from '../../bridge';
+import { IPC_CHANNELS } from '../../../../constants/ipc';
+import { invoke, on, sendSync, type BareInvokeChannel } from '../../bridge';
 import { logger } from '../../logger';
 import { Tooltip } from '../../ui';
 import { useTimeout } from '../../start';
@@ -15,12 +15,12 @@ export const WINDOW_BUTTONS_LOCK = 1000;
 
 const buttonsLogger = logger.scope('WindowButtons');
 
-function request(channel: IpcChannel): void {
+function request(channel: BareInvokeChannel): void {
   invoke(channel).catch((error: unknown) => buttonsLogger.error(`${channel} failed:`, error));
 }
 
 export function useWindowButtons() {
-  const [maximized, setMaximized] = useState(() => Boolean(sendSync<boolean>(IPC_CHANNELS.WINDOW_IS_MAXIMIZED)));
+  const [maximized, setMaximized] = useState(() => Boolean(sendSync(IPC_CHANNELS.WINDOW_IS_MAXIMIZED)));
   const [disabled, setDisabled] = useState(false);
   // two clicks in one turn must not both pass the lock
   const locked = useRef(false);

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useAppTabs, type AppTab } from '../../project';
-import { useCurrentGame } from '../../navigation/gameHooks';
+import { useCurrentGame } from '../../../games/useCurrentGame';
 
 /** The launcher's custom tabs that belong to the game (by the game's older id). */
 export function useGameCustomTabs(gameId?: number | string | null): AppTab[] {

@@ -8,7 +8,7 @@ import { IPC_CHANNELS, type GameRecord, type LauncherProject, type UserSettings 
 import { setBridge } from '../../bridge';
 import { createI18n } from '../../i18n/i18n';
 import { useNetworkState } from '../../providers/NetworkStatusContext';
-import { ProviderTree } from '../../providers/ProviderTree';
+import { ProviderTree } from '../ProviderTree';
 import { createQueryClient } from '../../queryClient';
 import { DEFAULT_THEME_TOKENS } from '../../project';
 import { flattenThemeTokens } from '../../project';

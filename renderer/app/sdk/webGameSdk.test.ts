@@ -14,7 +14,7 @@ interface WebGameApi {
 
 // The main process's relays: one page bridge, any number of game windows.
 function relay() {
-  const pageListeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const pageListeners = new Map<string, Set<(message: SdkMessage) => void>>();
   const games: Array<Set<RelayEventListener>> = [];
   const later = (f: () => void) => setTimeout(f, 0);
   const bridge: RelayBridge & { listenerCount(): number } = {
@@ -36,7 +36,7 @@ function relay() {
       addListener: (l) => listeners.add(l),
       removeListener: (l) => listeners.delete(l),
       postMessage: (data) => {
-        for (const l of pageListeners.get(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER) ?? []) later(() => l(structuredClone(data)));
+        for (const l of pageListeners.get(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER) ?? []) later(() => l(structuredClone(data) as SdkMessage));
       },
     };
   }

@@ -1,9 +1,9 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useContext, type ReactNode } from 'react';
 import { IPC_CHANNELS, type PluginDescriptor } from '../../../../constants/ipc';
-import { setBridge } from '../../../app/bridge';
-import { AppErrorContext, type AppError } from '../../../app/providers/AppErrorContext';
-import { installFakeBridge, type FakeBridge } from '../../../app/testing/fakeBridge';
+import { setBridge } from '../../bridge';
+import { AppErrorContext, type AppError } from '../../providers/AppErrorContext';
+import { installFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { filePathToUrl, PagePlugin, usePluginSdkBuilder } from './PagePlugin';
 import { PluginsContext, PluginsProvider, usePlugin, type PluginMap } from './PluginsContext';
 
@@ -155,6 +155,8 @@ describe('PagePlugin', () => {
   it.each([
     ['a failed download', url(31, { entry_file: 'index.html' }), { error: 'Invalid plugin url' }, 'Plugin download failed: Invalid plugin url'],
     ['an unknown internal plugin', { id: 'x', type: 'internal', url: 'other' }, null, 'Internal plugin not found: "other"'],
+    // never asked for: whatever the main process would answer to no name
+    ['an internal plugin without a name', { id: 'x', type: 'internal' }, '/opt/velmora/index.html', 'Internal plugin not found: "undefined"'],
     ['an address that is no web page', url('x', { url: 'javascript:alert(1)' }), undefined, 'Invalid plugin url: "javascript:alert(1)"'],
   ])('reports %s as a plugin error and shows no frame', async (_name, plugin, reply, problem) => {
     installFakeBridge({ handlers: { [IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN]: () => reply, [IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH]: () => reply } });

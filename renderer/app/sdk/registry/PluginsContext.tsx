@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PluginDescriptor } from '../../../../constants/ipc';
-import { logger } from '../../../app/logger';
+import { logger } from '../../logger';
 import { isDeepEqual } from './isDeepEqual';
 import { useReportPluginError } from './reportPluginError';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { logger, type ScopedLogger } from '../../../app/logger';
+import { logger, type ScopedLogger } from '../../logger';
 import type { LauncherSDK } from '../LauncherSDK';
 import { SDK_HANDLER_NAMES } from './names';
 import { initPersistentStorage } from './persistentStorage';

@@ -5,15 +5,15 @@ import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { HashRouter } from 'react-router-dom';
 import { StyleSheetManager } from 'styled-components';
-import { AppRoot } from '../root/AppRoot';
-import { PluginsProvider } from '../../accounts/sdk/registry/PluginsContext';
-import { SDKContextProvider } from '../../accounts/sdk/registry/SDKContext';
+import { AppRoot } from './AppRoot';
+import { PluginsProvider } from '../sdk/registry/PluginsContext';
+import { SDKContextProvider } from '../sdk/registry/SDKContext';
 import { SessionProvider } from '../../accounts/session/SessionContext';
-import { AppErrorProvider } from './AppErrorContext';
-import { AppStateProvider } from './AppStateContext';
-import { KeyboardActionsProvider } from './KeyboardActionsContext';
-import { NetworkStatusProvider } from './NetworkStatusContext';
-import { ScrollProvider } from './ScrollProvider';
+import { AppErrorProvider } from '../providers/AppErrorContext';
+import { AppStateProvider } from '../providers/AppStateContext';
+import { KeyboardActionsProvider } from '../providers/KeyboardActionsContext';
+import { NetworkStatusProvider } from '../providers/NetworkStatusContext';
+import { ScrollProvider } from '../providers/ScrollProvider';
 
 export interface ProviderTreeProps {
   i18n: I18n;

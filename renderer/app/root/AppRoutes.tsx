@@ -5,13 +5,13 @@ import { useVisibleGames } from '../../games/useVisibleGames';
 import { logger } from '../logger';
 import { CustomTabPage } from '../../games/screens/CustomTabPage';
 import { GameRoutes } from '../../games/screens/GameRoutes';
-import { NavigateHome } from '../frame/NavigateHome';
+import { NavigateHome } from './NavigateHome';
 import { NewsPage } from '../../games/screens/NewsPage';
 import { SettingsPage } from '../settings';
 import { extractIdFromUrl } from '../utils/misc';
 import { getGameAnalyticsFields } from '../utils/platform';
-import { useDistributionPlatform } from './distributionPlatform';
-import { PAGE_ROUTES } from './routes';
+import { useDistributionPlatform } from '../navigation/distributionPlatform';
+import { PAGE_ROUTES } from '../navigation/routes';
 
 const routesLogger = logger.scope('AppRoutes');
 

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useEffectEvent, useState, type Ref } from 'react';
 import styled from 'styled-components';
-import { IPC_CHANNELS, type PluginDescriptor, type PluginDownloadReply } from '../../../../constants/ipc';
-import { invoke } from '../../../app/bridge';
-import { logger } from '../../../app/logger';
+import { IPC_CHANNELS, type PluginDescriptor } from '../../../../constants/ipc';
+import { invoke } from '../../bridge';
+import { logger } from '../../logger';
 import { LauncherSDK } from '../LauncherSDK';
 import { useReportPluginError } from './reportPluginError';
 
@@ -42,12 +42,12 @@ function webAddress(text: unknown): string {
  */
 export async function resolvePluginPage(plugin: PluginDescriptor): Promise<string> {
   if (plugin.type === 'internal') {
-    const path = await invoke<string | null>(IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, plugin.url);
+    const path = plugin.url ? await invoke(IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, plugin.url) : null;
     if (!path) throw new Error(`Internal plugin not found: "${String(plugin.url)}"`);
     return pageAddressOf(path);
   }
   if (plugin.type === 'url' && plugin.entry_file) {
-    const reply = await invoke<PluginDownloadReply>(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, plugin);
+    const reply = await invoke(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, plugin);
     if (!reply || 'error' in reply || !reply.pluginSrc) {
       throw new Error(`Plugin download failed: ${reply && 'error' in reply ? reply.error : 'no answer'}`);
     }

@@ -1,10 +1,10 @@
 import { render, renderHook } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { act } from 'react';
-import { setBridge } from '../../../app/bridge';
-import type { ScopedLogger } from '../../../app/logger';
-import { setLogLevel } from '../../../app/logger';
-import { installFakeBridge } from '../../../app/testing/fakeBridge';
+import { setBridge } from '../../bridge';
+import type { ScopedLogger } from '../../logger';
+import { setLogLevel } from '../../logger';
+import { installFakeBridge } from '../../testing/fakeBridge';
 import { EventHandler } from '../EventHandler';
 import { LauncherSDK } from '../LauncherSDK';
 import { SdkMessageType as T } from '../messages';

@@ -1,6 +1,6 @@
 // Plugin data kept for plugin pages: one storage item per plugin id.
-import { logger } from '../../../app/logger';
-import { createStorageItem } from '../../../app/storage/createStorageItem';
+import { logger } from '../../logger';
+import { createStorageItem } from '../../storage/createStorageItem';
 import type { LauncherSDK } from '../LauncherSDK';
 
 export type PluginData = Record<string, unknown>;

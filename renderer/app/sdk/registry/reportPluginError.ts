@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { PluginDescriptor } from '../../../../constants/ipc';
-import type { ScopedLogger } from '../../../app/logger';
-import { AppErrorType, useAppError } from '../../../app/providers/AppErrorContext';
+import type { ScopedLogger } from '../../logger';
+import { AppErrorType, useAppError } from '../../providers/AppErrorContext';
 
 /** A plugin problem goes to the log and to the page's one error dialog with the plugin's configuration. */
 export function useReportPluginError(log: ScopedLogger) {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAppState } from '../providers/AppStateContext';
+import { useAppState } from './AppStateContext';
 
 export interface AppLoaderControllerProps {
   /** A message key. */
