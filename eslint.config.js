@@ -129,6 +129,26 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // the main process reaches the channels only through main/ipc/typedIpc.ts, which types
+    // every call by the contract and checks its arguments
+    files: ['main/**/*.ts'],
+    ignores: [...TEST_SUPPORT, '**/*.fixture.ts', 'main/ipc/typedIpc.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[object.name='ipcMain'][property.name=/^(handle|handleOnce|on|once|off|addListener|removeListener|removeHandler)$/]",
+          "MemberExpression[object.property.name='ipcMain'][property.name=/^(handle|handleOnce|on|once|off|addListener|removeListener|removeHandler)$/]",
+          "MemberExpression[object.name='webContents'][property.name='send']",
+          "MemberExpression[object.property.name='webContents'][property.name='send']",
+        ].map((selector) => ({
+          selector,
+          message: 'Channels go through main/ipc/typedIpc.ts (TypedIpc, sendToPage, relayToPage), typed by constants/ipc/contract.ts and checked against constants/ipc/schemas.ts',
+        })),
+      ],
+    },
+  },
+  {
     // every line of the main process and its runtime goes through the one logger (masked, into main.log)
     files: ['main/**/*.ts', 'platform/runtime/src/**/*.ts'],
     ignores: TEST_SUPPORT,

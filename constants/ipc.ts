@@ -9,3 +9,4 @@ export * from './ipc/types/games';
 export * from './ipc/types/project';
 export * from './ipc/types/shell';
 export * from './ipc/settings';
+export * from './ipc/schemas';

@@ -4,6 +4,15 @@
 /** The logical keys; an encoding maps them to its own switches or query keys. */
 export type LaunchParamKey = 'token' | 'payload' | 'locale' | 'tracking-payload' | 'common-payload';
 
+/** The query keys of a web game's launch query; the web-game windows read the token under "token". */
+export const LAUNCH_PARAM_QUERY_KEYS: Readonly<Record<LaunchParamKey, string>> = Object.freeze({
+  token: 'token',
+  payload: 'payload',
+  locale: 'locale',
+  'tracking-payload': 'tracking_payload',
+  'common-payload': 'common_payload',
+});
+
 /** The payloads handed to the launcher for a game, read at each start. */
 export interface LaunchPayload {
   payload?: string | null;
@@ -23,6 +32,12 @@ export class ExpiredPayloadError extends Error {
 export function isExpiredPayloadError(error: unknown): error is ExpiredPayloadError {
   return error instanceof ExpiredPayloadError || (error as { name?: unknown } | null)?.name === 'ExpiredPayloadError';
 }
+
+/**
+ * Whether the game and common payloads go along: the main process passes the game's
+ * payload URL (required when there is one), the page a flag.
+ */
+export type PayloadRequirement = boolean | string | null | undefined;
 
 /** Every operation but `addParam` and `build` is shared; those two belong to the encoding. */
 export class LaunchParamsBuilder<Result = string> {
@@ -49,16 +64,33 @@ export class LaunchParamsBuilder<Result = string> {
 
   /**
    * The tracking payload always goes along when there is one; the game and common
-   * payloads only when the game asks for them with a payload URL, and then they must
-   * be there and not expired.
+   * payloads only when required, and then they must be there and not expired.
    */
-  addPayload(payload: LaunchPayload | null | undefined, payloadUrl: string | null | undefined): this {
+  addPayload(payload: LaunchPayload | null | undefined, required: PayloadRequirement): this {
     if (payload) this.addParam('tracking-payload', payload.trackingPayload);
-    if (payloadUrl) {
+    if (required) {
       if (!payload || payload.expired !== false) throw new ExpiredPayloadError();
       this.addParam('payload', payload.payload);
       this.addParam('common-payload', payload.commonPayload);
     }
     return this;
+  }
+}
+
+/** A web game's launch query: one parameter per key, the later value winning; positional arguments have no place in it. */
+export class UrlLaunchParamsBuilder extends LaunchParamsBuilder<string> {
+  constructor(private readonly params: URLSearchParams = new URLSearchParams()) {
+    super();
+  }
+
+  override addParam(key: LaunchParamKey | null, value: string | null | undefined): this {
+    if (key === null || key === undefined || value === null || value === undefined) return this;
+    const name = LAUNCH_PARAM_QUERY_KEYS[key];
+    if (name !== undefined) this.params.set(name, String(value));
+    return this;
+  }
+
+  override build(): string {
+    return this.params.toString();
   }
 }

@@ -118,15 +118,15 @@ export interface InvokeChannels {
     [game: GameRecord, branch: GameBranch, path: string],
     SetGameInstalledResponse | null
   >;
-  /** `platform` is a `DistributionPlatform` value; false on any failure. */
-  [IPC_CHANNELS.CHECK_GAME_INSTALL]: Request<[game: GameRecord, branch: GameBranch, platform: number], boolean>;
+  /** `platform` is a `DistributionPlatform` value, the run's own when missing; false on any failure. */
+  [IPC_CHANNELS.CHECK_GAME_INSTALL]: Request<[game: GameRecord, branch: GameBranch, platform?: number], boolean>;
   [IPC_CHANNELS.GET_GAME_STEAM_OWNERSHIP]: Request<
     [steamAppId: string, publisherProjectId: number | string],
     ProtocolResponse
   >;
-  [IPC_CHANNELS.START_GAME_TASK]: Request<[task: GameTask, branch: GameBranch], void>;
-  [IPC_CHANNELS.PAUSE_GAME_TASK]: Request<[task: GameTask, branch: GameBranch], void>;
-  [IPC_CHANNELS.STOP_GAME_TASK]: Request<[task: GameTask, branch: GameBranch], void>;
+  [IPC_CHANNELS.START_GAME_TASK]: Request<[task: GameTask, branch: GameBranch | undefined], void>;
+  [IPC_CHANNELS.PAUSE_GAME_TASK]: Request<[task: GameTask, branch: GameBranch | undefined], void>;
+  [IPC_CHANNELS.STOP_GAME_TASK]: Request<[task: GameTask, branch: GameBranch | undefined], void>;
   [IPC_CHANNELS.SUBSCRIBE_GAMES_TASK]: Request<[], void>;
   [IPC_CHANNELS.UNSUBSCRIBE_GAMES_TASK]: Request<[], void>;
   [IPC_CHANNELS.SUBSCRIBE_PLATFORM_GAMES_STATE]: Request<[games: GameRecord[]], void>;

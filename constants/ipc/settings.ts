@@ -2,6 +2,7 @@
 // key's schema is dropped and the key reads as its default, so one bad value never
 // reaches the window, the page or the runtime.
 import * as v from 'valibot';
+import { LANGUAGE_CODES } from '../languages';
 import type { UserSettings } from './types/shell';
 
 /** The zoom steps shared by the menu, the shortcuts and the page's settings. */
@@ -10,10 +11,12 @@ export const ZOOM_MIN = 1;
 export const ZOOM_MAX = 2;
 
 // Generous bounds: well above any real value, far below what a damaged file may hold.
-const SHORT_TEXT = 256;
-const LINK_TEXT = 8192;
+export const SHORT_TEXT = 256;
+export const LINK_TEXT = 8192;
 
 const flag = v.boolean();
+
+const LANGUAGE_SETTING = new RegExp(`^(?:(?:${LANGUAGE_CODES.join('|')})(?:[-_][a-z0-9]{1,8})*)?$`, 'i');
 
 export const USER_SETTING_SCHEMAS = {
   backgroundColor: v.pipe(v.string(), v.regex(/^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i)),
@@ -24,8 +27,9 @@ export const USER_SETTING_SCHEMAS = {
   afterUpdate: flag,
   runMinimized: flag,
   hideInformation: flag,
-  // Empty means "not chosen": the system locale applies.
-  language: v.pipe(v.string(), v.maxLength(SHORT_TEXT), v.regex(/^(?:[a-z]{2,8}(?:[-_][a-z0-9]{1,8})*)?$/i)),
+  // Empty means "not chosen": the system locale applies. Otherwise one of the UI
+  // languages, maybe with a region ("pt-BR"), which the locale query drops.
+  language: v.pipe(v.string(), v.maxLength(SHORT_TEXT), v.regex(LANGUAGE_SETTING)),
   session: v.nullable(v.pipe(v.string(), v.maxLength(SHORT_TEXT))),
   zoomFactor: v.pipe(v.number(), v.finite(), v.minValue(ZOOM_MIN), v.maxValue(ZOOM_MAX)),
   startupDeeplink: v.pipe(v.string(), v.maxLength(LINK_TEXT)),

@@ -5,6 +5,7 @@ import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
 import type { UserSettingsStore } from '../settings.js';
 import { type AnalyticsConfig, type AnalyticsEvent, parseAppVersion } from './events.js';
+import { TypedIpc, type RawIpc } from '../ipc/typedIpc.js';
 import { createTrackers, type AnalyticsTracker, type TrackerFactoryContext } from './trackers.js';
 
 export interface MachineIdSource {
@@ -17,9 +18,7 @@ interface LauncherProjectLike {
   config?: { name?: string; launcher_project_id?: unknown; settings?: { ga_tracking_id?: unknown } } | null;
 }
 
-export interface IpcRegistrar {
-  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
-}
+export type IpcRegistrar = RawIpc;
 
 type Outcome = PromiseSettledResult<unknown>;
 
@@ -131,14 +130,11 @@ export class AnalyticsService {
   handleIpc(ipc: IpcRegistrar): void {
     if (this.registered) return;
     this.registered = true;
-    ipc.handle(IPC_CHANNELS.TRACK_ANALYTICS_EVENT, (_event, analyticsEvent: AnalyticsEvent) => {
-      if (analyticsEvent && typeof analyticsEvent === 'object') void this.track(analyticsEvent);
+    const typed = new TypedIpc(ipc);
+    typed.handle(IPC_CHANNELS.TRACK_ANALYTICS_EVENT, (analyticsEvent) => {
+      void this.track(analyticsEvent);
     });
-    ipc.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG, (_event, patch: AnalyticsConfig) => {
-      if (patch && typeof patch === 'object') this.updateConfig(patch);
-    });
-    ipc.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CUSTOM_TRACKING_ID, (_event, trackingId: unknown) => {
-      this.updateCustomTracker(typeof trackingId === 'string' ? trackingId : '');
-    });
+    typed.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG, (patch) => this.updateConfig(patch));
+    typed.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CUSTOM_TRACKING_ID, (trackingId) => this.updateCustomTracker(trackingId));
   }
 }

@@ -6,6 +6,7 @@ import type { IpcMain } from '@velmora/runtime/types';
 import { createLoopbackServer, type LoopbackTarget } from '@velmora/runtime/loopback';
 import { sendFileInside } from '../files/staticFiles.js';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { TypedIpc } from '../ipc/typedIpc.js';
 
 export interface LocalAuthServerOptions {
   assetsPath: string;
@@ -25,8 +26,9 @@ export class LocalAuthServer {
 
   constructor(private readonly options: LocalAuthServerOptions) {
     this.assetsPath = options.assetsPath;
-    options.ipcMain.handle(IPC_CHANNELS.START_AUTH_SERVER, () => void this.startServer());
-    options.ipcMain.handle(IPC_CHANNELS.STOP_AUTH_SERVER, () => void this.stopServer());
+    const ipc = new TypedIpc(options.ipcMain);
+    ipc.handle(IPC_CHANNELS.START_AUTH_SERVER, () => void this.startServer());
+    ipc.handle(IPC_CHANNELS.STOP_AUTH_SERVER, () => void this.stopServer());
     void this.startServer();
   }
 

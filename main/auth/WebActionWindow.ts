@@ -1,8 +1,9 @@
 import { join } from 'node:path';
-import type { BrowserWindow, IpcMainEvent, Runtime } from '@velmora/runtime/types';
-import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../constants/ipc.js';
+import type { BrowserWindow, IpcMainInvokeEvent, Runtime } from '@velmora/runtime/types';
+import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS, type EventChannel } from '../../constants/ipc.js';
 import { mainLogger } from '../log.js';
 import { openExternalSafely } from '../system/openExternal.js';
+import { TypedIpc, type EventArgs } from '../ipc/typedIpc.js';
 
 export interface WebActionWindowOptions {
   url: string;
@@ -56,7 +57,7 @@ export class WebActionWindow {
   }
 
   /** True when a web-action message came from this window's own page. */
-  protected isOwn(event: IpcMainEvent): boolean {
+  protected isOwn(event: IpcMainInvokeEvent): boolean {
     return event.window === this.window;
   }
 }
@@ -88,27 +89,29 @@ export class EpicGamesPermissionsWindow extends WebActionWindow {
   constructor(
     deps: WebActionDeps,
     options: WebActionWindowOptions,
-    private readonly sendToPage: (channel: string, value?: unknown) => void,
+    private readonly sendToPage: <Ch extends EventChannel>(channel: Ch, ...payload: EventArgs<Ch>) => void,
   ) {
     super(deps, { ...options, width: 600, height: 800 });
-    const { ipcMain } = deps.runtime;
-    const onClose = (event: IpcMainEvent) => {
-      if (!this.isOwn(event)) return;
-      void this.checkSuccess().then(() => this.handleClose());
-    };
-    const onNavigate = (event: IpcMainEvent, url: unknown) => {
-      if (!this.isOwn(event)) return;
-      const address = String(url);
-      this.log.silly('web-action:navigate', address);
-      if (address.includes('/complete') || address.includes('errors.com.epicgames.accountportal.client_access_denied')) {
-        void this.checkSuccess().then(() => this.handleClose());
-      }
-    };
-    ipcMain.on(IPC_CHANNELS.WEB_ACTION_CLOSE, onClose);
-    ipcMain.on(IPC_CHANNELS.WEB_ACTION_NAVIGATE, onNavigate);
+    const ipc = new TypedIpc(deps.runtime.ipcMain);
+    const own = { from: (event: IpcMainInvokeEvent) => this.isOwn(event) };
+    const stopClose = ipc.on(
+      IPC_CHANNELS.WEB_ACTION_CLOSE,
+      () => void this.checkSuccess().then(() => this.handleClose()),
+      own,
+    );
+    const stopNavigate = ipc.on(
+      IPC_CHANNELS.WEB_ACTION_NAVIGATE,
+      (address) => {
+        this.log.silly('web-action:navigate', address);
+        if (address.includes('/complete') || address.includes('errors.com.epicgames.accountportal.client_access_denied')) {
+          void this.checkSuccess().then(() => this.handleClose());
+        }
+      },
+      own,
+    );
     this.detach = () => {
-      ipcMain.removeListener(IPC_CHANNELS.WEB_ACTION_CLOSE, onClose);
-      ipcMain.removeListener(IPC_CHANNELS.WEB_ACTION_NAVIGATE, onNavigate);
+      stopClose();
+      stopNavigate();
     };
     // Ask the page for its address while it can still answer, then close for real.
     this.window.on('close', (event) => {

@@ -493,7 +493,11 @@ export class CoreService implements CoreServiceLike {
 
   /** The page returns the game from its starting state; the window comes to the front for the error. */
   private failStart(event: GameStartError): void {
-    this.windowService.restoreWindow();
+    try {
+      this.windowService.restoreWindow();
+    } catch (error) {
+      this.log.error('Could not restore the window for the failed start', error);
+    }
     this.windowService.send(IPC_CHANNELS.GAME_START_ERROR, event);
   }
 
@@ -524,8 +528,12 @@ export class CoreService implements CoreServiceLike {
           .addStartupArgs(Array.isArray(flatArgs) ? flatArgs : []);
       } catch (error) {
         if (!isExpiredPayloadError(error) || !payloadUrl) throw error;
-        await this.openPayloadUrl(payloadUrl);
-        this.windowService.send(IPC_CHANNELS.GAME_START_OPEN_PAYLOAD_URL, { gameId, publisherProjectId });
+        if (await this.openPayloadUrl(payloadUrl)) {
+          this.windowService.send(IPC_CHANNELS.GAME_START_OPEN_PAYLOAD_URL, { gameId, publisherProjectId });
+        } else {
+          // nothing opened: the user must see that the start went nowhere
+          this.failStart({ gameId, publisherProjectId });
+        }
         return;
       }
       const executable = normalizeExecutablePath(normalizedPath, this.os === 'win32' ? '\\' : '/');
@@ -562,12 +570,12 @@ export class CoreService implements CoreServiceLike {
     }
   }
 
-  private async openPayloadUrl(url: string): Promise<void> {
+  private async openPayloadUrl(url: string): Promise<boolean> {
     const shell = this.init.shell;
     if (!shell) {
       this.log.error('No system opener for the payload URL');
-      return;
+      return false;
     }
-    await openExternalSafely(shell, url, this.log);
+    return openExternalSafely(shell, url, this.log);
   }
 }

@@ -75,6 +75,22 @@ describe('a game start', () => {
     expect(starts()).toEqual([]);
   });
 
+  const failingOpener = { openExternal: () => Promise.reject(new Error('no browser')) };
+  it.each([
+    ['a scheme the system opener must not get', 'file:///etc/passwd', {}],
+    ['an opener that fails', PAYLOAD_URL, { shell: failingOpener }],
+    ['no opener at all', PAYLOAD_URL, { shell: undefined }],
+  ])('with an expired payload and %s the start fails visibly instead', async (_case, url, init) => {
+    const f = connected(init);
+    const name = `velmora.exe --b_payload_url ${Buffer.from(url).toString('base64')}`;
+    await f.core.startGame({ game: gameWith({ windows_file_name: name }), payload: { payload: 'P', trackingPayload: null, commonPayload: null, expired: true } });
+    expect(f.sentOn(IPC_CHANNELS.GAME_START_OPEN_PAYLOAD_URL)).toEqual([]);
+    expect(f.sentOn(IPC_CHANNELS.GAME_START_ERROR)).toEqual([{ gameId: '42', publisherProjectId: 42 }]);
+    expect(f.restores).toEqual([0]);
+    expect(starts()).toEqual([]);
+    expect(f.log.lines.join('\n')).not.toContain('/etc/passwd');
+  });
+
   it('with a payload URL and a fresh payload starts the executable named before the switch, with both payloads', async () => {
     connected();
     const payload = { payload: 'game "p"', trackingPayload: 'track', commonPayload: 'common', expired: false };

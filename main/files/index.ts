@@ -1,4 +1,4 @@
-export type { CaptureException, LogFn, LogMethods, Logger, PluginDescriptor, PluginDownloadResult, SavedProject } from './types';
+export type { CaptureException, LogFn, LogMethods, Logger, PluginDescriptor, PluginDownloadReply, SavedProject } from './types';
 export { UserDataFile, type UserDataFileOptions } from './UserDataFile';
 export { PidService, PID_FILE_NAME, type PidServiceOptions } from './PidService';
 export { Semaphore, type SemaphoreOptions } from './Semaphore';

@@ -7,7 +7,7 @@ import { resolveInside } from './confine';
 import { downloadFile, normaliseDownloadUrl, originOf } from './downloadFile';
 import { extractZip } from './zip';
 import { mainLogger } from '../log.js';
-import type { CaptureException, LogMethods, PluginDescriptor, PluginDownloadResult } from './types';
+import type { CaptureException, LogMethods, PluginDescriptor, PluginDownloadReply } from './types';
 
 /** Plugins shipped in the assets folder instead of being downloaded. */
 export const INTERNAL_PLUGINS: readonly string[] = ['kvr-login-page'];
@@ -97,11 +97,11 @@ async function fetchAndExtract(descriptor: PluginDescriptor, paths: PluginPaths,
   await writeFileAtomic(paths.descriptorFile, JSON.stringify(descriptor));
 }
 
-const queues = new Map<string, Promise<PluginDownloadResult>>();
+const queues = new Map<string, Promise<PluginDownloadReply>>();
 
 const pluginsLog = () => mainLogger().scope('Plugins');
 
-async function downloadAndExtract(descriptor: PluginDescriptor, pluginsPath: string, options: PluginDownloadOptions): Promise<PluginDownloadResult> {
+async function downloadAndExtract(descriptor: PluginDescriptor, pluginsPath: string, options: PluginDownloadOptions): Promise<PluginDownloadReply> {
   const log = options.log ?? pluginsLog();
   try {
     const paths = pluginPaths(descriptor, pluginsPath);
@@ -125,7 +125,7 @@ async function downloadAndExtract(descriptor: PluginDescriptor, pluginsPath: str
  * holds this version, and answers its entry page. Never rejects. Calls for the
  * same plugin run one after another, so two downloads never extract over each other.
  */
-export function downloadAndExtractPlugin(descriptor: PluginDescriptor, pluginsPath: string, options: PluginDownloadOptions = {}): Promise<PluginDownloadResult> {
+export function downloadAndExtractPlugin(descriptor: PluginDescriptor, pluginsPath: string, options: PluginDownloadOptions = {}): Promise<PluginDownloadReply> {
   const key = `${path.resolve(pluginsPath)}\0${String(descriptor?.id)}`;
   const previous = queues.get(key) ?? Promise.resolve(undefined);
   const result = previous.then(() => downloadAndExtract(descriptor, pluginsPath, options));

@@ -9,19 +9,8 @@ export type LogMethods = Omit<Logger, 'scope'>;
 /** Hands an error to the crash reporter. */
 export type CaptureException = (error: unknown) => void;
 
-type ServiceId = string | number;
-
-/** One plugin of the launcher project, as the page sends it. */
-export interface PluginDescriptor {
-  id: ServiceId;
-  type?: string;
-  url?: string;
-  entry_file?: string;
-  last_updates?: ServiceId | null;
-  [field: string]: unknown;
-}
-
-export type PluginDownloadResult = { pluginSrc: string } | { error: string };
+/** Plugin records as the page sends them and gets them back; the contract owns their shapes. */
+export type { PluginDescriptor, PluginDownloadReply } from '../../constants/ipc.js';
 
 /** What the saved launcher project must carry at the least. */
 export interface SavedProject {

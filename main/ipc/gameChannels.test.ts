@@ -244,6 +244,18 @@ describe('neutral answers', () => {
     expect(f.log.lines.some((line) => line.includes('[error]') && line.includes('CHECK_GAME_UPDATE') && line.includes('DEADLINE_EXCEEDED'))).toBe(true);
   });
 
+  it('START_GAME before INIT_CORE tells the page at once, with the window restored, instead of leaving it waiting', async () => {
+    const f = shellFixture();
+    await f.ready();
+    const window = f.runtime.control.windows[0];
+    window.minimize();
+    await expect(f.page().invoke(IPC_CHANNELS.START_GAME, TEST_GAME, { flatArgs: [''] })).resolves.toBeUndefined();
+    expect(window.isMinimized()).toBe(false);
+    const sentOn = (window.webContents as unknown as { sentOn(c: string): unknown[][] }).sentOn(IPC_CHANNELS.GAME_START_ERROR);
+    expect(sentOn).toEqual([[{ gameId: '42', publisherProjectId: 42 }]]);
+    expect(f.log.lines.some((line) => line.includes('START_GAME before the core service exists'))).toBe(true);
+  });
+
   it('a game channel before INIT_CORE fails the request', async () => {
     const f = shellFixture();
     await f.ready();

@@ -5,10 +5,9 @@ import {
   type GameDownloadOptions,
   type GameInstallSizeQuery,
   type GameRecord,
+  type GameStartError,
   type GameTask,
   type InstallGameOptions,
-  type InvokeChannel,
-  type InvokeHandler,
   type RunPlatformName,
   type StartGameOptions,
 } from '../../constants/ipc.js';
@@ -18,10 +17,7 @@ import { CoreService, OWN_DISTRIBUTION_GAME_ID } from '../core/CoreService.js';
 import { DistributionPlatform } from '../core/proto/schema.js';
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
-
-export interface GameChannelRegistrar {
-  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
-}
+import type { TypedIpc } from './typedIpc.js';
 
 export const NO_CORE_SERVICE_MESSAGE = "CoreService: Instance doesn't exist";
 
@@ -30,15 +26,33 @@ export function pathRoot(path: string, os: NodeJS.Platform = process.platform): 
   return (os === 'win32' ? win32 : posix).parse(String(path ?? '')).root;
 }
 
+/** Where a failed start is told: the main window, restored, and its page. */
+export interface GameStartWindow {
+  send(channel: string, value?: unknown): void;
+  restoreWindow(): void;
+}
+
+function failStartWithoutCore(window: GameStartWindow | undefined, game: GameRecord | undefined, log: Logger): void {
+  const publisherProjectId = game?.publisher_project_id;
+  const event: GameStartError = { gameId: String(publisherProjectId ?? ''), publisherProjectId: publisherProjectId as number };
+  try {
+    window?.restoreWindow();
+    window?.send(IPC_CHANNELS.GAME_START_ERROR, event);
+  } catch (error) {
+    log.error('Could not tell the page of the failed start', error);
+  }
+}
+
 /**
  * Registers the game channels once, before any core service exists. Until "INIT_CORE"
- * has built one, every request fails, since there is nothing to forward to.
+ * has built one, every request fails, since there is nothing to forward to, but a game
+ * start, whose outcome the page awaits as an event.
  */
 export function registerGameChannels(
-  ipcMain: GameChannelRegistrar,
+  ipc: TypedIpc,
   getCoreService: () => unknown,
   launcherArguments: readonly string[],
-  options: { log?: Logger; os?: NodeJS.Platform } = {},
+  options: { log?: Logger; os?: NodeJS.Platform; windowService?: GameStartWindow } = {},
 ): void {
   const log = options.log ?? mainLogger().scope('ipcHandle');
   const utilsLog = mainLogger().scope('Utils');
@@ -47,8 +61,7 @@ export function registerGameChannels(
     if (!(service instanceof CoreService)) throw new Error(NO_CORE_SERVICE_MESSAGE);
     return service;
   };
-  const handle = <Ch extends InvokeChannel>(channel: Ch, handler: InvokeHandler<Ch>) =>
-    ipcMain.handle(channel, (_event, ...args) => (handler as (...a: unknown[]) => unknown)(...args));
+  const handle: TypedIpc['handle'] = (channel, handler) => ipc.handle(channel, handler);
 
   // Only the latest subscription of each stream forwards; the service cancels any earlier one.
   let unsubscribeGameTask: (() => void) | null = null;
@@ -59,8 +72,15 @@ export function registerGameChannels(
       publisher_project_id: game?.publisher_project_id,
       name: findLocalizedContent('en', game?.settings?.content)?.name,
     });
+    const service = getCoreService();
+    if (!(service instanceof CoreService)) {
+      // the page waits for the start's outcome as an event, never for this reply
+      log.error('START_GAME before the core service exists');
+      failStartWithoutCore(options.windowService, game, log);
+      return;
+    }
     const { token, payload, flatArgs } = startOptions ?? {};
-    await core().startGame({ game, token, payload, flatArgs, args: [...launcherArguments] });
+    await service.startGame({ game, token, payload, flatArgs, args: [...launcherArguments] });
   });
 
   handle(IPC_CHANNELS.INSTALL_GAME, (game: GameRecord, branch: string, installParams: InstallGameOptions) => {
@@ -83,17 +103,17 @@ export function registerGameChannels(
     return core().uninstallGame(game, branch);
   });
 
-  handle(IPC_CHANNELS.START_GAME_TASK, (task: GameTask, branch: string) => {
+  handle(IPC_CHANNELS.START_GAME_TASK, (task: GameTask, branch: string | undefined) => {
     log.info('START_GAME_TASK', { task, branch });
     return core().startGameTask(task, branch);
   });
 
-  handle(IPC_CHANNELS.PAUSE_GAME_TASK, (task: GameTask, branch: string) => {
+  handle(IPC_CHANNELS.PAUSE_GAME_TASK, (task: GameTask, branch: string | undefined) => {
     log.info('PAUSE_GAME_TASK', { task, branch });
     return core().pauseGameTask(task, branch);
   });
 
-  handle(IPC_CHANNELS.STOP_GAME_TASK, (task: GameTask, branch: string) => {
+  handle(IPC_CHANNELS.STOP_GAME_TASK, (task: GameTask, branch: string | undefined) => {
     log.info('STOP_GAME_TASK', { task, branch });
     return core().stopGameTask(task, branch);
   });
@@ -125,7 +145,7 @@ export function registerGameChannels(
     core().setGameInstallationPath(game, branch, path),
   );
 
-  handle(IPC_CHANNELS.CHECK_GAME_INSTALL, (game: GameRecord, branch: string, platform: number) =>
+  handle(IPC_CHANNELS.CHECK_GAME_INSTALL, (game: GameRecord, branch: string, platform?: number) =>
     core().checkGameInstallStatus(game, branch, platform),
   );
 

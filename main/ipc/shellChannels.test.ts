@@ -63,6 +63,37 @@ describe('shell channels', () => {
   });
 
   it.each([
+    ['a text as a flag', { hideInTray: 'yes' }, '0.hideInTray: expected boolean, got string'],
+    ['a path as the language', { language: '../../../etc/passwd' }, '0.language: invalid regex'],
+    ['a language outside the list', { language: 'xx' }, '0.language: invalid regex'],
+    ['a 10 MiB language', { language: 'x'.repeat(10 * 1024 * 1024) }, '0.language: text too long'],
+    ['a zoom out of range', { zoomFactor: 1e9 }, '0.zoomFactor: invalid max_value'],
+    ['an unknown key', { theme: 'dark' }, '0.theme: unknown member'],
+    ['a list', [{ language: 'de' }], '0.0: unknown member'],
+    ['nothing', null, '0: expected Object, got null'],
+  ])('CHANGE_USER_SETTINGS refuses %s, stores nothing and GET_LOCALE still answers the stored language', async (_name, patch, reason) => {
+    const f = await ready();
+    const before = f.settings.store;
+    await expect(f.page().invoke(IPC_CHANNELS.CHANGE_USER_SETTINGS, patch)).rejects.toThrow(
+      `Invalid arguments of "CHANGE_USER_SETTINGS": ${reason}`,
+    );
+    expect(f.settings.store).toEqual(before);
+    expect(f.page().sendSync(IPC_CHANNELS.GET_LOCALE)).toBe('en');
+    const [line, ...more] = f.log.lines.filter((l) => l.includes('Refused "CHANGE_USER_SETTINGS"'));
+    expect(more).toEqual([]);
+    expect(line.length).toBeLessThan(400);
+    expect(line).not.toContain('passwd');
+  });
+
+  it('CHANGE_USER_SETTINGS stores a listed language, maybe with a region, and GET_LOCALE answers it', async () => {
+    const f = await ready();
+    expect(await f.page().invoke(IPC_CHANNELS.CHANGE_USER_SETTINGS, { language: 'de', hideInTray: false })).toMatchObject({ language: 'de', hideInTray: false });
+    expect(f.page().sendSync(IPC_CHANNELS.GET_LOCALE)).toBe('de');
+    await f.page().invoke(IPC_CHANNELS.CHANGE_USER_SETTINGS, { language: 'pt-BR' });
+    expect(f.page().sendSync(IPC_CHANNELS.GET_LOCALE)).toBe('pt');
+  });
+
+  it.each([
     ['win32', 'C:\\Users\\u\\AppData\\Roaming\\Velmora', 'C:\\Games'],
     ['linux', '/home/u/.config/Velmora', '/home/u/.config/Velmora/Games'],
   ])('default games folder on %s', (platform, userData, expected) => {

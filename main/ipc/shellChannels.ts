@@ -1,6 +1,6 @@
 import { constants, promises as fsp } from 'node:fs';
 import { join, normalize, win32 } from 'node:path';
-import { IPC_CHANNELS, type GameRecord, type InitCorePayload, type PluginDescriptor, type UserSettingsPatch } from '../../constants/ipc.js';
+import { IPC_CHANNELS, type LauncherProject } from '../../constants/ipc.js';
 import { mainLogger } from '../log.js';
 import type { LauncherApp } from '../shell/LauncherApp.js';
 import { expandEnvString } from './envStrings.js';
@@ -11,6 +11,7 @@ import { getGameAnalyticsFields, getGamePlatformId } from '../../constants/gameI
 import { restructureGamePath, validateGamePath } from './gamePaths.js';
 import { omitPlatformArgs } from './platformArgs.js';
 import { downloadAndExtractPlugin, getInternalPluginPath } from '../files/index.js';
+import { TypedIpc } from './typedIpc.js';
 
 /** On Windows the drive's own Games folder, elsewhere one inside the user-data folder. */
 export function defaultGamesPath(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
@@ -21,40 +22,38 @@ export function defaultGamesPath(userDataDir: string, platform: NodeJS.Platform 
 /** The shell's own request channels, registered once before the main window exists. */
 export function registerShellChannels(app: LauncherApp): void {
   const { runtime, settings, defaultUserSettings, argv } = app.context;
-  const { ipcMain } = runtime;
+  const ipc = new TypedIpc(runtime.ipcMain);
   const log = mainLogger().scope('ipcHandle');
 
-  ipcMain.handle(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON, () => app.context.startupLauncherProject ?? null);
-  ipcMain.handle(IPC_CHANNELS.SAVE_LAUNCHER_PROJECT_TO_JSON, (_event, project: unknown) => {
+  ipc.handle(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON, () => (app.context.startupLauncherProject as LauncherProject | null) ?? null);
+  ipc.handle(IPC_CHANNELS.SAVE_LAUNCHER_PROJECT_TO_JSON, (project) => {
     // Failures are logged where the file is written and never reach the page.
-    if (project && typeof project === 'object') app.context.launcherProjectFile.writeFile(project as never);
+    app.context.launcherProjectFile.writeFile(project as never);
   });
   // Plugin pages are answered by their served address, so that each has a real origin.
-  ipcMain.handle(IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, async (_event, name: unknown) => {
+  ipc.handle(IPC_CHANNELS.GET_INTERNAL_PLUGIN_PATH, async (name) => {
     const path = getInternalPluginPath(name, app.resourcesPath);
     return path === null ? null : app.pluginPages.urlOf(path);
   });
-  ipcMain.handle(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, async (_event, descriptor: PluginDescriptor) => {
+  ipc.handle(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, async (descriptor) => {
     const reply = await downloadAndExtractPlugin(descriptor, app.paths.getPluginsPath());
     return 'pluginSrc' in reply ? { pluginSrc: await app.pluginPages.urlOf(reply.pluginSrc) } : reply;
   });
-  ipcMain.handle(IPC_CHANNELS.INIT_CORE, (_event, payload: InitCorePayload) => app.initCore(payload));
-  ipcMain.handle(IPC_CHANNELS.GET_MAIN_PROCCESS_ARGV, () => [...argv]);
-  ipcMain.handle(IPC_CHANNELS.READ_DEEP_LINK, (_event, clear: unknown = false) => {
+  ipc.handle(IPC_CHANNELS.INIT_CORE, (payload) => app.initCore(payload));
+  ipc.handle(IPC_CHANNELS.GET_MAIN_PROCCESS_ARGV, () => [...argv]);
+  ipc.handle(IPC_CHANNELS.READ_DEEP_LINK, (clear = false) => {
     const link = app.deeplinkUrl;
     if (clear === true) app.deeplinkUrl = '';
     return link;
   });
-  ipcMain.handle(IPC_CHANNELS.GET_APP_USER_SETTINGS, () => settings.store);
-  ipcMain.handle(IPC_CHANNELS.CHANGE_USER_SETTINGS, (_event, patch: UserSettingsPatch) => {
-    if (patch && typeof patch === 'object' && !Array.isArray(patch)) {
-      log.debug('CHANGE_USER_SETTINGS', patch);
-      settings.merge(patch);
-    }
+  ipc.handle(IPC_CHANNELS.GET_APP_USER_SETTINGS, () => settings.store);
+  ipc.handle(IPC_CHANNELS.CHANGE_USER_SETTINGS, (patch) => {
+    log.debug('CHANGE_USER_SETTINGS', patch);
+    settings.merge(patch);
     return settings.store;
   });
-  ipcMain.handle(IPC_CHANNELS.GET_DEFAULT_USER_SETTINGS, () => defaultUserSettings);
-  ipcMain.handle(IPC_CHANNELS.APP_QUIT, async () => {
+  ipc.handle(IPC_CHANNELS.GET_DEFAULT_USER_SETTINGS, () => defaultUserSettings);
+  ipc.handle(IPC_CHANNELS.APP_QUIT, async () => {
     try {
       const appClient = app.coreService?.appClient;
       if (!appClient) throw new Error("AppClient: Instance doesn't exist");
@@ -64,32 +63,30 @@ export function registerShellChannels(app: LauncherApp): void {
     }
     runtime.app.quit();
   });
-  ipcMain.handle(IPC_CHANNELS.GET_LOGS_PATH, () => app.context.logsDir);
-  ipcMain.handle(IPC_CHANNELS.GET_LICENSES_PATH, () => app.paths.getLicensesPath());
-  ipcMain.handle(IPC_CHANNELS.WINDOW_RESTORE, () => app.windowService.restoreWindow());
-  ipcMain.handle(IPC_CHANNELS.SET_NETWORK_STATUS, (_event, isOnline: unknown) => {
+  ipc.handle(IPC_CHANNELS.GET_LOGS_PATH, () => app.context.logsDir);
+  ipc.handle(IPC_CHANNELS.GET_LICENSES_PATH, () => app.paths.getLicensesPath());
+  ipc.handle(IPC_CHANNELS.WINDOW_RESTORE, () => app.windowService.restoreWindow());
+  ipc.handle(IPC_CHANNELS.SET_NETWORK_STATUS, (isOnline) => {
     log.info(`Received network status isOnline: ${isOnline}`);
-    app.networkStatus = { isChecked: true, isOnline: isOnline === true };
+    app.networkStatus = { isChecked: true, isOnline };
   });
-  ipcMain.handle(IPC_CHANNELS.GET_ENV_VARIABLES, () => []);
-  ipcMain.handle(IPC_CHANNELS.AUTH_GET_OTP, () => app.otpService.getOTP());
-  ipcMain.handle(IPC_CHANNELS.AUTH_CLEAR_OTP, () => app.otpService.clearFile());
-  ipcMain.handle(IPC_CHANNELS.INIT_UPDATE_SERVICE, (_event, feedUrl: unknown) => {
-    if (typeof feedUrl === 'string' && feedUrl) app.updateService.init(feedUrl);
+  ipc.handle(IPC_CHANNELS.GET_ENV_VARIABLES, () => []);
+  ipc.handle(IPC_CHANNELS.AUTH_GET_OTP, () => app.otpService.getOTP());
+  ipc.handle(IPC_CHANNELS.AUTH_CLEAR_OTP, () => app.otpService.clearFile());
+  ipc.handle(IPC_CHANNELS.INIT_UPDATE_SERVICE, (feedUrl) => {
+    if (feedUrl) app.updateService.init(feedUrl);
   });
-  ipcMain.handle(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, (_event, payload: { url?: unknown } | undefined) => {
-    log.silly(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, payload);
+  ipc.handle(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, ({ url }) => {
+    log.silly(IPC_CHANNELS.EPIC_GAMES_PERMISSION_WINDOW, { url });
     const mainWindow = app.windowService.window;
-    const url = typeof payload?.url === 'string' ? payload.url : '';
     if (!mainWindow || !/^https?:/i.test(url)) return;
     new EpicGamesPermissionsWindow(
       { runtime, resourcesPath: app.resourcesPath, isDebug: app.context.isDebug },
       { url, mainWindow },
-      (channel, value) => app.windowService.send(channel, value),
+      (channel, ...payload) => app.windowService.send(channel, ...payload),
     );
   });
-  ipcMain.handle(IPC_CHANNELS.OPEN_PATH, async (_event, path: unknown) => {
-    const target = String(path);
+  ipc.handle(IPC_CHANNELS.OPEN_PATH, async (target) => {
     try {
       await fsp.access(target, constants.R_OK);
     } catch {
@@ -98,19 +95,19 @@ export function registerShellChannels(app: LauncherApp): void {
     }
     return (await runtime.shell.openPath(target).catch((error: Error) => error.message)) === '';
   });
-  ipcMain.handle(IPC_CHANNELS.EXPAND_ENV_STRING, (_event, text: unknown) => expandEnvString(String(text ?? ''), app.context.env));
-  ipcMain.handle(IPC_CHANNELS.VALIDATE_GAMEPATH, (_event, folder: unknown, game: GameRecord) =>
-    validateGamePath(String(folder), game),
+  ipc.handle(IPC_CHANNELS.EXPAND_ENV_STRING, (text) => expandEnvString(text, app.context.env));
+  ipc.handle(IPC_CHANNELS.VALIDATE_GAMEPATH, (folder, game) =>
+    validateGamePath(folder, game),
   );
-  ipcMain.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (_event, folder: unknown) =>
-    restructureGamePath(String(folder), mainLogger().scope('ipcHandle')),
+  ipc.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (folder) =>
+    restructureGamePath(folder, mainLogger().scope('ipcHandle')),
   );
-  ipcMain.handle(IPC_CHANNELS.OPEN_DIR_DIALOG, async (_event, defaultPath: unknown) => {
+  ipc.handle(IPC_CHANNELS.OPEN_DIR_DIALOG, async (defaultPath) => {
     try {
       const window = app.windowService.window;
       if (!window) throw new Error('Browser Window not exist');
       const result = await runtime.dialog.showOpenDialog(window, {
-        defaultPath: typeof defaultPath === 'string' ? defaultPath : undefined,
+        defaultPath,
         properties: ['openDirectory'],
       });
       return { canceled: result.canceled, filePaths: result.filePaths };
@@ -119,19 +116,20 @@ export function registerShellChannels(app: LauncherApp): void {
       return { err: message, error: message };
     }
   });
-  ipcMain.handle(IPC_CHANNELS.GET_DEFAULT_GAMES_PATH, () => defaultGamesPath(runtime.app.getPath('userData')));
-  ipcMain.handle(IPC_CHANNELS.PATH_JOIN, (_event, parts: unknown) =>
-    normalize(join(...(Array.isArray(parts) ? parts.map(String) : []))),
+  ipc.handle(IPC_CHANNELS.GET_DEFAULT_GAMES_PATH, () => defaultGamesPath(runtime.app.getPath('userData')));
+  ipc.handle(IPC_CHANNELS.PATH_JOIN, (parts) =>
+    normalize(join(...parts)),
   );
-  ipcMain.handle(IPC_CHANNELS.RESTART_LAUNCHER, () => {
+  ipc.handle(IPC_CHANNELS.RESTART_LAUNCHER, () => {
     log.info('RESTART_LAUNCHER');
     runtime.app.relaunch({ args: [...app.context.entryArgs, ...omitPlatformArgs(app.context.launcherArguments)] });
     runtime.app.exit(0);
   });
-  registerGameChannels(ipcMain, () => app.coreService, app.context.launcherArguments);
+  registerGameChannels(ipc, () => app.coreService, app.context.launcherArguments, { windowService: app.windowService });
   const identityLog = mainLogger().scope('Utils');
   registerWebGameChannels({
     runtime,
+    ipc,
     windowService: app.windowService,
     analyticsService: app.analyticsService,
     coreService: () => app.coreService,
@@ -143,7 +141,5 @@ export function registerShellChannels(app: LauncherApp): void {
     bridgeScript: webGameBridgeScript(app.context.mainDir),
     env: app.context.env,
   });
-  ipcMain.on(IPC_CHANNELS.GET_LOCALE, (event) => {
-    event.returnValue = app.getAppLocale();
-  });
+  ipc.answer(IPC_CHANNELS.GET_LOCALE, () => app.getAppLocale());
 }

@@ -11,13 +11,22 @@ export function isOpenableExternally(url: string): boolean {
   }
 }
 
+function schemeOf(url: string): string {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '(not an address)';
+  }
+}
+
 export async function openExternalSafely(
   shell: { openExternal(url: string): Promise<void> },
   url: string,
   log: Logger,
 ): Promise<boolean> {
   if (!isOpenableExternally(url)) {
-    log.warn(`Refused to open a link of an unexpected kind: ${url}`);
+    // the scheme only: the rest of a refused address may carry anything
+    log.warn(`Refused to open a link of an unexpected kind: ${schemeOf(url)}`);
     return false;
   }
   try {

@@ -8,6 +8,7 @@ import { APP_ID, APP_VERSION } from '../build-settings.js';
 import { mainLogger } from '../log.js';
 import type { UserSettingsStore } from '../settings.js';
 import type { WindowService } from '../window/WindowService.js';
+import { TypedIpc } from '../ipc/typedIpc.js';
 
 export const UPDATER_NETWORK_ERRORS = [
   'net::ERR_INTERNET_DISCONNECTED',
@@ -61,7 +62,7 @@ export class UpdateService {
 
   constructor(private readonly options: UpdateServiceOptions) {
     const { ipcMain, autoUpdater, windowService } = options;
-    ipcMain.on(IPC_CHANNELS.UPDATE_CHECKING, () => void this.check());
+    new TypedIpc(ipcMain).on(IPC_CHANNELS.UPDATE_CHECKING, () => void this.check());
     autoUpdater.on('update-available', () => void this.onAvailable());
     autoUpdater.on('update-not-available', () => void this.onNotAvailable());
     autoUpdater.on('error', (error) => {
@@ -70,7 +71,7 @@ export class UpdateService {
     });
     autoUpdater.on('download-progress', (progress) => {
       this.log.info('Download Progress', progress);
-      windowService.send(IPC_CHANNELS.DOWNLOAD_PROGRESS, progress);
+      windowService.send(IPC_CHANNELS.DOWNLOAD_PROGRESS, { ...progress });
     });
     autoUpdater.on('update-downloaded', () => void this.onDownloaded());
   }

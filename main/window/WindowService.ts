@@ -1,9 +1,10 @@
-import { IPC_CHANNELS, type FrameLoadFailure } from '../../constants/ipc.js';
+import { IPC_CHANNELS, type EventChannel, type FrameLoadFailure, type RelayChannel, type RelayMessage } from '../../constants/ipc.js';
 import type { BridgeOptions, BrowserWindow, BrowserWindowConstructor, IpcMain, Session, Shell } from '@velmora/runtime/types';
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
 import { openExternalSafely } from '../system/openExternal.js';
 import { WindowStateKeeper } from './windowState.js';
+import { relayToPage, sendToPage, TypedIpc, type EventArgs } from '../ipc/typedIpc.js';
 
 export const MAIN_WINDOW_SIZE = { width: 1000, height: 600 } as const;
 
@@ -74,27 +75,26 @@ export class WindowService<WebGameWindow = unknown> {
     this.registerChannels(options.runtime.ipcMain);
   }
 
-  private registerChannels(ipcMain: IpcMain): void {
-    ipcMain.handle(IPC_CHANNELS.WINDOW_MINIMIZE, () => this.window?.minimize());
-    ipcMain.handle(IPC_CHANNELS.WINDOW_TOGGLE_MAXIMIZE, () => {
+  private registerChannels(raw: IpcMain): void {
+    const ipc = new TypedIpc(raw);
+    ipc.handle(IPC_CHANNELS.WINDOW_MINIMIZE, () => this.window?.minimize());
+    ipc.handle(IPC_CHANNELS.WINDOW_TOGGLE_MAXIMIZE, () => {
       if (!this.window) return;
       if (this.window.isMaximized()) this.window.unmaximize();
       else this.window.maximize();
     });
-    ipcMain.handle(IPC_CHANNELS.WINDOW_SHOW, () => {
+    ipc.handle(IPC_CHANNELS.WINDOW_SHOW, () => {
       if (!this.window || this.wasShowed) return;
       this.wasShowed = true;
       this.show();
       this.log.debug('Main window shown');
     });
-    ipcMain.handle(IPC_CHANNELS.WINDOW_CLOSE, () => this.window?.close());
-    ipcMain.handle(IPC_CHANNELS.WINDOW_HIDE, () => this.window?.hide());
-    ipcMain.handle(IPC_CHANNELS.SET_WINDOW_TITLE, (_event, title: unknown) => {
-      if (typeof title === 'string') this.window?.setTitle(title);
+    ipc.handle(IPC_CHANNELS.WINDOW_CLOSE, () => this.window?.close());
+    ipc.handle(IPC_CHANNELS.WINDOW_HIDE, () => this.window?.hide());
+    ipc.handle(IPC_CHANNELS.SET_WINDOW_TITLE, (title) => {
+      this.window?.setTitle(title);
     });
-    ipcMain.on(IPC_CHANNELS.WINDOW_IS_MAXIMIZED, (event) => {
-      event.returnValue = this.window?.isMaximized() ?? false;
-    });
+    ipc.answer(IPC_CHANNELS.WINDOW_IS_MAXIMIZED, () => this.window?.isMaximized() ?? false);
   }
 
   async createWindow(devTools: boolean): Promise<void> {
@@ -153,11 +153,18 @@ export class WindowService<WebGameWindow = unknown> {
     await window.loadURL(this.url);
   }
 
-  send(channel: string, value?: unknown): void {
+  /** An event to the main window's page; nothing while there is no window. */
+  send<Ch extends EventChannel>(channel: Ch, ...payload: EventArgs<Ch>): void {
     const window = this.window;
     if (!window || window.isDestroyed()) return;
-    if (value === undefined) window.webContents.send(channel);
-    else window.webContents.send(channel, value);
+    sendToPage(window.webContents, channel, ...payload);
+  }
+
+  /** A relay's message to the main window's page. */
+  relay<Ch extends RelayChannel>(channel: Ch, message: RelayMessage<Ch>): void {
+    const window = this.window;
+    if (!window || window.isDestroyed()) return;
+    relayToPage(window.webContents, channel, message);
   }
 
   show(): void {

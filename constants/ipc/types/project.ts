@@ -38,6 +38,10 @@ export interface LauncherSettings {
   oauth_client_id?: ServiceId;
   has_social_token_expiry_handling?: boolean;
   ga_tracking_id?: string;
+  /** "standalone": a game that another store also sells is owned and started as the launcher's own. */
+  platform_game_launch_mode?: string;
+  /** Hides the media label of the game pages' articles. */
+  hide_game_media_label?: boolean;
   [field: string]: unknown;
 }
 
@@ -80,6 +84,7 @@ export interface WebGameSettings {
 
 /** `cloud_game` of a game's settings. */
 export interface CloudGameSettings {
+  enabled?: boolean;
   path?: string;
   [field: string]: unknown;
 }

@@ -1,5 +1,6 @@
 import type { BrowserWindow, BrowserWindowConstructor, Shell } from '@velmora/runtime/types';
-import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS } from '../../../constants/ipc.js';
+import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS, type RelayMessage } from '../../../constants/ipc.js';
+import { relayToPage } from '../../ipc/typedIpc.js';
 import type { Logger } from '../../logger.js';
 import { openExternalSafely } from '../../system/openExternal.js';
 import { WindowStateKeeper } from '../../window/windowState.js';
@@ -113,9 +114,9 @@ export class WebGameWindow {
     if (isWebUrl(url)) void openExternalSafely(this.env.shell, url, this.env.log);
   }
 
-  send(channel: string, message: unknown): void {
+  send(channel: typeof IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, message: RelayMessage<typeof IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES>): void {
     if (this.window.isDestroyed()) return;
-    this.window.webContents.send(channel, message);
+    relayToPage(this.window.webContents, channel, message);
   }
 
   onClosed(listener: () => void): void {

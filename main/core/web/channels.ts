@@ -1,10 +1,6 @@
-import type { BrowserWindow, BrowserWindowConstructor, IpcMain, IpcMainInvokeEvent, Shell } from '@velmora/runtime/types';
-import {
-  IPC_CHANNELS,
-  type SdkMessage,
-  type StartCloudGamePayload,
-  type StartWebGamePayload,
-} from '../../../constants/ipc.js';
+import type { BrowserWindow, BrowserWindowConstructor, IpcMainInvokeEvent, Shell } from '@velmora/runtime/types';
+import { IPC_CHANNELS, type RelayMessage, type SdkMessage } from '../../../constants/ipc.js';
+import type { TypedIpc } from '../../ipc/typedIpc.js';
 import { isVerboseLogLevel, resolveLogLevel } from '../../logger.js';
 import { mainLogger } from '../../log.js';
 import {
@@ -35,8 +31,13 @@ export function messageForLog(message: unknown): unknown {
 }
 
 export interface WebGameChannelServices {
-  runtime: { ipcMain: IpcMain; BrowserWindow: BrowserWindowConstructor; shell: Shell };
-  windowService: WebGameWindowRegistry & { readonly window: BrowserWindow | null };
+  runtime: { BrowserWindow: BrowserWindowConstructor; shell: Shell };
+  /** The main process's channels. */
+  ipc: TypedIpc;
+  windowService: WebGameWindowRegistry & {
+    readonly window: BrowserWindow | null;
+    relay(channel: typeof IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, message: RelayMessage<typeof IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER>): void;
+  };
   analyticsService: WebGameLauncherDeps['analyticsService'];
   /** The run's core service; nothing until "INIT_CORE" has made it. */
   coreService: () => WebGameCoreService | undefined;
@@ -49,15 +50,9 @@ export interface WebGameChannelServices {
   env: NodeJS.ProcessEnv;
 }
 
-function isStartPayload(payload: unknown): payload is StartWebGamePayload {
-  const p = payload as StartWebGamePayload | null;
-  return !!p && typeof p === 'object' && typeof p.url === 'string' && !!p.game && typeof p.game === 'object';
-}
-
 /** Start requests, the relays between the launcher's page and the game windows. */
 export function registerWebGameChannels(services: WebGameChannelServices): void {
-  const { runtime, windowService, env } = services;
-  const { ipcMain } = runtime;
+  const { runtime, windowService, env, ipc } = services;
   const log = mainLogger().scope('WebGame');
   const verbose = isVerboseLogLevel(resolveLogLevel(env.LOG_LEVEL));
   const deps = (): WebGameLauncherDeps => ({
@@ -77,21 +72,16 @@ export function registerWebGameChannels(services: WebGameChannelServices): void 
     log,
   });
   const fromMainWindow = (event: IpcMainInvokeEvent) => !!event.window && event.window === windowService.window;
-  const gameWindowOf = (event: IpcMainInvokeEvent) => {
+  const fromGameWindow = (event: IpcMainInvokeEvent) => {
     let found: WebGameWindow | null = null;
     windowService.forEachWebGameWindow((gameWindow) => {
       if (event.window && gameWindow.window === event.window) found = gameWindow;
     });
-    return found;
+    return found !== null;
   };
-  const checkStart = (event: IpcMainInvokeEvent, payload: unknown): payload is StartWebGamePayload => {
-    if (!fromMainWindow(event)) throw new Error('Refused: not the main window');
-    if (!isStartPayload(payload)) throw new Error('Invalid game start request');
-    return true;
-  };
+  const mainWindowOnly = { from: fromMainWindow, refusal: 'Refused: not the main window' };
 
-  ipcMain.handle(IPC_CHANNELS.START_WEB_GAME, async (event, payload: StartWebGamePayload) => {
-    checkStart(event, payload);
+  ipc.handle(IPC_CHANNELS.START_WEB_GAME, async (payload) => {
     const { token: _token, ...shown } = payload;
     log.info(IPC_CHANNELS.START_WEB_GAME, JSON.stringify({ ...shown, url: urlForLog(payload.url, verbose) }, null, 2));
     const launcher =
@@ -99,27 +89,24 @@ export function registerWebGameChannels(services: WebGameChannelServices): void 
         ? new ExternalWebGameLauncher(deps(), payload)
         : new InternalWebGameLauncher(deps(), payload, 'web');
     await launcher.start();
-  });
+  }, mainWindowOnly);
 
-  ipcMain.handle(IPC_CHANNELS.START_CLOUD_GAME, async (event, payload: StartCloudGamePayload) => {
-    checkStart(event, payload);
+  ipc.handle(IPC_CHANNELS.START_CLOUD_GAME, async (payload) => {
     log.info(IPC_CHANNELS.START_CLOUD_GAME, JSON.stringify(payload, null, 2));
     await new InternalWebGameLauncher(deps(), payload, 'cloud').start();
-  });
+  }, mainWindowOnly);
 
-  ipcMain.on(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, (event, message: SdkMessage) => {
-    if (!fromMainWindow(event)) return;
+  ipc.relay(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, (message) => {
     log.debug(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, messageForLog(message));
     const carriesToken = isTokenMessage(message);
     windowService.forEachWebGameWindow((gameWindow) => {
       if (carriesToken && !gameWindow.receivesToken) return;
       gameWindow.send(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_GAMES, message);
     });
-  });
+  }, { from: fromMainWindow });
 
-  ipcMain.on(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, (event, message: SdkMessage) => {
-    if (!gameWindowOf(event)) return;
+  ipc.relay(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, (message) => {
     log.debug(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, messageForLog(message));
-    windowService.send(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, message);
-  });
+    windowService.relay(IPC_CHANNELS.WEB_GAME_MESSAGE_TO_LAUNCHER, message);
+  }, { from: fromGameWindow });
 }

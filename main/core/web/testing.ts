@@ -10,6 +10,7 @@ import { createMemoryLogger } from '../../logger.js';
 import { pageBridgeOptions } from '../../window/pageBridge.js';
 import { WindowService } from '../../window/WindowService.js';
 import { registerWebGameChannels } from './channels.js';
+import { TypedIpc } from '../../ipc/typedIpc.js';
 import type { WebGameCoreService } from './WebGameLauncher.js';
 import type { WebGameWindow } from './WebGameWindow.js';
 
@@ -46,6 +47,7 @@ export async function webGameFixture(options: { env?: NodeJS.ProcessEnv; core?: 
   let core: WebGameCoreService | undefined = options.core === null ? undefined : (options.core ?? { platform: 'BRENMO' });
   registerWebGameChannels({
     runtime,
+    ipc: new TypedIpc(runtime.ipcMain),
     windowService,
     analyticsService: { track: vi.fn(async (event: AnalyticsEvent) => void tracked.push(event)) },
     coreService: () => core,

@@ -1,7 +1,8 @@
 // What a web-game URL may carry, where it may go and how it is logged.
+import { LAUNCH_PARAM_QUERY_KEYS } from '../../../constants/launchParams.js';
 
-/** The launch query's key of the access token. */
-export const TOKEN_QUERY_KEY = 'token';
+/** The launch query's key of the access token, as the page's launch query writes it. */
+export const TOKEN_QUERY_KEY = LAUNCH_PARAM_QUERY_KEYS.token;
 
 function parse(url: string): URL | null {
   try {

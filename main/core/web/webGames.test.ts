@@ -124,7 +124,7 @@ describe('starting a web game in a window of its own', () => {
 
   it('refuses a request without a URL or game', async () => {
     const f = await webGameFixture();
-    await expect(f.mainPage().invoke(IPC_CHANNELS.START_WEB_GAME, { token: TOKEN })).rejects.toThrow('Invalid game start request');
+    await expect(f.mainPage().invoke(IPC_CHANNELS.START_WEB_GAME, { token: TOKEN })).rejects.toThrow('Invalid arguments of "START_WEB_GAME": 0.game: missing');
     expect(f.webGameEvents()).toEqual([]);
   });
 });

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
-import type { OtpFixture } from './fixtures.js';
+import type { JsonRecord, OtpFixture } from './fixtures.js';
+import type { MaintenanceSetting } from './services/launcher.js';
 
 export interface AdminHandles {
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
+  maintenance: {
+    set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord;
+    remove(publisherProjectId: number): boolean;
+  };
   reset(): void;
 }
+
+/** A game id of the path: digits only, else NaN. */
+const gameIdOf = (text: string): number => (/^\d{1,15}$/.test(text) ? Number(text) : Number.NaN);
 
 /**
  * Test controls. Only registered when the admin switch is on; a request that carries an Origin header
@@ -46,6 +54,18 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
       return sendError(reply, 400, 400, (err as Error).message);
     }
   });
+
+  scope.put<{ Params: { id: string } }>('/maintenance/:id', async (request, reply) => {
+    try {
+      return reply.send(handles.maintenance.set(gameIdOf(request.params.id), request.body as MaintenanceSetting));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.delete<{ Params: { id: string } }>('/maintenance/:id', async (request, reply) =>
+    handles.maintenance.remove(gameIdOf(request.params.id)) ? reply.code(204).send() : sendError(reply, 404, 404, 'No maintenance entry for that game'),
+  );
 
   scope.post('/reset', async (_request, reply) => {
     handles.reset();

@@ -8,6 +8,6 @@ export {
 } from './server.js';
 export { SERVICE_PREFIXES, serviceUrls, type ServiceName, type ServiceUrls } from './context.js';
 export { DEFAULT_FIXTURES_DIR, expandPlaceholders, loadFixtures, type Fixtures } from './fixtures.js';
-export { encodeLauncherProject } from './services/launcher.js';
+export { encodeLauncherProject, type MaintenanceSetting } from './services/launcher.js';
 export type { Fault, FaultSpec, FaultTable } from './faults.js';
 export type { TokenPair, SignInKind } from './services/login.js';

@@ -19,10 +19,10 @@ import {
 import { installCors } from './cors.js';
 import { sendError } from './errors.js';
 import { FaultTable, installFaults } from './faults.js';
-import { DEFAULT_FIXTURES_DIR, loadFixtures, type OtpFixture } from './fixtures.js';
+import { DEFAULT_FIXTURES_DIR, loadFixtures, type JsonRecord, type OtpFixture } from './fixtures.js';
 import { ContentService } from './services/content.js';
 import { KtsService } from './services/kts.js';
-import { LauncherService } from './services/launcher.js';
+import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
 import { MetricsService } from './services/metrics.js';
 import { PagesService } from './services/pages.js';
@@ -93,6 +93,8 @@ export interface RunningServices {
   app: FastifyInstance;
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
+  /** One game's maintenance entry, set or removed until the next reset. */
+  maintenance: { set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord; remove(publisherProjectId: number): boolean };
   login: LoginService;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
@@ -232,8 +234,12 @@ async function launch(
     for (const mod of modules) mod.reset?.();
   };
   const issueOtp = (grant: Omit<OtpFixture, 'password'>): string => launcher.issueOtp(grant);
+  const maintenance = {
+    set: (publisherProjectId: number, setting: MaintenanceSetting) => launcher.setMaintenance(publisherProjectId, setting),
+    remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
+  };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, reset }), { prefix: ADMIN_PREFIX });
+    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset }), { prefix: ADMIN_PREFIX });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
@@ -266,6 +272,7 @@ async function launch(
     app,
     faults,
     issueOtp,
+    maintenance,
     login,
     reset,
     async close() {

@@ -15,6 +15,8 @@ export const TEST_IDS = Object.freeze({
   GameRedeemKeyModal: 'GameRedeemKeyModal',
   GameProgressPanel: 'GameProgressPanel',
   PlayButton: 'PlayButton',
+  GameButtonWeb: 'GameButtonWeb',
+  GameButtonCloud: 'GameButtonCloud',
   PauseButton: 'PauseButton',
   PausedStatus: 'PausedStatus',
   DownloadStatus: 'DownloadStatus',

@@ -4,7 +4,7 @@ import { useAnalytics } from '../../analytics/useAnalytics';
 import { getEnv, invoke, on, send } from '../bridge';
 import { logger } from '../logger';
 import { useChangeUserSettings, useUserSettings } from '../navigation/userSettings';
-import { storeDeepLinkPayload } from '../start/payloads';
+import { storeDeepLinkPayload } from '../storage/payloads';
 import { parseDeepLink } from '../../accounts/login';
 import { useLauncherGeneration } from '../project';
 

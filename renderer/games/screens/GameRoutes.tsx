@@ -1,4 +1,5 @@
-// Stand-in until the game library lands: the route's game over its background, with its logo.
+// Stand-in until the game page lands: the route's game over its background, with its logo,
+// its maintenance notice and, for a web or cloud game, its play buttons.
 import styled from 'styled-components';
 import { PageBackground } from '../../app/frame/PageBackground';
 import { LazyImage } from '../../app/frame/LazyImage';
@@ -7,6 +8,8 @@ import { PageNotifications } from '../../app/frame/PageNotifications';
 import { useCurrentGame } from '../useCurrentGame';
 import { themeToken } from '../../app/styles/theme';
 import { TypoH1 } from '../../app/styles/typo';
+import { GameButtonCloud, GameButtonWeb } from '../buttons/WebGameButtons';
+import { useMaintenance } from '../useMaintenance';
 
 const Hero = styled.div`
   display: flex;
@@ -26,16 +29,27 @@ const Logo = styled(LazyImage)`
   max-width: 420px;
 `;
 
+const Buttons = styled.div`
+  display: flex;
+  gap: 12px;
+`;
+
 export function GameRoutes() {
   const { game, content } = useCurrentGame();
+  const { gameMaintenance } = useMaintenance(game?.publisher_project_id);
   const name = typeof content?.name === 'string' ? content.name : '';
+  const maintenance = gameMaintenance ? { active: gameMaintenance.active, localized_content: gameMaintenance.localized_content ?? [] } : null;
   return (
     <PageBackground backgroundImage={game?.theme?.game_background} testId="GamePage">
       <PageScroll>
-        <PageNotifications />
+        <PageNotifications maintenance={maintenance} />
         <Hero>
           {game?.theme?.game_logo ? <Logo src={game.theme.game_logo} alt={name} /> : null}
           <Name>{name}</Name>
+          <Buttons>
+            {game?.type === 'web' ? <GameButtonWeb /> : null}
+            <GameButtonCloud />
+          </Buttons>
         </Hero>
       </PageScroll>
     </PageBackground>

@@ -78,6 +78,51 @@ describe('build generation, maintenance, tabs and genres', () => {
     expect(list.every((m: { localized_content: { locale: string }[] }) => m.localized_content.some((c) => c.locale === 'en'))).toBe(true);
   });
 
+  const admin = (method: 'PUT' | 'DELETE', id: string, payload?: unknown, headers: Record<string, string> = {}) =>
+    services().app.inject({ method, url: `/__admin/maintenance/${id}`, payload: payload as never, headers });
+  const maintenanceOf = async (id: number) =>
+    (await launcherGet('/launcher_project/9188/maintenance')).json().find((m: { publisher_project_id: number }) => m.publisher_project_id === id);
+
+  it('an admin knob puts a game under maintenance, replaces its entry and takes it out again; a reset restores the fixtures', async () => {
+    expect((await admin('PUT', '91886', { published_enabled: true })).statusCode).toBe(200);
+    expect(await maintenanceOf(91886)).toMatchObject({ published_enabled: true, draft_enabled: true, localized_content: [{ locale: 'en', title: 'Maintenance' }] });
+    const content = [{ locale: 'en', title: 'Back soon', description: 'Servers restart.' }];
+    await admin('PUT', '91886', { published_enabled: false, draft_enabled: true, localized_content: content });
+    expect(await maintenanceOf(91886)).toEqual({ publisher_project_id: 91886, published_enabled: false, draft_enabled: true, localized_content: content });
+    expect((await launcherGet('/launcher_project/9188/maintenance')).json().filter((m: { publisher_project_id: number }) => m.publisher_project_id === 91886)).toHaveLength(1);
+    expect((await admin('DELETE', '91886')).statusCode).toBe(204);
+    expect(await maintenanceOf(91886)).toBeUndefined();
+    expect((await admin('DELETE', '91886')).statusCode).toBe(404);
+    await admin('DELETE', '91884');
+    services().reset();
+    expect(await maintenanceOf(91884)).toMatchObject({ published_enabled: true });
+  });
+
+  it.each([
+    ['a game id that is no number', 'abc', { published_enabled: true }],
+    ['a negative game id', '-5', { published_enabled: true }],
+    ['game 0', '0', { published_enabled: true }],
+    ['a fractional game id', '1.5', { published_enabled: true }],
+    ['no body', '91886', undefined],
+    ['a list as body', '91886', [true]],
+    ['a text flag', '91886', { published_enabled: 'true' }],
+    ['a draft flag that is a number', '91886', { published_enabled: true, draft_enabled: 1 }],
+    ['content that is a text', '91886', { published_enabled: true, localized_content: 'x' }],
+    ['content without locale', '91886', { published_enabled: true, localized_content: [{ title: 'x' }] }],
+    ['a title that is a record', '91886', { published_enabled: true, localized_content: [{ locale: 'en', title: {} }] }],
+  ])('the knob refuses %s with 400 and keeps answering', async (_case, id, payload) => {
+    const res = await admin('PUT', id, payload, payload === undefined ? {} : { 'content-type': 'application/json' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe(400);
+    expect(await maintenanceOf(91886)).toBeUndefined();
+    expect((await launcherGet('/launcher_project/9188/maintenance')).statusCode).toBe(200);
+  });
+
+  it('a page cannot reach the knob', async () => {
+    expect((await admin('PUT', '91886', { published_enabled: true }, { origin: 'null' })).statusCode).toBe(403);
+    expect(await maintenanceOf(91886)).toBeUndefined();
+  });
+
   it('answers the tabs under the project\'s old external id without sec_uuid, and 404 for another project', async () => {
     const res = await services().app.inject({ url: '/launcher/projects/4188/tab' });
     expect(res.statusCode).toBe(200);

@@ -72,9 +72,39 @@ export type OtpAnswer =
   | { status: 200; body: JsonRecord }
   | { status: 404 | 422; body: { error: { code: number; description: string } } };
 
+/** What a test may set of one game's maintenance entry. */
+export interface MaintenanceSetting {
+  published_enabled: boolean;
+  draft_enabled?: boolean;
+  localized_content?: Array<{ locale: string; title?: string; description?: string }>;
+}
+
+/** Checks a maintenance setting from outside; the reason when it is not one. */
+export function maintenanceSettingError(id: unknown, body: unknown): string | null {
+  if (!Number.isSafeInteger(id) || (id as number) <= 0) return 'The game id must be a positive whole number';
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'The body must be an object';
+  const { published_enabled, draft_enabled, localized_content } = body as Record<string, unknown>;
+  if (typeof published_enabled !== 'boolean') return 'published_enabled must be true or false';
+  if (draft_enabled !== undefined && typeof draft_enabled !== 'boolean') return 'draft_enabled must be true or false';
+  if (localized_content !== undefined) {
+    const valid =
+      Array.isArray(localized_content) &&
+      localized_content.every(
+        (entry) =>
+          typeof entry === 'object' &&
+          entry !== null &&
+          typeof (entry as Record<string, unknown>).locale === 'string' &&
+          ['title', 'description'].every((key) => ['undefined', 'string'].includes(typeof (entry as Record<string, unknown>)[key])),
+      );
+    if (!valid) return 'localized_content must be a list of {locale, title, description} texts';
+  }
+  return null;
+}
+
 export class LauncherService implements ServiceModule {
   readonly name = 'launcher' as const;
   private otps = new Map<string, OtpFixture>();
+  private maintenance: JsonRecord[] = [];
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -85,6 +115,29 @@ export class LauncherService implements ServiceModule {
 
   reset(): void {
     this.otps = new Map(this.ctx.fixtures.otp.map((o) => [o.password, { ...o }]));
+    this.maintenance = structuredClone(this.ctx.fixtures.maintenance);
+  }
+
+  /** Sets one game's maintenance entry in place of the one it had; throws on a setting that is not one. */
+  setMaintenance(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord {
+    const error = maintenanceSettingError(publisherProjectId, setting);
+    if (error) throw new Error(error);
+    const entry: JsonRecord = {
+      publisher_project_id: publisherProjectId,
+      published_enabled: setting.published_enabled,
+      draft_enabled: setting.draft_enabled ?? setting.published_enabled,
+      localized_content: setting.localized_content ?? [{ locale: 'en', title: 'Maintenance', description: 'The game is under maintenance.' }],
+    };
+    this.removeMaintenance(publisherProjectId);
+    this.maintenance.push(entry);
+    return entry;
+  }
+
+  /** Takes a game out of the list; false when it had no entry. */
+  removeMaintenance(publisherProjectId: number): boolean {
+    const before = this.maintenance.length;
+    this.maintenance = this.maintenance.filter((entry) => entry.publisher_project_id !== publisherProjectId);
+    return this.maintenance.length !== before;
   }
 
   /** A fresh one-time password for a user, with the payloads its exchange hands over. */
@@ -148,7 +201,7 @@ export class LauncherService implements ServiceModule {
     );
 
     scope.get<{ Params: { launcherId: string } }>('/launcher_project/:launcherId/maintenance', async (request, reply) =>
-      launcherGuard(request, reply) ? reply.send(this.ctx.expand(fixtures.maintenance, request)) : reply,
+      launcherGuard(request, reply) ? reply.send(this.ctx.expand(this.maintenance, request)) : reply,
     );
 
     scope.get<{ Params: { oldExternalId: string } }>('/projects/:oldExternalId/tab', async (request, reply) =>

@@ -1,5 +1,5 @@
 import { parseDeepLink } from '../../accounts/login';
-import { allGamesPayloadStore, commonPayloadStore, gameStartPayloadStore } from '../storage/storageItems';
+import { allGamesPayloadStore, commonPayloadStore, gameStartPayloadStore } from './storageItems';
 import { getGameStartPayload, storeDeepLinkPayload } from './payloads';
 
 beforeEach(() => window.localStorage.clear());
@@ -49,6 +49,30 @@ describe('game-start payloads', () => {
     gameStartPayloadStore(7).setItem({ payload: 'seven', expires_in: -1 });
     expect(getGameStartPayload(42, NOW)).toEqual({ payload: null, trackingPayload: 'tracking', commonPayload: null, expired: true });
     expect(getGameStartPayload(7, NOW)).toMatchObject({ payload: 'seven', trackingPayload: 'tracking', expired: false });
+  });
+});
+
+describe('stored payloads that are not what was stored', () => {
+  const raw = (key: string, text: string) => window.localStorage.setItem(key, text);
+  it.each([
+    ['a game payload that is a text', () => raw('game_start_payload_42', '"g"'), { payload: null, expired: true }],
+    ['a game payload that is a list', () => raw('game_start_payload_42', '[{"payload":"g"}]'), { payload: null, expired: true }],
+    ['a game payload whose text is a number', () => raw('game_start_payload_42', '{"payload":7,"expires_in":-1}'), { payload: null, expired: true }],
+    ['a game payload that is not JSON', () => raw('game_start_payload_42', '{payload'), { payload: null, expired: true }],
+    ['a common payload that is a number', () => raw('common_payload', '5'), { commonPayload: null, expired: true }],
+    ['a tracking payload that is not JSON', () => raw('all_games_payload', 'campaign=x'), { trackingPayload: null }],
+    ['a tracking payload that is a record', () => raw('all_games_payload', '{"campaign":"x"}'), { trackingPayload: null }],
+    ['a tracking payload stored as JSON text', () => raw('all_games_payload', '"{\\"campaign\\":\\"x\\"}"'), { trackingPayload: '{"campaign":"x"}' }],
+  ])('%s reads as absent, never as a valid payload', (_case, store, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store();
+    expect(getGameStartPayload(42, NOW)).toMatchObject(expected);
+  });
+
+  it('a damaged game payload is removed, so the next start does not read it again', () => {
+    window.localStorage.setItem('game_start_payload_42', '"g"');
+    getGameStartPayload(42, NOW);
+    expect(window.localStorage.getItem('game_start_payload_42')).toBeNull();
   });
 });
 

@@ -1,11 +1,16 @@
 // Payloads handed to the launcher (deep links, one-time passwords) for later game starts.
-import type { DeepLink } from '../../accounts/login';
 import {
   allGamesPayloadStore,
   commonPayloadStore,
   gameStartPayloadStore,
   type GameId,
-} from '../storage/storageItems';
+} from './storageItems';
+
+/** What a parsed deep link gives of its payloads: its query, and the game its route names. */
+export interface PayloadLink {
+  args: URLSearchParams;
+  gamePublisherProjectID: number | null;
+}
 
 export interface GameStartPayload {
   payload: string | null;
@@ -13,6 +18,8 @@ export interface GameStartPayload {
   commonPayload: string | null;
   expired: boolean;
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Zero, a negative number (-1: no expiry) and anything but a number never expire. */
 function isPast(expiresIn: unknown, now: number): boolean {
@@ -23,13 +30,14 @@ function isPast(expiresIn: unknown, now: number): boolean {
 export function getGameStartPayload(gameId: GameId, now: number = Date.now()): GameStartPayload {
   const commonStore = commonPayloadStore;
   const gameStore = gameStartPayloadStore(gameId);
+  // a stored item that is no record (damaged, or written by something else) counts as absent and goes
   let common = commonStore.getItem();
-  if (common && common.common_payload === '') {
+  if (common !== undefined && (!isRecord(common) || common.common_payload === '')) {
     commonStore.removeItem();
     common = undefined;
   }
   let game = gameStore.getItem();
-  if (game && game.payload === '') {
+  if (game !== undefined && (!isRecord(game) || typeof game.payload !== 'string' || game.payload === '')) {
     gameStore.removeItem();
     game = undefined;
   }
@@ -47,11 +55,11 @@ export function getGameStartPayload(gameId: GameId, now: number = Date.now()): G
     gameStore.removeItem();
     commonStore.removeItem();
   }
-  return { payload: typeof game.payload === 'string' ? game.payload : null, trackingPayload, commonPayload, expired };
+  return { payload: game.payload ?? null, trackingPayload, commonPayload, expired };
 }
 
 /** Keeps the payloads a deep link carries, so that a later run's game start finds them. */
-export function storeDeepLinkPayload(link: DeepLink | null): void {
+export function storeDeepLinkPayload(link: PayloadLink | null): void {
   if (!link) return;
   const { args } = link;
   const expiresIn = args.has('expires_in') ? Number(args.get('expires_in')) : -1;

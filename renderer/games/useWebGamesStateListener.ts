@@ -1,2 +1,0 @@
-// Stand-in until the game library lands: no web-game windows to follow.
-export function useWebGamesStateListener(): void {}
