@@ -26,6 +26,8 @@ import { LauncherService, type MaintenanceSetting } from './services/launcher.js
 import { LoginService } from './services/login.js';
 import { MetricsService } from './services/metrics.js';
 import { PagesService } from './services/pages.js';
+import { PaymentsService, StorePagesService } from './services/payments.js';
+import { StoreWidgetService } from './services/storeWidget.js';
 import { StoreService } from './services/store.js';
 import { SubscriptionsService } from './services/subscriptions.js';
 import { ThemesService } from './services/themes.js';
@@ -179,6 +181,7 @@ async function launch(
   };
 
   const login = new LoginService(ctx);
+  const payments = new PaymentsService(ctx);
   const launcher = new LauncherService(ctx, login);
   const modules: ServiceModule[] = [
     launcher,
@@ -186,11 +189,14 @@ async function launch(
     new StoreService(),
     new SubscriptionsService(),
     new KtsService(),
-    new ThemesService(),
+    new ThemesService(ctx),
     new MetricsService(ctx),
     new ContentService(ctx),
     new UpdateFeedService(ctx),
     new PagesService(ctx, login),
+    new StoreWidgetService(ctx),
+    payments,
+    new StorePagesService(payments),
   ];
   const faults = new FaultTable();
 
