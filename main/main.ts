@@ -13,6 +13,7 @@ import { LauncherApp } from './shell/LauncherApp.js';
 import { createStartupFiles } from './shell/startupFiles.js';
 import { pageBridgeOptions } from './window/pageBridge.js';
 import { createCoreService } from './core/createCoreService.js';
+import { trustedServicesCertificate } from './http/trustedCertificate.js';
 
 const mainDir = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -25,7 +26,11 @@ const PAGE_BRIDGE_SCRIPT = join(mainDir, '..', 'bridges', 'page-bridge.js');
 const logLevel = resolveLogLevel(env.LOG_LEVEL);
 const log = createLogger({ level: logLevel, fileName: 'main.log' });
 setMainLogger(log);
+// The local services answer the payment page over https with their own certificate.
+const servicesTrust = trustedServicesCertificate(env);
+if (servicesTrust.problem) log.warn(servicesTrust.problem);
 const runtime = createChromiumRuntime({
+  trustedSpki: servicesTrust.spki,
   name: PRODUCT_NAME,
   version: APP_VERSION,
   userDataDir: env.LAUNCHER_USER_DATA_DIR || undefined,

@@ -21,6 +21,7 @@ export interface HostOptions {
   executablePath?: string;
   headless?: boolean;
   remoteDebuggingPort?: number;
+  trustedSpki?: readonly string[];
   env?: NodeJS.ProcessEnv;
 }
 
@@ -131,6 +132,7 @@ export class ChromiumHost {
         remoteDebuggingPort: this.options.remoteDebuggingPort,
         initialBounds,
         startPage: startPageFor(firstUrl),
+        trustedSpki: this.options.trustedSpki,
       }),
       timeout: 60_000,
     });
