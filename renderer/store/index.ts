@@ -12,3 +12,5 @@ export { DrmSelectionContext, DrmSelectionProvider, StandaloneDrmSelectionProvid
 export type { DrmSelection } from './DrmSelectionContext';
 export { Cart } from './Cart';
 export { CartIcon } from './CartIcon';
+export { useCassiro, useBCassiroWidget, usePaymentsTheme, useBuyButtonWidget, DEFAULT_PAYMENTS_THEME_ID } from './payments';
+export type { AnalyticalItems, AnalyticalSum, UseBuyButtonWidgetOptions } from './payments';
