@@ -79,7 +79,8 @@ export function useCassiro(options: UseCassiroOptions): Cassiro {
       const message = readPaymentMessage(event.data, (...args) => cassiroLogger.warn(...args));
       cassiroLogger.debug('Cassiro postmessage:', message);
       if (message.command === 'create-invoice') {
-        pendingInvoice.current = message.data && typeof message.data === 'object' ? (message.data as PaymentInvoice) : {};
+        // an invoice that is no record cannot be reported as a purchase
+        if (message.data && typeof message.data === 'object' && !Array.isArray(message.data)) pendingInvoice.current = message.data as PaymentInvoice;
       } else if (message.command === 'open-status-success' && pendingInvoice.current) {
         const invoice = pendingInvoice.current;
         pendingInvoice.current = null;

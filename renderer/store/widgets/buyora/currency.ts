@@ -28,9 +28,9 @@ const rows = (locales: string[], format: { decimal: string; thousands: string })
 
 export const WIDGET_NUMBER_FORMATS: Readonly<Record<string, { decimal: string; thousands: string }>> = Object.freeze(
   Object.fromEntries([
-    ...rows(['ar_AE', 'bg_BG', 'en_US', 'ja_JP', 'ko_KR', 'th_TH', 'zh_CN', 'pt_BR'], DOT_COMMA),
+    ...rows(['ar_AE', 'bg_BG', 'en_US', 'ja_JP', 'ko_KR', 'th_TH', 'zh_CN'], DOT_COMMA),
     ...rows(['cs_CZ', 'de_DE', 'fr_FR', 'he_IL', 'pt_PT', 'ru_RU'], COMMA_SPACE),
-    ...rows(['es_ES', 'it_IT', 'ro_RO', 'tr_TR', 'vi_VN', 'zh_TW'], COMMA_DOT),
+    ...rows(['es_ES', 'it_IT', 'pt_BR', 'ro_RO', 'tr_TR', 'vi_VN', 'zh_TW'], COMMA_DOT),
     ['pl_PL', { decimal: '.', thousands: ' ' }],
   ]),
 );
