@@ -14,6 +14,8 @@ export const PAGE_ENV_NAMES = [
   'GAME_TIME_SYNC_INTERVAL_MEAN',
   'GAME_TIME_SYNC_INTERVAL_DEVIATION',
   'GAME_TIME_SAVE_INTERVAL',
+  // end-to-end tests only: "1" puts the desktop game machines' test accessor on the page
+  'LAUNCHER_TEST_MACHINES',
 ] as const;
 
 export type PageEnvName = (typeof PAGE_ENV_NAMES)[number];

@@ -63,6 +63,14 @@ export const PROTOCOL_ENUMS = {
   'GameEvent.EventType': { INSTALLING: 0, RUNNING: 1, FINISHED: 2, REMOVING: 3, UNAUTHORIZED: 4, FAILED: 5 },
 } as const;
 
+export type ProtocolEnumName = keyof typeof PROTOCOL_ENUMS;
+
+/** The name of an enum value, or undefined for a number outside the table. */
+export function enumValueName<E extends ProtocolEnumName>(enumName: E, value: number): keyof (typeof PROTOCOL_ENUMS)[E] | undefined {
+  for (const [name, number] of Object.entries(PROTOCOL_ENUMS[enumName])) if (number === value) return name as keyof (typeof PROTOCOL_ENUMS)[E];
+  return undefined;
+}
+
 export const DistributionPlatform = PROTOCOL_ENUMS.DistributionPlatform;
 export const GameServiceError = PROTOCOL_ENUMS.GameServiceError;
 export const GameTaskType = PROTOCOL_ENUMS.GameTaskType;

@@ -10,8 +10,10 @@ export type RunningServices = Awaited<ReturnType<typeof startServices>>;
 
 let latestOrigin: string | undefined;
 
-export async function startLocalServices(): Promise<RunningServices> {
-  const services = await startServices({ port: 0, admin: true, dataDir: mkdtempSync(join(tmpdir(), 'e2e-services-')) });
+export type LocalServicesOptions = Omit<NonNullable<Parameters<typeof startServices>[0]>, 'port' | 'admin' | 'dataDir'>;
+
+export async function startLocalServices(options: LocalServicesOptions = {}): Promise<RunningServices> {
+  const services = await startServices({ ...options, port: 0, admin: true, dataDir: mkdtempSync(join(tmpdir(), 'e2e-services-')) });
   latestOrigin = services.origin;
   return services;
 }

@@ -4,7 +4,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startLauncher, type LauncherOptions, type LauncherRun } from './launcher.js';
 import { until } from './page.js';
-import { startLocalServices, type RunningServices } from './services.js';
+import { startLocalServices, type LocalServicesOptions, type RunningServices } from './services.js';
 
 export const MIRA = { login: 'mira', password: 'velmora-mira-2024', id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a001' };
 
@@ -15,11 +15,11 @@ export interface LauncherFixture {
   track(run: LauncherRun): LauncherRun;
 }
 
-export function useLauncherWithServices(): LauncherFixture {
+export function useLauncherWithServices(servicesOptions: LocalServicesOptions = {}): LauncherFixture {
   let services: RunningServices;
   const runs: LauncherRun[] = [];
   beforeAll(async () => {
-    services = await startLocalServices();
+    services = await startLocalServices(servicesOptions);
   });
   afterAll(async () => {
     await services?.close();

@@ -29,14 +29,14 @@ describe('before the core has started', () => {
     expect(() => core.gameClient.gameStateSubscribe()).toThrow("GameStateService: Instance doesn't exist");
   });
 
-  it('the game operations give their neutral answers and subscriptions a do-nothing function', async () => {
+  it('the game operations give their neutral answers (update and repair fail) and subscriptions a do-nothing function', async () => {
     const f = coreFixture();
     const { core } = f;
     expect(await core.installGameHandler(game, 'master', { path: '/g', createDesktopShortcut: false, p2pEnabled: false, pbdEnabled: false })).toEqual({
       error: { name: 'Error', message: "GameClient: Instance doesn't exist" },
     });
-    expect(await core.updateGame(game, 'master', {})).toBeUndefined();
-    expect(await core.repairGame(game, 'master', {})).toBeUndefined();
+    await expect(core.updateGame(game, 'master', {})).rejects.toThrow("GameClient: Instance doesn't exist");
+    await expect(core.repairGame(game, 'master', {})).rejects.toThrow("GameClient: Instance doesn't exist");
     expect(await core.uninstallGame(game, 'master')).toBeUndefined();
     expect(await core.getGameInstallSize(game, 'master')).toBeNull();
     expect(await core.getGameInstallationPath(game, 'master', '42')).toBeNull();

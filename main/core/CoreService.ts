@@ -34,7 +34,7 @@ import {
 import { GameClient, type GameHooks } from './GameClient.js';
 import { normalizeExecutablePath, parseGameExecutable } from './gameExecutable.js';
 import { toPlainForm } from './proto/plainForm.js';
-import { DistributionPlatform, GameServiceError } from './proto/schema.js';
+import { DistributionPlatform, enumValueName, GameServiceError } from './proto/schema.js';
 import type { CoreServiceLike } from './types.js';
 
 /** The own distribution's game, named to the core beside its publisher project id. */
@@ -369,21 +369,33 @@ export class CoreService implements CoreServiceLike {
     await this.downloadTask('repairGame', game, branch, options);
   }
 
-  /** Update and repair only start a task; its progress and errors come as task events. */
+  /**
+   * Update and repair only start a task; its progress and errors come as task events. A
+   * request refused before any task began (no core, a failed call, the core's refusal)
+   * sends no task event, so it fails the page's request instead.
+   */
   private async downloadTask(
     kind: 'updateGame' | 'repairGame',
     game: GameRecord,
     branch: string | undefined,
     options: GameDownloadOptions,
   ): Promise<void> {
+    let refusal: unknown;
     try {
-      const ppid = String(game.publisher_project_id);
-      await this.gameClient[kind](OWN_DISTRIBUTION_GAME_ID, DistributionPlatform.BRENMO, branch, options, ppid);
-      this.log.info(`${kind} started`);
+      const ppid = String(game?.publisher_project_id ?? '');
+      const reply = await this.gameClient[kind](OWN_DISTRIBUTION_GAME_ID, DistributionPlatform.BRENMO, branch, options, ppid);
+      if (reply.error === GameServiceError.GAME_SERVICE_ERROR_NO_ERROR) {
+        this.log.info(`${kind} started`);
+        return;
+      }
+      refusal = new Error(`${kind} refused: ${enumValueName('GameServiceError', reply.error) ?? reply.error}`);
+      this.log.error(`${kind} error`, errorMessage(refusal));
     } catch (error) {
       this.log.error(`${kind} error`, errorMessage(error));
       this.report(error);
+      refusal = error;
     }
+    throw refusal;
   }
 
   async uninstallGame(game: GameRecord, branch: string | undefined): Promise<void> {

@@ -189,8 +189,6 @@ describe('game channels against the core', () => {
 describe('neutral answers', () => {
   const failing: Array<[string, unknown[], unknown]> = [
     [IPC_CHANNELS.INSTALL_GAME, [TEST_GAME, 'master', installOptions], { error: { name: 'Error', message: '14 UNAVAILABLE: fake core refused' } }],
-    [IPC_CHANNELS.UPDATE_GAME, [TEST_GAME, 'master', {}], undefined],
-    [IPC_CHANNELS.REPAIR_GAME, [TEST_GAME, 'master', {}], undefined],
     [IPC_CHANNELS.UNINSTALL_GAME, [TEST_GAME, 'master'], undefined],
     [IPC_CHANNELS.START_GAME_TASK, [receivedTask, 'master'], undefined],
     [IPC_CHANNELS.PAUSE_GAME_TASK, [receivedTask, 'master'], undefined],
@@ -219,6 +217,26 @@ describe('neutral answers', () => {
     if (channel === IPC_CHANNELS.START_GAME) {
       expect(f.sentOn(IPC_CHANNELS.GAME_START_ERROR)).toEqual([[{ gameId: '42', publisherProjectId: 42 }]]);
     }
+  });
+
+  // no task event follows a refused update or repair, so the page's request fails instead
+  describe.each([IPC_CHANNELS.UPDATE_GAME, IPC_CHANNELS.REPAIR_GAME])('%s refused before any task', (channel) => {
+    const method = channel === IPC_CHANNELS.UPDATE_GAME ? 'Game/Update' : 'Game/Repair';
+    it.each([
+      ['the core refuses every call', () => void (server.fault = { status: grpc.status.UNAVAILABLE }), '14 UNAVAILABLE'],
+      ['the core does not know the game', () => void (server.answers[method] = { error: 8 }), 'refused: GAME_SERVICE_ERROR_REQUESTED_GAME_NOT_FOUND'],
+      ['the task runs already', () => void (server.answers[method] = { error: 3 }), 'refused: TASK_ALREADY_EXISTS'],
+    ])('fails the request when %s', async (_name, arrange, message) => {
+      const f = await launcher();
+      arrange();
+      await expect(f.invoke(channel, TEST_GAME, 'master', {})).rejects.toThrow(message);
+      expect(f.logged(`${channel === IPC_CHANNELS.UPDATE_GAME ? 'updateGame' : 'repairGame'} error`)).toBe(true);
+    });
+
+    it('fails the request before the core started', async () => {
+      const f = await launcher('BRENMO', async () => '/nowhere/core');
+      await expect(f.invoke(channel, TEST_GAME, 'master', {})).rejects.toThrow("GameClient: Instance doesn't exist");
+    });
   });
 
   it.each([

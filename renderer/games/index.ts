@@ -1,5 +1,5 @@
 export { useVisibleGames, selectVisibleGames } from './useVisibleGames';
-export { DesktopGameMachineProvider } from './DesktopGameMachineProvider';
+export { DesktopGameMachineProvider } from './machine/DesktopGameMachineProvider';
 export { useStartFromPlatformBehavior, HIDE_LAUNCHER_AND_RUN_GAME, SHOW_LAUNCHER } from './useStartFromPlatformBehavior';
 export { PreloadUniversal } from './PreloadUniversal';
 export { PreloadUniversalGate, isReadSettled } from './PreloadUniversalGate';

@@ -165,11 +165,7 @@ export function isMessageName(name: string): name is MessageName {
   return Object.prototype.hasOwnProperty.call(MESSAGES, name);
 }
 
-/** The name of an enum value, or undefined for a number outside the table. */
-export function enumValueName<E extends EnumName>(enumName: E, value: number): keyof (typeof ENUMS)[E] | undefined {
-  for (const [name, number] of Object.entries(ENUMS[enumName])) if (number === value) return name as keyof (typeof ENUMS)[E];
-  return undefined;
-}
+export { enumValueName } from '../../../constants/protocolEnums.js';
 
 export const DistributionPlatform = ENUMS.DistributionPlatform;
 export const GameServiceError = ENUMS.GameServiceError;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import styled, { createGlobalStyle, css, ThemeProvider } from 'styled-components';
-import { DesktopGameMachineProvider } from '../../games/DesktopGameMachineProvider';
+import { DesktopGameMachineProvider } from '../../games/machine/DesktopGameMachineProvider';
 import { useAppState } from '../providers/AppStateContext';
 import { DEFAULT_THEME_TOKENS } from '../project';
 import { flattenThemeTokens } from '../project';
