@@ -4,7 +4,7 @@ const SIMPLE = `
 .b-buy-button-widget-simple-button-block{display:flex;flex-direction:column;}
 .b-buy-button-widget-simple .spinner-simple,.b-buy-button-widget-simple .b-buy-button-widget-error{position:absolute;top:50%;left:50%;transform:translate(-50%,-50%);}
 .b-buy-button-widget-simple .formatted-currency{white-space:nowrap;}
-.b-buy-button-widget-error{display:flex;gap:6px;align-items:center;font-size:13px;}
+.b-buy-button-widget-error{display:flex;gap:6px;align-items:center;font-size:13px;white-space:nowrap;}
 `;
 
 const COLOURS: Array<[string, string, string]> = [
@@ -29,7 +29,7 @@ const TINY = `
 .b-buy-button-widget-payment-button .discount{font-size:11px;text-decoration:line-through;opacity:.7;}
 .b-buy-button-widget-spinner{position:absolute;top:50%;left:50%;transform:translate(-50%,-50%);animation:b-buy-button-widget-turn 3s linear infinite;}
 @keyframes b-buy-button-widget-turn{from{transform:translate(-50%,-50%) rotate(0)}to{transform:translate(-50%,-50%) rotate(360deg)}}
-.b-buy-button-widget-error{position:absolute;top:50%;left:50%;transform:translate(-50%,-50%);display:flex;gap:6px;align-items:center;font-size:13px;}
+.b-buy-button-widget-error{position:absolute;top:50%;left:50%;transform:translate(-50%,-50%);display:flex;gap:6px;align-items:center;font-size:13px;white-space:nowrap;}
 ${COLOURS.map(([name, colour, hover]) => `.b-buy-button-widget-payment-button__${name}{background:${colour};}.b-buy-button-widget-payment-button__${name}:hover{background:${hover};}`).join('\n')}
 `;
 
