@@ -35,7 +35,8 @@ describe('the payment page in the lightbox', () => {
       embed.open();
     });
     await page.locator('.bcassiro-widget-lightbox-spinner__shown').waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: join(SHOTS, 'payment-lightbox-spinner.png'), animations: 'disabled' });
+    // the letters fade in and out: a still picture at the animation's start would show none
+    await page.screenshot({ path: join(SHOTS, 'payment-lightbox-spinner.png') });
     services.faults.remove(slow.id);
 
     // the page is served over https by the services' own certificate: a refused one shows no form
