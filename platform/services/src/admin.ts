@@ -3,6 +3,7 @@ import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
+import type { AnalyticsHits } from './services/analytics.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -12,6 +13,7 @@ export interface AdminHandles {
     remove(publisherProjectId: number): boolean;
   };
   reset(): void;
+  analytics: AnalyticsHits;
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -66,6 +68,14 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   scope.delete<{ Params: { id: string } }>('/maintenance/:id', async (request, reply) =>
     handles.maintenance.remove(gameIdOf(request.params.id)) ? reply.code(204).send() : sendError(reply, 404, 404, 'No maintenance entry for that game'),
   );
+
+  // What the analytics collectors and the tag-manager page received, oldest first.
+  scope.get('/analytics', async () => handles.analytics.all());
+
+  scope.delete('/analytics', async (_request, reply) => {
+    handles.analytics.clear();
+    return reply.code(204).send();
+  });
 
   scope.post('/reset', async (_request, reply) => {
     handles.reset();

@@ -24,7 +24,7 @@ import { ContentService } from './services/content.js';
 import { KtsService } from './services/kts.js';
 import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
-import { MetricsService } from './services/metrics.js';
+import { AnalyticsHits, GoogleAnalyticsService, GoogleTagManagerService, MetricsService } from './services/analytics.js';
 import { PagesService } from './services/pages.js';
 import { PaymentsService, StorePagesService } from './services/payments.js';
 import { StoreWidgetService } from './services/storeWidget.js';
@@ -180,6 +180,7 @@ async function launch(
     expand: createExpander(() => origins),
   };
 
+  const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
   const payments = new PaymentsService(ctx);
   const launcher = new LauncherService(ctx, login);
@@ -190,7 +191,9 @@ async function launch(
     new SubscriptionsService(),
     new KtsService(),
     new ThemesService(ctx),
-    new MetricsService(ctx),
+    new MetricsService(ctx, analyticsHits),
+    new GoogleAnalyticsService(analyticsHits),
+    new GoogleTagManagerService(ctx, analyticsHits),
     new ContentService(ctx),
     new UpdateFeedService(ctx),
     new PagesService(ctx, login),
@@ -245,7 +248,9 @@ async function launch(
     remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
   };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset }), { prefix: ADMIN_PREFIX });
+    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset, analytics: analyticsHits }), {
+      prefix: ADMIN_PREFIX,
+    });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
