@@ -17,6 +17,8 @@ export const SERVICE_PREFIXES = {
   content: '/content',
   update: '/update',
   pages: '/pages',
+  payments: '/payments',
+  storePages: '/store/pages',
   steamStore: '/steam-store/',
   epicEcom: '/epic/ecom/v3/',
   vintra: '/vintra',
@@ -65,4 +67,17 @@ export function originPort(origin: string): number {
 /** What the user reads when another program holds the services' port. */
 export function portTakenMessage(origin: string): string {
   return `Another program holds the port of ${origin}: set ${SERVICES_ORIGIN_VARIABLE} to another origin, such as ${SERVICES_ORIGIN_VARIABLE}=http://127.0.0.1:40188 npm start`;
+}
+
+/**
+ * The hosted payment page's live and sandbox hosts and the buy-button widget's store host: host and path
+ * without scheme, reached over https on the services' port (the services answer both schemes there).
+ */
+export function paymentHosts(origin: string = DEFAULT_SERVICES_ORIGIN): { live: string; sandbox: string; store: string } {
+  const host = new URL(origin).host;
+  return {
+    live: `${host}${SERVICE_PREFIXES.payments}`,
+    sandbox: `${host}${SERVICE_PREFIXES.payments}/sandbox`,
+    store: `${host}/store`,
+  };
 }

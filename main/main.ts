@@ -15,6 +15,7 @@ import type { LauncherApp } from './shell/LauncherApp.js';
 import { createStartupFiles } from './shell/startupFiles.js';
 import { mainWindowStartHints, pageDocumentUrl } from './window/WindowService.js';
 import type { CoreServiceFactory } from './core/types.js';
+import { trustedServicesCertificate } from './http/trustedCertificate.js';
 
 const mainDir = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -28,7 +29,11 @@ const logLevel = resolveLogLevel(env.LOG_LEVEL);
 const log = createLogger({ level: logLevel, fileName: 'main.log' });
 // The analytics trackers and their HTTP client still read the process-wide logger.
 setMainLogger(log);
+// The local services answer the payment page over https with their own certificate.
+const servicesTrust = trustedServicesCertificate(env);
+if (servicesTrust.problem) log.warn(servicesTrust.problem);
 const runtime = createChromiumRuntime({
+  trustedSpki: servicesTrust.spki,
   name: PRODUCT_NAME,
   version: APP_VERSION,
   userDataDir: env.LAUNCHER_USER_DATA_DIR || undefined,

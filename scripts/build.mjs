@@ -62,6 +62,19 @@ console.log(`${copies.length} offline pictures in assets/generated`);
 mkdirSync(`${root}dist`, { recursive: true });
 copyFileSync(`${root}main/index.html`, `${root}dist/index.html`);
 
+// The payment-page embed, a classic script the page document loads before the page: it installs the
+// page's global embed object from our own sources.
+await build({
+  entryPoints: [`${root}renderer/store/widgets/cassiro/global.ts`],
+  outfile: `${root}dist/widgets/cassiro-embed.js`,
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'chrome120',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+
 if (existsSync(`${root}vite.config.ts`) && existsSync(`${root}renderer/index.tsx`)) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -52,8 +52,13 @@ if (found === 'other') {
   process.exit(3);
 }
 
+// The services answer https with a certificate kept in their data folder; the launcher's Chromium trusts its key.
+const servicesData = process.env.VELMORA_SERVICES_DATA ?? join(root, 'platform', 'services', '.data');
+const servicesCert = join(servicesData, 'tls', 'cert.pem');
+
 function runLauncher(onExit = () => undefined) {
-  const launcher = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...process.argv.slice(2)], { stdio: 'inherit' });
+  const env = { ...process.env, ...(existsSync(servicesCert) && !process.env.VELMORA_SERVICES_CERT && { VELMORA_SERVICES_CERT: servicesCert }) };
+  const launcher = spawn(process.execPath, [join(root, 'dist', 'main.js'), ...process.argv.slice(2)], { stdio: 'inherit', env });
   // Ctrl+C reaches the launcher too, which shuts down on its own.
   process.on('SIGINT', () => undefined);
   process.on('SIGTERM', () => launcher.kill('SIGTERM'));
@@ -74,11 +79,11 @@ if (found === 'ours') runLauncher();
 else await startWithServices();
 
 async function startWithServices() {
-  const services = spawn(process.execPath, [join(root, 'dist', 'services.js')], {
+  const services = spawn(process.execPath, [join(root, 'dist', 'services.js'), '--https'], {
     env: {
       ...process.env,
       VELMORA_SERVICES_FIXTURES: join(root, 'platform', 'services', 'fixtures'),
-      VELMORA_SERVICES_DATA: process.env.VELMORA_SERVICES_DATA ?? join(root, 'platform', 'services', '.data'),
+      VELMORA_SERVICES_DATA: servicesData,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -43,3 +43,5 @@ export { CartIcon } from './CartIcon';
 export { CART_ID, INSUFFICIENT_VIRTUAL_CURRENCY, canItemGrow, cartPlacements, selectedUnitItems, useCart } from './useCart';
 export type { SetItemVariables, StoreCart, UseCartOptions } from './useCart';
 export { ORDER_POLLING, OrderCanceledError, OrderPendingError } from './orderStatus';
+export { useCassiro, useBCassiroWidget, usePaymentsTheme, useBuyButtonWidget, DEFAULT_PAYMENTS_THEME_ID } from './payments';
+export type { AnalyticalItems, AnalyticalSum, UseBuyButtonWidgetOptions } from './payments';

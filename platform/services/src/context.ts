@@ -17,6 +17,8 @@ export const SERVICE_PREFIXES = {
   content: ALL_PREFIXES.content,
   update: ALL_PREFIXES.update,
   pages: ALL_PREFIXES.pages,
+  payments: ALL_PREFIXES.payments,
+  storePages: ALL_PREFIXES.storePages,
 } as const;
 
 export type ServiceName = keyof typeof SERVICE_PREFIXES;

@@ -28,6 +28,8 @@ import type { SignInKind } from './services/login-shared.js';
 import { AnalyticsHits, GoogleAnalyticsService, GoogleTagManagerService, MetricsService } from './services/analytics.js';
 import { PagesService } from './services/pages.js';
 import { StoreService, type StoreKnobs } from './services/store.js';
+import { PaymentsService, StorePagesService } from './services/payments.js';
+import { StoreWidgetService } from './services/storeWidget.js';
 import { SubscriptionsService } from './services/subscriptions.js';
 import { ThemesService } from './services/themes.js';
 import { UpdateFeedService } from './services/update-feed.js';
@@ -183,6 +185,7 @@ async function launch(
 
   const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
+  const payments = new PaymentsService(ctx);
   const launcher = new LauncherService(ctx, login);
   const store = new StoreService(ctx, login);
   const modules: ServiceModule[] = [
@@ -191,13 +194,16 @@ async function launch(
     store,
     new SubscriptionsService(),
     new KtsService(),
-    new ThemesService(),
+    new ThemesService(ctx),
     new MetricsService(ctx, analyticsHits),
     new GoogleAnalyticsService(analyticsHits),
     new GoogleTagManagerService(ctx, analyticsHits),
     new ContentService(ctx),
     new UpdateFeedService(ctx),
     new PagesService(ctx, login),
+    new StoreWidgetService(ctx),
+    payments,
+    new StorePagesService(payments),
   ];
   const faults = new FaultTable();
 

@@ -23,6 +23,7 @@ export interface HostOptions {
   executablePath?: string;
   headless?: boolean;
   remoteDebuggingPort?: number;
+  trustedSpki?: readonly string[];
   env?: NodeJS.ProcessEnv;
 }
 
@@ -146,6 +147,7 @@ export class ChromiumHost {
         remoteDebuggingPort: this.options.remoteDebuggingPort,
         initialBounds,
         startPage: startPageFor(firstUrl),
+        trustedSpki: this.options.trustedSpki,
       }),
       timeout: 60_000,
     });

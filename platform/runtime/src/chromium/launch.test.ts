@@ -20,6 +20,13 @@ describe('browser launch settings', () => {
     expect(browserArgs({ extensionDir: '/x' }).some((a) => a.startsWith('--remote-debugging'))).toBe(false);
   });
 
+  it('trusts exactly the given key hashes, never a blanket ignore, and drops malformed ones', () => {
+    const good = 'q1LkWQ2qk3N5Z6yqk9s2m1r3Vq7n0b4c8d6e2f0a1b8=';
+    const args = browserArgs({ extensionDir: '/x', trustedSpki: [good, 'a,b', '', '--ignore-certificate-errors', `${good} x`] });
+    expect(args.filter((a) => a.includes('certificate'))).toEqual([`--ignore-certificate-errors-spki-list=${good}`]);
+    expect(browserArgs({ extensionDir: '/x', trustedSpki: ['bad'] }).some((a) => a.includes('certificate'))).toBe(false);
+  });
+
   it('turns the debugging hook on only for a port number', () => {
     expect(testDebuggingPort({})).toBeUndefined();
     expect(testDebuggingPort({ LAUNCHER_TEST_CDP_PORT: '0' })).toBe(0);

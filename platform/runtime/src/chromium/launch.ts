@@ -41,7 +41,11 @@ export interface ArgsInput {
   initialBounds?: { width: number; height: number };
   /** The start page of the first window (see startPageFor). */
   startPage?: string;
+  /** Base64 SHA-256 hashes of the public keys whose certificates Chromium takes despite errors. */
+  trustedSpki?: readonly string[];
 }
+
+const SPKI_HASH = /^[A-Za-z0-9+/]{43}=$/;
 
 /**
  * An application window shows a bar with the address whenever its page is not on the origin
@@ -77,6 +81,9 @@ export function browserArgs(input: ArgsInput): string[] {
   if (input.initialBounds) args.push(`--window-size=${input.initialBounds.width},${input.initialBounds.height}`);
   if (input.proxyRules) args.push(`--proxy-server=${input.proxyRules}`);
   if (input.proxyBypassRules) args.push(`--proxy-bypass-list=${input.proxyBypassRules}`);
+  // Only well-formed key hashes: a stray comma or blank would widen or break the list.
+  const spki = (input.trustedSpki ?? []).filter((hash) => SPKI_HASH.test(hash));
+  if (spki.length) args.push(`--ignore-certificate-errors-spki-list=${spki.join(',')}`);
   if (input.remoteDebuggingPort !== undefined) {
     args.push(`--remote-debugging-port=${input.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1');
   }

@@ -43,6 +43,11 @@ export interface ChromiumRuntimeOptions extends RuntimeOptions {
    * <userData>/chromium-profile/DevToolsActivePort). Default: LAUNCHER_TEST_CDP_PORT, else off.
    */
   remoteDebuggingPort?: number;
+  /**
+   * Base64 SHA-256 hashes of the public keys of self-signed certificates Chromium trusts, each for its
+   * own key only (the local services' certificate).
+   */
+  trustedSpki?: readonly string[];
   /** Ends the process; default process.exit (which also ends the browser). */
   exitProcess?: (code: number) => void;
   env?: NodeJS.ProcessEnv;
@@ -82,6 +87,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     executablePath: options.executablePath,
     headless: options.headless,
     remoteDebuggingPort: options.remoteDebuggingPort ?? testDebuggingPort(env),
+    trustedSpki: options.trustedSpki,
     env,
     onLaunched: async () => {
       while (cookieQueue.length) await cookieQueue.shift()!().catch((error) => logger.warn(`Cookie change failed: ${String(error)}`));

@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServiceContext, ServiceModule } from '../context.js';
+import { sendError } from '../errors.js';
+
+const PAGE = ['payments', 'cassiro2.html'];
+
+type Query = Record<string, string | undefined>;
+
+const filled = (value: unknown) => typeof value === 'string' && value !== '';
+
+function isBase64Json(text: string | undefined): boolean {
+  if (text === undefined) return true;
+  try {
+    return typeof JSON.parse(Buffer.from(text, 'base64').toString('utf8')) === 'object';
+  } catch {
+    return false;
+  }
+}
+
+/** The hosted payment page (live and sandbox) and its return address after a payment. */
+export class PaymentsService implements ServiceModule {
+  readonly name = 'payments' as const;
+
+  constructor(private readonly ctx: ServiceContext) {}
+
+  page(reply: FastifyReply): FastifyReply {
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(readFileSync(join(this.ctx.pagesRoot, ...PAGE)));
+  }
+
+  register(scope: FastifyInstance): void {
+    const payment = async (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply) => {
+      const { access_token, access_data } = request.query;
+      if (!filled(access_token) && !filled(access_data)) return sendError(reply, 400, 'invalid_request', 'access_token or access_data is required');
+      if (filled(access_data)) {
+        try {
+          JSON.parse(access_data!);
+        } catch {
+          return sendError(reply, 400, 'invalid_request', 'access_data is not JSON');
+        }
+      }
+      return this.page(reply);
+    };
+    scope.get('/cassiro2/', payment);
+    scope.get('/sandbox/cassiro2/', payment);
+    // Where the page sends the top window after a payment; the launcher never loads it.
+    const back = async (_request: unknown, reply: FastifyReply) => reply.type('text/plain; charset=utf-8').send('Payment done');
+    scope.get('/cassiro2/return', back);
+    scope.get('/sandbox/cassiro2/return', back);
+  }
+}
+
+/** The store's buy page: the payment page for one item or one payment token. */
+export class StorePagesService implements ServiceModule {
+  readonly name = 'storePages' as const;
+
+  constructor(private readonly payments: PaymentsService) {}
+
+  register(scope: FastifyInstance): void {
+    scope.get<{ Querystring: Query }>('/buy.php', async (request, reply) => {
+      const q = request.query;
+      if (!/^\d+$/.test(q.project_id ?? '')) return sendError(reply, 400, 'invalid_request', 'project_id must be a number');
+      if (!filled(q.type)) return sendError(reply, 400, 'invalid_request', 'type is required');
+      if (!filled(q.sku) && !filled(q.access_token)) return sendError(reply, 400, 'invalid_request', 'sku or access_token is required');
+      if (!isBase64Json(q.access_data) || !isBase64Json(q.ui_settings)) {
+        return sendError(reply, 400, 'invalid_request', 'access_data and ui_settings are Base64 JSON');
+      }
+      return this.payments.page(reply);
+    });
+    scope.get('/return', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('Payment done'));
+  }
+}
