@@ -10,6 +10,7 @@ import { FlatButton, MainButton, Modal, ModalFooter, SecondaryButton, TEST_IDS }
 import { Input } from '../../app/ui/form/Input';
 import { formatSize } from '../../app/utils';
 import { keyOrText } from '../../app/i18n/messageKeys';
+import { RichText } from '../../app/i18n/RichText';
 import { BranchSelector, useGameBranches } from '../settings';
 import { useCurrentGame } from '../useCurrentGame';
 import { useInstallGame } from './useInstallGame';
@@ -102,7 +103,7 @@ export function InstallationModal({ isOpen, onClose, onAccept }: InstallationMod
     // a missing size is shown as unknown rather than as zero bytes
     const required = typeof gameSizeInBytes === 'number' ? formatSize(gameSizeInBytes, translate) : '—';
     if (typeof freeDiskSpaceSizeInBytes === 'number') {
-      return t('app.game.install.disk-space.data', { required_space: required, available_space: formatSize(freeDiskSpaceSizeInBytes, translate) });
+      return <RichText i18nKey="app.game.install.disk-space.data" values={{ required_space: required, available_space: formatSize(freeDiskSpaceSizeInBytes, translate) }} />;
     }
     return required;
   };

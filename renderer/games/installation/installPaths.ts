@@ -26,7 +26,9 @@ export const INSTALL_ERROR_MESSAGES = Object.freeze({
 
 /** The message key for an install answer; "" when the install started. */
 export function installErrorMessage(reply: InstallGameReply | null | undefined | unknown): string {
-  const error = (reply as { error?: unknown } | null | undefined)?.error;
+  // no answer at all is no started install
+  if (typeof reply !== 'object' || reply === null) return INSTALL_ERROR_MESSAGES.other;
+  const error = (reply as { error?: unknown }).error;
   if (error === undefined || error === null || error === 0) return '';
   return error === GAME_PATH_CANT_BE_CREATED ? INSTALL_ERROR_MESSAGES[GAME_PATH_CANT_BE_CREATED] : INSTALL_ERROR_MESSAGES.other;
 }
