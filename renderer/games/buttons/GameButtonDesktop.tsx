@@ -108,6 +108,27 @@ export function GameButtonDesktop({ onOpenRedeemModal, buttonProps, additionalMe
   const optionsKey = JSON.stringify(gameOptions);
   const settingsKey = JSON.stringify(settings ?? null);
 
+  // What the emitted events are answered with, as it stands when they come.
+  const installedAnswer = installed.isFetched ? installed.data.find((entry) => Number(entry.gameId) === Number(gameId))?.installed : undefined;
+  const latest = useRef({ isFetched: installed.isFetched, installedAnswer, refetchUpdate: update.refetch });
+  latest.current = { isFetched: installed.isFetched, installedAnswer, refetchUpdate: update.refetch };
+  const [statusAsked, setStatusAsked] = useState(false);
+
+  useEffect(() => {
+    const asked = actor.on('checkInstallStatus', () => {
+      // an answer before the installed states are read would leave an installed game at Install
+      if (latest.current.isFetched) sendEvent({ type: 'installStatus.received', status: latest.current.installedAnswer });
+      else setStatusAsked(true);
+    });
+    const refetch = actor.on('refetchUpdateStatus', () => void latest.current.refetchUpdate());
+    // a machine kept from an earlier view may have asked before this one listened
+    if (statePath(actor.getSnapshot().value) === 'checkingInstallStatus') setStatusAsked(true);
+    return () => {
+      asked.unsubscribe();
+      refetch.unsubscribe();
+    };
+  }, [actor, sendEvent]);
+
   useEffect(() => {
     if (!gameOptions.isFetched || !game || !isBrenmo) return;
     sendEvent({ type: 'data.fetched', gameOptions, game, startGame, pbdEnabled });
@@ -127,25 +148,6 @@ export function GameButtonDesktop({ onOpenRedeemModal, buttonProps, additionalMe
   useEffect(() => sendEvent({ type: maintenanceActive ? 'maintenance.active' : 'maintenance.inactive' }), [maintenanceActive, path, sendEvent]);
   const p2pCurrent = p2p.current;
   useEffect(() => sendEvent({ type: 'p2p.update', p2pEnabled: p2pCurrent }), [p2pCurrent, sendEvent]);
-
-  // What the emitted events are answered with, as it stands when they come.
-  const installedAnswer = installed.isFetched ? installed.data.find((entry) => Number(entry.gameId) === Number(gameId))?.installed : undefined;
-  const latest = useRef({ isFetched: installed.isFetched, installedAnswer, refetchUpdate: update.refetch });
-  latest.current = { isFetched: installed.isFetched, installedAnswer, refetchUpdate: update.refetch };
-  const [statusAsked, setStatusAsked] = useState(false);
-
-  useEffect(() => {
-    const asked = actor.on('checkInstallStatus', () => {
-      // an answer before the installed states are read would leave an installed game at Install
-      if (latest.current.isFetched) sendEvent({ type: 'installStatus.received', status: latest.current.installedAnswer });
-      else setStatusAsked(true);
-    });
-    const refetch = actor.on('refetchUpdateStatus', () => void latest.current.refetchUpdate());
-    return () => {
-      asked.unsubscribe();
-      refetch.unsubscribe();
-    };
-  }, [actor, sendEvent]);
 
   useEffect(() => {
     if (!statusAsked || !installed.isFetched) return;

@@ -30,7 +30,7 @@ function openDialog(options: { handlers?: Handlers; game?: ReturnType<typeof gam
       ...options.handlers,
     },
   });
-  if (options.platform) harness.bridge.platform = options.platform;
+  if (options.platform) Object.assign(harness.bridge, { platform: options.platform });
   if (options.stored) window.localStorage.setItem('DEFAULT_GAMES_PATH', options.stored);
   harness.render(
     <DesktopGameMachineProvider>

@@ -1,5 +1,5 @@
 // A game page's task pieces over a machine that a test drives with task events.
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IPC_CHANNELS, type GameEvent, type GameRecord } from '../../../constants/ipc';
 import { cleanUpHarness, Online, type Harness } from '../../app/start/testing/harness';
 import { DesktopGameMachineProvider, useDesktopGameMachine } from '../machine';
@@ -14,8 +14,8 @@ export interface Driven {
   task: (taskType: number, options?: TaskEventOptions & { pbdprogress?: number }) => GameEvent;
 }
 
-/** Renders the tree under a machine for `game`, moved past its start to "uninstalled" (or `installed`). */
-export function driveGame(tree: JSX.Element, options: GamePageOptions & { game?: GameRecord; installed?: boolean; online?: boolean } = {}): Driven {
+/** Renders the tree under a machine for `game`, moved past its start to "uninstalled" (or `installed`) unless `drive` is false. */
+export function driveGame(tree: ReactNode, options: GamePageOptions & { game?: GameRecord; installed?: boolean; online?: boolean; drive?: boolean } = {}): Driven {
   const game = options.game ?? gameRecord(1);
   const harness = gamePage({ games: [game], path: `/game/${game.publisher_project_id}`, ...options });
   const machine = { path: () => '', send: (() => undefined) as Driven['machine']['send'] };
@@ -25,6 +25,7 @@ export function driveGame(tree: JSX.Element, options: GamePageOptions & { game?:
     machine.send = sendEvent;
     const first = statePath(state.value);
     useEffect(() => {
+      if (options.drive === false) return;
       if (first === 'idle') sendEvent({ type: 'data.fetched', game, gameOptions: null });
       if (first === 'checkingInstallStatus') sendEvent({ type: 'installStatus.received', status: options.installed === true });
     }, [first, sendEvent]);
@@ -39,7 +40,7 @@ export function driveGame(tree: JSX.Element, options: GamePageOptions & { game?:
   );
   const task = (taskType: number, eventOptions: TaskEventOptions & { pbdprogress?: number } = {}) => {
     const event = taskEvent(taskType, { gameId: game.publisher_project_id, ...eventOptions });
-    if (eventOptions.pbdprogress !== undefined) event.state.pbdprogress = eventOptions.pbdprogress;
+    if (eventOptions.pbdprogress !== undefined && event.state) event.state.pbdprogress = eventOptions.pbdprogress;
     emit(harness, IPC_CHANNELS.GAME_EVENT_STREAM_DATA, event);
     return event;
   };
