@@ -1,10 +1,10 @@
-import http from 'node:http';
-import https from 'node:https';
+import type { Readable } from 'node:stream';
+import { Agent, errors, request } from 'undici';
 
-const agents = {
-  'http:': new http.Agent({ keepAlive: true, maxSockets: 16 }),
-  'https:': new https.Agent({ keepAlive: true, maxSockets: 16 }),
-};
+/** Keep-alive connections per origin: many small files in flight need more than one. */
+export const CONNECTIONS_PER_ORIGIN = 8;
+
+const agent = new Agent({ connections: CONNECTIONS_PER_ORIGIN, keepAliveTimeout: 10_000 });
 
 export class HttpError extends Error {
   constructor(
@@ -22,17 +22,27 @@ export interface GetOptions {
   idleTimeoutMs?: number;
 }
 
+export interface HttpResponse {
+  statusCode: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Readable & { dump(): Promise<void> };
+}
+
+const IDLE_TIMEOUT_MS = 30_000;
+const timedOut = (url: URL, ms: number) => new HttpError(`no answer from ${url.origin} within ${ms} ms`);
+
 /** Starts a GET and resolves with the response once its head has arrived; the body is the caller's to read. */
-export function httpGet(url: URL, { headers = {}, signal, idleTimeoutMs = 30_000 }: GetOptions = {}): Promise<http.IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
-    const client = url.protocol === 'https:' ? https : http;
-    const request = client.get(url, { headers, agent: agents[url.protocol as 'http:' | 'https:'], signal }, (response) => {
-      resolve(response);
-    });
-    request.setTimeout(idleTimeoutMs, () => request.destroy(new HttpError(`no answer from ${url.origin} within ${idleTimeoutMs} ms`)));
-    request.on('error', (error) => reject(error));
-  });
+export async function httpGet(url: URL, { headers = {}, signal, idleTimeoutMs = IDLE_TIMEOUT_MS }: GetOptions = {}): Promise<HttpResponse> {
+  signal?.throwIfAborted();
+  try {
+    const response = await request(url, { method: 'GET', headers, signal, dispatcher: agent, headersTimeout: idleTimeoutMs, bodyTimeout: idleTimeoutMs });
+    return response as unknown as HttpResponse;
+  } catch (error) {
+    if (error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError) throw timedOut(url, idleTimeoutMs);
+    if (signal?.aborted) throw signal.reason;
+    // A refused or reset connection keeps the system's code in its message (ECONNREFUSED).
+    throw error instanceof errors.SocketError && error.cause instanceof Error ? error.cause : error;
+  }
 }
 
 /** GETs a JSON document of at most maxBytes. */
@@ -40,18 +50,22 @@ export async function getJson(url: URL, options: GetOptions & { maxBytes?: numbe
   const { maxBytes = 32 * 1024 * 1024 } = options;
   const response = await httpGet(url, options);
   if (response.statusCode !== 200) {
-    response.resume();
+    await response.body.dump().catch(() => undefined);
     throw new HttpError(`GET ${url.pathname} answered ${response.statusCode}`, response.statusCode);
   }
   const chunks: Buffer[] = [];
   let length = 0;
-  for await (const chunk of response as AsyncIterable<Buffer>) {
-    length += chunk.length;
-    if (length > maxBytes) {
-      response.destroy();
-      throw new HttpError(`GET ${url.pathname} is larger than ${maxBytes} bytes`);
+  try {
+    for await (const chunk of response.body as AsyncIterable<Buffer>) {
+      length += chunk.length;
+      if (length > maxBytes) {
+        response.body.destroy();
+        throw new HttpError(`GET ${url.pathname} is larger than ${maxBytes} bytes`);
+      }
+      chunks.push(chunk);
     }
-    chunks.push(chunk);
+  } catch (error) {
+    throw error instanceof errors.BodyTimeoutError ? timedOut(url, options.idleTimeoutMs ?? IDLE_TIMEOUT_MS) : error;
   }
   try {
     return JSON.parse(Buffer.concat(chunks).toString('utf8'));

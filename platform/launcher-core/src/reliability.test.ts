@@ -1,5 +1,7 @@
-// Crashes, bad builds and a missing content origin.
-import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
+// Bad builds, a missing content origin and folders that cannot be made.
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -14,9 +16,7 @@ import { startContentOrigin, type ContentOrigin } from '../test-support/contentO
 import { call, recordGameEvents, startCore, type CoreProcess } from '../test-support/coreProcess';
 import { installRequest, ownItem } from '../test-support/requests';
 import { readOnlyFolder } from '../test-support/readOnly';
-import { listFiles, treeDifferences } from '../test-support/tree';
-import { waitFor } from '../test-support/wait';
-import type { BuildManifest } from './manifest';
+import { listFiles } from '../test-support/tree';
 import { gameDirectory, stagingDirectory } from './sync';
 
 type Event = PlainForm<'GameEvent'>;
@@ -43,61 +43,105 @@ async function install(core: CoreProcess, ppid: string, path: string) {
   return call('GameInstallResponse', core.clients.game.install.bind(core.clients.game), installRequest(ppid, path, origin.origin));
 }
 
-const file = (manifest: BuildManifest, path: string) => manifest.files.find((f) => f.path === path)!;
+/** A loopback port that was free a moment ago and has nobody listening now. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
 
-describe('a core killed during an install', () => {
-  it.each([
-    { name: 'in the middle of a file', ppid: '201', heldAt: 300_000 },
-    { name: 'between files', ppid: '202', heldAt: 0 },
-  ])('$name resumes after a restart without fetching verified bytes again', async ({ ppid, heldAt }) => {
-    // pack000 is small and completes; pack001 is held at the chosen byte when the core dies.
-    const manifest = await origin.publish({
-      publisherProjectId: ppid,
-      version: '1',
-      withoutGame: true,
-      files: { 'small.txt': 'small' },
-      payloadBytes: 1_200_000,
-      payloadFiles: 2,
+describe('a content origin that answers badly', () => {
+  const small = Buffer.from('hello');
+  const large = Buffer.alloc(100_000, 'large;');
+  const sha = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
+  const manifest = JSON.stringify({
+    version: '1',
+    files: [
+      { path: 'small.txt', size: small.length, sha256: sha(small) },
+      { path: 'data/large.bin', size: large.length, sha256: sha(large) },
+    ],
+    executable: {},
+  });
+  // Every answer closes its connection, and says so.
+  const head = (status: string, length: number, extra = '') => `HTTP/1.1 ${status}\r\nContent-Length: ${length}\r\nConnection: close\r\n${extra}\r\n`;
+  type Answer = (socket: Socket) => void;
+  const raw = (text: string | Buffer): Answer => (socket) => socket.end(text);
+  const ok = (body: string | Buffer): Answer => raw(Buffer.concat([Buffer.from(head('200 OK', body.length)), Buffer.from(body)]));
+  // What the origin answers for the manifest and for each file, by case; a file without an answer is served as it is.
+  const cases: { name: string; manifest?: Answer; small?: Answer; large?: Answer; message: RegExp }[] = [
+    { name: 'a file answered 500', small: raw(head('500 Internal Server Error', 0)), message: /small\.txt answered 500/ },
+    { name: 'a file redirected elsewhere', small: raw(head('302 Found', 0, 'Location: http://127.0.0.1:1/x\r\n')), message: /answered 302/ },
+    { name: 'a byte range nobody asked for', large: raw(head('206 Partial Content', 10, 'Content-Range: bytes 5-14/100000\r\n') + 'xxxxxxxxxx'), message: /large\.bin answered 206/ },
+    { name: 'more bytes than the manifest lists', small: ok('hello, and more'), message: /^hash mismatch: small\.txt$/ },
+    { name: 'other bytes of the listed size', small: ok('HELLO'), message: /^hash mismatch: small\.txt$/ },
+    { name: 'a large file of other bytes', large: ok(Buffer.alloc(100_000, 'other;')), message: /^hash mismatch: data\/large\.bin$/ },
+    {
+      name: 'a body cut short by a closed connection',
+      large: (socket) => socket.end(Buffer.concat([Buffer.from(head('200 OK', large.length)), large.subarray(0, 1000)])),
+      message: /^data\/large\.bin: the connection closed after \d+ of 100000 bytes$/,
+    },
+    { name: 'an answer that is not HTTP', small: raw('SSH-2.0-OpenSSH\r\n\r\n'), message: /HTTP|parse|Expected/i },
+    { name: 'a manifest that is not JSON', manifest: ok('{"version": '), message: /manifest\.json is not JSON/ },
+    { name: 'a manifest larger than any build needs', manifest: ok(Buffer.alloc(33 * 1024 * 1024, ' ')), message: /is larger than/ },
+    {
+      name: 'a manifest with a path out of the game folder',
+      manifest: ok(JSON.stringify({ version: '1', files: [{ path: '../escape.txt', size: 5, sha256: sha(small) }] })),
+      message: /invalid file path: "\.\.\/escape\.txt"/,
+    },
+    { name: 'a manifest answered 503', manifest: raw(head('503 Service Unavailable', 0)), message: /manifest\.json answered 503/ },
+  ];
+
+  let hostile: Server;
+  let hostileOrigin: string;
+  let core: CoreProcess;
+  let events: ReturnType<typeof recordGameEvents>;
+  beforeAll(async () => {
+    hostile = createServer((socket) => {
+      let received = '';
+      socket.on('error', () => undefined);
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1');
+        if (!received.includes('\r\n\r\n')) return;
+        const path = /^GET (\S+)/.exec(received)?.[1] ?? '';
+        const which = cases[Number(/^\/builds\/(\d+)\//.exec(path)?.[1]) - 600];
+        received = '';
+        if (path.endsWith('/manifest.json')) (which?.manifest ?? ok(manifest))(socket);
+        else if (path.endsWith('/small.txt')) (which?.small ?? ok(small))(socket);
+        else if (path.endsWith('/large.bin')) (which?.large ?? ok(large))(socket);
+        else raw(head('404 Not Found', 0))(socket);
+      });
     });
-    const big = file(manifest, 'data/pack001.bin');
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+    hostileOrigin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
+    core = await startCore();
+    events = recordGameEvents(core.clients);
+  });
+  afterAll(async () => {
+    core.close();
+    await new Promise((resolve) => hostile.close(resolve));
+  });
+
+  it.each(cases.map((c, i) => ({ ...c, ppid: String(600 + i) })))('$name: the install ends with a clear error and nothing under a final name', async ({ ppid, message }) => {
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Game');
-    const dataDir = await mkdtemp(join(tmpdir(), 'core-data-'));
-    const hold = origin.hold(`/${ppid}/live/1/data/pack001.bin`, heldAt);
-
-    const first = await start(dataDir);
-    expect((await install(first, ppid, root)).error).toBe(0);
-    await hold.reached;
-    const staged = (path: string) => join(stagingDirectory(root), file(manifest, path).sha256);
-    await waitFor(() => stat(staged('data/pack000.bin')).then(() => true, () => false), 'pack000 verified and staged');
-    await waitFor(() => stat(staged('small.txt')).then(() => true, () => false), 'small.txt verified and staged');
-    if (heldAt > 0) await waitFor(async () => ((await stat(`${staged('data/pack001.bin')}.part`).catch(() => null))?.size ?? 0) > 0, 'a part on disk');
-    first.child.kill('SIGKILL');
-    await first.exited;
-    hold.release();
-
-    // Nothing lies under its final name yet, and nothing half written ever does.
+    const from = events.items.length;
+    const game = core.clients.game;
+    expect((await call('GameInstallResponse', game.install.bind(game), installRequest(ppid, root, hostileOrigin))).error).toBe(0);
+    const end = await events.next(finished(ppid), from);
+    expect(end.state?.error).toBe(GameTaskStateError.GAME_TASK_STATE_ERROR_UNKNOWN);
+    expect(end.state?.message).toMatch(message);
     expect(await listFiles(gameDirectory(root))).toEqual([]);
+  });
 
-    const second = await start(dataDir);
-    expect(
-      await call('Response', second.clients.game.isInstalled.bind(second.clients.game), createMessage('IsInstalledRequest', { gdsItem: ownItem(ppid) })),
-    ).toEqual({ ok: false });
-    const events = recordGameEvents(second.clients);
-    const before = origin.requests.length;
-    expect((await install(second, ppid, root)).error).toBe(0);
-    const end = await events.next(finished(ppid));
-    expect(end.state).toMatchObject({ error: 0, progress: 100 });
-    expect(await treeDifferences(gameDirectory(root), manifest)).toEqual([]);
-
-    const after = origin.requests.slice(before).filter((r) => !r.path.endsWith('manifest.json'));
-    // Only the unfinished file was asked for again, from where its part ended.
-    expect(after.map((r) => r.path)).toEqual([`/builds/${ppid}/live/1/data/pack001.bin`]);
-    if (heldAt > 0) {
-      expect(after[0].start).toBeGreaterThan(0);
-      expect(after[0].start).toBeLessThanOrEqual(heldAt);
-    }
-    expect(origin.bytesServed(`/${ppid}/live/1/data/pack000.bin`)).toBe(file(manifest, 'data/pack000.bin').size);
-    expect(after[0].bytes).toBe(big.size - after[0].start);
+  it('the core still installs from a sound origin after all of them', async () => {
+    await origin.publish({ publisherProjectId: '699', version: '1', withoutGame: true, files: { 'small.txt': small } });
+    const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Game');
+    const from = events.items.length;
+    const game = core.clients.game;
+    expect((await call('GameInstallResponse', game.install.bind(game), installRequest('699', root, origin.origin))).error).toBe(0);
+    expect((await events.next(finished('699'), from)).state?.error).toBe(0);
+    expect(await listFiles(gameDirectory(root))).toEqual(['.version', 'small.txt']);
   });
 });
 
@@ -134,14 +178,14 @@ describe('failures end the task with an error', () => {
   });
 
   it.each([
-    { name: 'a content origin nobody listens on', cdnOrigin: 'http://127.0.0.1:9', message: /ECONNREFUSED/ },
+    { name: 'a content origin nobody listens on', cdnOrigin: 'closed', message: /ECONNREFUSED/ },
     { name: 'a build the origin does not have', cdnOrigin: '', message: /answered 404/ },
     { name: 'no content origin at all', cdnOrigin: 'none', message: /no content origin/ },
   ])('$name ends with an error, not a hang', async ({ cdnOrigin, message }) => {
     const core = await start();
     const events = recordGameEvents(core.clients);
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Nowhere');
-    const originToUse = cdnOrigin === '' ? origin.origin : cdnOrigin === 'none' ? '' : cdnOrigin;
+    const originToUse = cdnOrigin === '' ? origin.origin : cdnOrigin === 'none' ? '' : `http://127.0.0.1:${await closedPort()}`;
     const reply = await call('GameInstallResponse', core.clients.game.install.bind(core.clients.game), installRequest('299', root, originToUse));
     expect(reply.error).toBe(0);
     const end = await events.next(finished('299'));

@@ -2,11 +2,9 @@
 // missing or wrong into a staging folder (resumable, every byte hashed on the way), and
 // only then moves verified files under their final names.
 import { createHash, type Hash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { chmod, copyFile, open, readdir, rename, rm, rmdir, stat, statfs } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { chmod, copyFile, open, readdir, rename, rm, rmdir, stat, statfs, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { GameTaskStateError, GameTaskStep } from '../../../main/core/proto/index';
 import { writeFileAtomic } from './atomicFile';
 import { TaskError, type TaskControl } from './control';
@@ -39,10 +37,20 @@ export interface SyncOptions {
 }
 
 export class HashMismatch extends TaskError {
-  constructor(path: string) {
+  constructor(
+    path: string,
+    /** The download continued a part left by an earlier run, whose bytes may be bad. */
+    readonly fromPart = false,
+  ) {
     super(GameTaskStateError.GAME_TASK_STATE_ERROR_UNKNOWN, `hash mismatch: ${path}`);
   }
 }
+
+/** Files in flight at once: small files are bound by round trips and fsyncs, not bandwidth. */
+export const FILES_IN_FLIGHT = 32;
+/** Files up to this size are fetched into memory, checked, then written and synced in one go; larger ones stream into their part, which a pause or a later run continues. */
+const BUFFERED_MAX = 64 * 1024;
+const WRITE_BATCH = 256 * 1024;
 
 interface Blob {
   sha256: string;
@@ -103,10 +111,27 @@ async function hashInto(hash: Hash, path: string, signal: AbortSignal, onBytes: 
   }
 }
 
-async function syncFile(path: string): Promise<void> {
-  const handle = await open(path, 'r+');
+// Some systems (Windows) or file systems cannot open or sync a folder; the rename stands as it is there.
+const FOLDER_SYNC_UNSUPPORTED = new Set(['EINVAL', 'ENOTSUP', 'EISDIR', 'EPERM']);
+
+async function syncDirectory(path: string): Promise<void> {
+  let handle: FileHandle | undefined;
   try {
+    handle = await open(path, 'r');
     await handle.sync();
+  } catch (error) {
+    if (!FOLDER_SYNC_UNSUPPORTED.has((error as NodeJS.ErrnoException).code ?? '')) throw error;
+  } finally {
+    await handle?.close();
+  }
+}
+
+/** Writes a whole file and syncs its data before the handle closes. */
+async function writeSynced(path: string, data: Uint8Array[]): Promise<void> {
+  const handle = await open(path, 'w');
+  try {
+    await handle.writev(data);
+    await handle.datasync();
   } finally {
     await handle.close();
   }
@@ -123,16 +148,12 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
   await makeDirectories(staging);
 
   const installedHash = new Map(options.installed?.files.map((f) => [f.path, f.sha256]));
-  const plans: Plan[] = [];
+  const plans: Plan[] = manifest.files.map((file) => ({ file, final: finalPath(gameDir, file.path), state: 'fetch' }));
   const blobs = new Map<string, Blob>();
-  for (const file of manifest.files) {
-    const final = finalPath(gameDir, file.path);
-    const size = await sizeOf(final);
-    let state: Plan['state'] = 'fetch';
-    if (size === file.size) state = options.trustInstalled && installedHash.get(file.path) === file.sha256 ? 'present' : 'verify';
-    plans.push({ file, final, state });
-    if (state === 'present') progress.add(file.size);
-  }
+  await eachLimited(plans, FILES_IN_FLIGHT, async (plan) => {
+    if ((await sizeOf(plan.final)) !== plan.file.size) return;
+    plan.state = options.trustInstalled && installedHash.get(plan.file.path) === plan.file.sha256 ? 'present' : 'verify';
+  });
 
   const blobOf = (file: ManifestFile): Blob => {
     let blob = blobs.get(file.sha256);
@@ -152,18 +173,28 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
     return blob;
   };
 
-  // What a resumed task finds already staged or partly downloaded counts as done.
+  // What a resumed task finds already staged or partly downloaded counts as done. A staged
+  // file was verified and synced before its rename: it replaces whatever lies in place,
+  // without reading that again (an update killed while moving files in).
+  const pending = plans.filter((plan) => plan.state !== 'present');
+  const distinct = [...new Map(pending.map((plan) => [plan.file.sha256, plan.file])).values()];
+  const partial = new Map<string, number>();
+  await eachLimited(distinct, FILES_IN_FLIGHT, async (file) => {
+    const blob = blobOf(file);
+    if ((await sizeOf(blob.staged)) === blob.size) blob.done = Promise.resolve();
+    else partial.set(file.sha256, Math.min((await sizeOf(blob.part)) ?? 0, blob.size));
+  });
   let needed = 0;
   for (const plan of plans) {
-    if (plan.state !== 'fetch' || blobs.has(plan.file.sha256)) continue;
-    const blob = blobOf(plan.file);
-    if ((await sizeOf(blob.staged)) === blob.size) {
-      blob.counted = blob.size;
-      blob.done = Promise.resolve();
-    } else {
-      const partial = Math.min((await sizeOf(blob.part)) ?? 0, blob.size);
-      blob.counted = partial;
-      needed += blob.size - partial;
+    if (plan.state === 'present') progress.add(plan.file.size);
+    else if (blobs.get(plan.file.sha256)!.done) plan.state = 'fetch';
+  }
+  const fetching = new Set(plans.filter((plan) => plan.state === 'fetch').map((plan) => plan.file.sha256));
+  for (const blob of blobs.values()) {
+    if (blob.done) blob.counted = blob.size;
+    else if (fetching.has(blob.sha256)) {
+      blob.counted = partial.get(blob.sha256) ?? 0;
+      needed += blob.size - blob.counted;
     }
     progress.add(blob.counted);
   }
@@ -176,7 +207,7 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
   }
 
   progress.step(GameTaskStep.DOWNLOADING);
-  await eachLimited(plans, options.concurrency ?? 4, async (plan) => {
+  await eachLimited(plans, options.concurrency ?? FILES_IN_FLIGHT, async (plan) => {
     if (plan.state === 'verify') {
       if (await verify(plan)) {
         plan.state = 'present';
@@ -230,13 +261,15 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
         await download(blob);
         return;
       } catch (error) {
-        if (error instanceof HashMismatch && !restartedFromScratch && blob.counted > 0) {
-          // A part left by an earlier run may hold bad bytes: fetch the file whole once more.
-          restartedFromScratch = true;
+        if (error instanceof HashMismatch) {
           await rm(blob.part, { force: true });
           progress.add(-blob.counted);
           blob.counted = 0;
-          continue;
+          // A part left by an earlier run may hold bad bytes: fetch the file whole once more.
+          if (error.fromPart && !restartedFromScratch) {
+            restartedFromScratch = true;
+            continue;
+          }
         }
         if (!control.ended && !control.paused && retryable(error) && ++failures < RETRIES) {
           await new Promise((resolve) => setTimeout(resolve, 250 * failures));
@@ -255,67 +288,140 @@ export async function syncBuild(options: SyncOptions): Promise<void> {
     const signal = control.signal;
     let hash = createHash('sha256');
     if (onDisk > 0) await hashInto(hash, blob.part, signal, () => undefined);
-    let flags = 'w';
-    if (onDisk < blob.size) {
-      const response = await httpGet(blob.url, { headers: onDisk > 0 ? { Range: `bytes=${onDisk}-` } : {}, signal });
-      const start = /^bytes (\d+)-/.exec(String(response.headers['content-range'] ?? ''))?.[1];
-      if (onDisk > 0 && response.statusCode === 206 && Number(start) === onDisk) {
-        flags = 'a';
-      } else if (response.statusCode === 200) {
-        progress.add(-blob.counted);
-        blob.counted = 0;
-        hash = createHash('sha256');
-      } else {
-        response.resume();
-        throw new HttpError(`GET ${blob.url.pathname} answered ${response.statusCode}`, response.statusCode);
-      }
-      const meter = new Transform({
-        transform(chunk: Buffer, _encoding, callback) {
-          if (blob.counted + chunk.length > blob.size) return callback(new HashMismatch(blob.path));
-          hash.update(chunk);
-          blob.counted += chunk.length;
-          progress.add(chunk.length);
-          callback(null, chunk);
-        },
-      });
-      await pipeline(response, meter, createWriteStream(blob.part, { flags, highWaterMark: 1 << 20 }), { signal });
-      if (blob.counted < blob.size) throw new Error(`${blob.path}: the connection closed after ${blob.counted} of ${blob.size} bytes`);
-    } else if (blob.size === 0) {
-      await writeFileAtomic(blob.part, '');
+    let fromPart = onDisk > 0;
+    const mismatch = () => new HashMismatch(blob.path, fromPart);
+    if (onDisk === blob.size) {
+      if (hash.digest('hex') !== blob.sha256) throw mismatch();
+      if (blob.size === 0) await writeSynced(blob.part, []);
+      else await syncData(blob.part);
+      await rename(blob.part, blob.staged);
+      return;
     }
-    if (hash.digest('hex') !== blob.sha256) {
-      await rm(blob.part, { force: true });
+
+    const response = await httpGet(blob.url, { headers: onDisk > 0 ? { Range: `bytes=${onDisk}-` } : {}, signal });
+    const start = /^bytes (\d+)-/.exec(String(response.headers['content-range'] ?? ''))?.[1];
+    let append = false;
+    if (onDisk > 0 && response.statusCode === 206 && Number(start) === onDisk) {
+      append = true;
+    } else if (response.statusCode === 200) {
       progress.add(-blob.counted);
       blob.counted = 0;
-      throw new HashMismatch(blob.path);
+      hash = createHash('sha256');
+      fromPart = false;
+    } else {
+      await response.body.dump().catch(() => undefined);
+      throw new HttpError(`GET ${blob.url.pathname} answered ${response.statusCode}`, response.statusCode);
     }
-    await syncFile(blob.part);
+    const take = (chunk: Buffer) => {
+      if (blob.counted + chunk.length > blob.size) throw mismatch();
+      hash.update(chunk);
+      blob.counted += chunk.length;
+      progress.add(chunk.length);
+    };
+    const incomplete = () => new Error(`${blob.path}: the connection closed after ${blob.counted} of ${blob.size} bytes`);
+    const receive = async (each: (chunk: Buffer) => unknown) => {
+      try {
+        for await (const chunk of response.body as AsyncIterable<Buffer>) {
+          take(chunk);
+          await each(chunk);
+        }
+      } catch (error) {
+        // A transport failure mid-body names the file and how far it came.
+        if (error instanceof TaskError || signal.aborted) throw error;
+        throw incomplete();
+      }
+      if (blob.counted < blob.size) throw incomplete();
+    };
+
+    if (!append && blob.size <= BUFFERED_MAX) {
+      // Small files: the whole body is checked before anything touches the disk.
+      const chunks: Buffer[] = [];
+      await receive((chunk) => chunks.push(chunk));
+      if (hash.digest('hex') !== blob.sha256) throw mismatch();
+      await writeSynced(blob.part, chunks);
+    } else {
+      const handle = await open(blob.part, append ? 'a' : 'w');
+      try {
+        // Chunks go to the disk in batches: one write call each, not one per packet. What a
+        // pause or a failure cut short is written too, so the part keeps every byte that came.
+        let batch: Buffer[] = [];
+        let batched = 0;
+        const flush = async () => {
+          if (batch.length === 0) return;
+          const chunks = batch;
+          batch = [];
+          batched = 0;
+          await handle.writev(chunks);
+        };
+        try {
+          await receive(async (chunk) => {
+            batch.push(chunk);
+            batched += chunk.length;
+            if (batched >= WRITE_BATCH) await flush();
+          });
+        } finally {
+          await flush();
+        }
+        if (hash.digest('hex') !== blob.sha256) throw mismatch();
+        await handle.datasync();
+      } finally {
+        await closeQuietly(handle);
+      }
+    }
     await rename(blob.part, blob.staged);
   }
 }
 
-async function moveInto(from: string, to: string, copy: boolean): Promise<void> {
-  await makeDirectories(dirname(to));
-  if (!copy) {
-    try {
-      await rename(from, to);
-      return;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    }
-  }
-  const temp = `${to}.${process.pid}.tmp`;
-  await copyFile(from, temp);
-  await rename(temp, to);
+async function closeQuietly(handle: FileHandle): Promise<void> {
+  await handle.close().catch(() => undefined);
 }
 
+async function syncData(path: string): Promise<void> {
+  const handle = await open(path, 'r+');
+  try {
+    await handle.datasync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Moves verified files under their final names, then syncs every folder that got one, so the renames hold before the task reports the files done. */
 async function placeFiles(plans: Plan[], blobs: Map<string, Blob>): Promise<void> {
   const users = new Map<string, Plan[]>();
   for (const plan of plans) if (plan.state === 'fetch') users.set(plan.file.sha256, [...(users.get(plan.file.sha256) ?? []), plan]);
-  for (const [sha256, list] of users) {
+  const folders = new Map<string, Promise<void>>();
+  const folder = (path: string) => {
+    const dir = dirname(path);
+    let made = folders.get(dir);
+    if (!made) folders.set(dir, (made = makeDirectories(dir)));
+    return made;
+  };
+  await eachLimited([...users], FILES_IN_FLIGHT, async ([sha256, list]) => {
     const blob = blobs.get(sha256)!;
-    for (let i = 0; i < list.length; i++) await moveInto(blob.staged, list[i].final, i < list.length - 1);
+    // A build may list one content under several paths: copies first, the staged file moves last.
+    for (const [i, plan] of list.entries()) {
+      await folder(plan.final);
+      if (i < list.length - 1) await copyInto(blob.staged, plan.final);
+      else await moveInto(blob.staged, plan.final);
+    }
+  });
+  await eachLimited([...folders.keys()], FILES_IN_FLIGHT, syncDirectory);
+}
+
+async function moveInto(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyInto(from, to);
   }
+}
+
+async function copyInto(from: string, to: string): Promise<void> {
+  const temp = `${to}.${process.pid}.tmp`;
+  await copyFile(from, temp);
+  await syncData(temp);
+  await rename(temp, to);
 }
 
 /** Removes the files of the installed version that the new one no longer has, and folders left empty. */
