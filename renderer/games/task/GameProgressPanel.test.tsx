@@ -47,7 +47,7 @@ describe('the progress panel', () => {
     task(GameTaskType.INSTALL, { step, paused, progress: 42 });
     await screen.findByTestId('GameProgressPanel');
     expect(status()).toBe(line);
-    expect(screen.queryByTestId('PauseButton') !== null ? 'PauseButton' : screen.queryByTestId('PlayButton') !== null ? 'PlayButton' : null).toBe(pauseButton);
+    expect(screen.queryByRole('button', { name: 'PauseButton' }) !== null ? 'PauseButton' : screen.queryByRole('button', { name: 'PlayButton' }) !== null ? 'PlayButton' : null).toBe(pauseButton);
     expect(screen.queryByTestId('CancelDownloadButton') !== null).toBe(cancel);
   });
 
@@ -74,7 +74,7 @@ describe('the progress panel', () => {
     const sent = task(GameTaskType.INSTALL, { step: GameTaskStep.DOWNLOADING, progress: 42 });
     fireEvent.click(await screen.findByTestId('PauseButton'));
     task(GameTaskType.INSTALL, { step: GameTaskStep.DOWNLOADING, progress: 42, paused: true });
-    fireEvent.click(await screen.findByTestId('PlayButton'));
+    fireEvent.click(await screen.findByRole('button', { name: 'PlayButton' }));
     await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.START_GAME_TASK)).toHaveLength(1));
     expect(harness.invokedWith(IPC_CHANNELS.PAUSE_GAME_TASK)).toEqual([[sent.task, 'master']]);
     const types = harness.analytics().map(({ payload }) => (payload as { type: string }).type);

@@ -82,7 +82,8 @@ export function GameProgressPanel({ gameId }: { gameId: number }) {
       {showPause ? (
         <FlatButton
           aria-label={task.isPaused ? TEST_IDS.PlayButton : TEST_IDS.PauseButton}
-          testId={task.isPaused ? TEST_IDS.PlayButton : TEST_IDS.PauseButton}
+          // the main game button already carries the play test id
+          testId={task.isPaused ? undefined : TEST_IDS.PauseButton}
           icon={task.isPaused ? <PlayGlyph /> : <PauseGlyph />}
           onClick={togglePause}
         />
