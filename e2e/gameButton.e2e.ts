@@ -58,7 +58,14 @@ async function openInstallDialog(page: Page) {
   await playButton(page).click();
   const dialog = page.getByTestId('GameInstallationModal');
   await dialog.waitFor({ timeout: 10_000 });
-  await until(() => page.getByTestId('GameInstallationSize').textContent(), (text) => /\d/.test(text ?? ''), 15_000);
+  await until(() => page.getByTestId('GameInstallationPath').inputValue(), Boolean, 15_000).catch(async (error) => {
+    await page.screenshot({ path: join(SHOTS, 'install-dialog-failed.png') });
+    throw error;
+  });
+  await until(() => page.getByTestId('GameInstallButton').isEnabled(), Boolean, 15_000).catch(async (error) => {
+    await page.screenshot({ path: join(SHOTS, 'install-dialog-failed.png') });
+    throw error;
+  });
   return dialog;
 }
 
@@ -94,7 +101,8 @@ describe('the game button on the main road', () => {
     const dialog = await openInstallDialog(page);
     const gameFolder = join(gamesFolder, FOLDER_NAME);
     expect(await page.getByTestId('GameInstallationPath').inputValue()).toBe(gameFolder);
-    expect(await page.getByTestId('GameInstallationSize').textContent()).toMatch(/^Required disk space: [\d.]+ MB \(available [\d.]+ [KMGT]?B\)$/);
+    // Ember Tides plays before its download ends: its dialog shows no size row
+    expect(await page.getByTestId('GameInstallationSize').count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'install-dialog-en-1000x600.png') });
 
@@ -107,10 +115,11 @@ describe('the game button on the main road', () => {
         shot = true;
         await page.screenshot({ path: join(SHOTS, 'install-downloading-en-1000x600.png') });
       }
-      return (await testValue(page)) === 'ReadyToPlay';
+      // a play-before-download game is ready before its download ends
+      return (await testValue(page)) === 'ReadyToPlay' && (await page.getByTestId('GameProgressPanel').count()) === 0;
     });
     const percents = lines.map(percentOf).filter((value) => !Number.isNaN(value));
-    expect(percents.length).toBeGreaterThan(2);
+    expect(new Set(percents).size, lines.join(' | ')).toBeGreaterThan(1);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(lines.some((line) => line.endsWith('Downloading'))).toBe(true);
     expect(await playButton(page).textContent()).toBe('Play');

@@ -125,6 +125,8 @@ export function InstallationModal({ isOpen, onClose, onAccept }: InstallationMod
               id="installation-path"
               ref={field}
               readOnly
+              // a folder reads left to right in every language
+              dir="ltr"
               value={gamePath}
               aria-invalid={error !== ''}
               aria-describedby={error ? 'installation-path-error' : undefined}
