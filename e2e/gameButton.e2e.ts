@@ -98,7 +98,7 @@ function filesOf(folder: string, base = folder): string[] {
 describe('the game button on the main road', () => {
   it('installs into the shown folder with rising progress, plays, and uninstalls through the menu', async () => {
     const { page, gamesFolder } = await gamePage();
-    const dialog = await openInstallDialog(page);
+    await openInstallDialog(page);
     const gameFolder = join(gamesFolder, FOLDER_NAME);
     expect(await page.getByTestId('GameInstallationPath').inputValue()).toBe(gameFolder);
     // Ember Tides plays before its download ends: its dialog shows no size row
@@ -146,7 +146,7 @@ describe('the game button on the main road', () => {
 
   it('cancelling an install leaves Install and no half-written file', async () => {
     const { page, gamesFolder } = await gamePage();
-    const dialog = await openInstallDialog(page);
+    await openInstallDialog(page);
     await limitRate(256 * 1024);
     await page.getByTestId('GameInstallButton').click();
     await until(() => page.getByTestId('DownloadStatus').textContent().catch(() => ''), (line) => /Downloading/.test(line ?? '') && percentOf(line ?? '') >= 1, 30_000);

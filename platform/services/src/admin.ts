@@ -3,6 +3,8 @@ import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
+import type { AnalyticsHits } from './services/analytics.js';
+import type { StoreKnobs } from './services/store.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -12,6 +14,8 @@ export interface AdminHandles {
     remove(publisherProjectId: number): boolean;
   };
   reset(): void;
+  analytics: AnalyticsHits;
+  setStoreKnobs?(knobs: StoreKnobs): void;
   stages: { set(publisherProjectId: number, names: unknown): string[] };
   contentRate: { set(bytesPerSecond: unknown): number | null };
   publishBuild(publisherProjectId: number, stage: string, version: unknown): Promise<JsonRecord>;
@@ -30,6 +34,16 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   });
 
   scope.get('/faults', async () => handles.faults.list());
+
+  // how the store misbehaves: { noDimensions, nonJson, troubled, twoInvoices, endlessOrder, canceledOrder, insufficientFunds, postFailsAfterWork }
+  scope.put('/store/knobs', async (request, reply) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Object.values(body).some((value) => typeof value !== 'boolean')) {
+      return sendError(reply, 400, 400, 'The knobs are an object of true or false values');
+    }
+    handles.setStoreKnobs?.(body as StoreKnobs);
+    return reply.code(204).send();
+  });
 
   scope.post('/faults', async (request, reply) => {
     try {
@@ -93,6 +107,14 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     } catch (err) {
       return sendError(reply, 400, 400, (err as Error).message);
     }
+  });
+
+  // What the analytics collectors and the tag-manager page received, oldest first.
+  scope.get('/analytics', async () => handles.analytics.all());
+
+  scope.delete('/analytics', async (_request, reply) => {
+    handles.analytics.clear();
+    return reply.code(204).send();
   });
 
   scope.post('/reset', async (_request, reply) => {

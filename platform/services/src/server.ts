@@ -24,7 +24,7 @@ import { ContentService } from './services/content.js';
 import { KtsService, STAGE_FOLDERS } from './services/kts.js';
 import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
-import { MetricsService } from './services/metrics.js';
+import { AnalyticsHits, GoogleAnalyticsService, GoogleTagManagerService, MetricsService } from './services/analytics.js';
 import { PagesService } from './services/pages.js';
 import { StoreService } from './services/store.js';
 import { SubscriptionsService } from './services/subscriptions.js';
@@ -98,6 +98,8 @@ export interface RunningServices {
   /** One game's maintenance entry, set or removed until the next reset. */
   maintenance: { set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord; remove(publisherProjectId: number): boolean };
   login: LoginService;
+  /** The store's state and its misbehaviour knobs. */
+  store: StoreService;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
   close(): Promise<void>;
@@ -180,18 +182,22 @@ async function launch(
     expand: createExpander(() => origins),
   };
 
+  const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
   const kts = new KtsService(ctx);
   const content = new ContentService(ctx);
   const launcher = new LauncherService(ctx, login);
+  const store = new StoreService(ctx, login);
   const modules: ServiceModule[] = [
     launcher,
     login,
-    new StoreService(),
+    store,
     new SubscriptionsService(),
     kts,
     new ThemesService(),
-    new MetricsService(ctx),
+    new MetricsService(ctx, analyticsHits),
+    new GoogleAnalyticsService(analyticsHits),
+    new GoogleTagManagerService(ctx, analyticsHits),
     content,
     new UpdateFeedService(ctx),
     new PagesService(ctx, login),
@@ -254,7 +260,21 @@ async function launch(
     return { publisher_project_id: publisherProjectId, stage: STAGE_FOLDERS[folder], version };
   };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset, stages, contentRate, publishBuild }), { prefix: ADMIN_PREFIX });
+    await app.register(
+      async (scope) =>
+        registerAdmin(scope, {
+          faults,
+          issueOtp,
+          maintenance,
+          reset,
+          analytics: analyticsHits,
+          setStoreKnobs: (knobs) => store.setKnobs(knobs),
+          stages,
+          contentRate,
+          publishBuild,
+        }),
+      { prefix: ADMIN_PREFIX },
+    );
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
@@ -289,6 +309,7 @@ async function launch(
     issueOtp,
     maintenance,
     login,
+    store,
     reset,
     async close() {
       await app.close();
