@@ -22,6 +22,9 @@ export interface AdminHandles {
   setStoreKnobs?(knobs: StoreKnobs): void;
   storeRequests?(): StoreRequestRecord[];
   storeInventory?(userId: string, project: string): unknown[];
+  stages: { set(publisherProjectId: number, names: unknown): string[] };
+  contentRate: { set(bytesPerSecond: unknown): number | null };
+  publishBuild(publisherProjectId: number, stage: string, version: unknown): Promise<JsonRecord>;
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -112,7 +115,32 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     }
   });
 
+  scope.put<{ Params: { id: string } }>('/stages/:id', async (request, reply) => {
+    try {
+      return reply.send({ stages: handles.stages.set(gameIdOf(request.params.id), (request.body as { stages?: unknown } | undefined)?.stages) });
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
   scope.get('/sent-codes', async () => handles.sentCodes());
+
+  scope.put('/content-rate', async (request, reply) => {
+    try {
+      return reply.send({ bytesPerSecond: handles.contentRate.set((request.body as { bytesPerSecond?: unknown } | undefined)?.bytesPerSecond) });
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.post<{ Params: { id: string; stage: string } }>('/builds/:id/:stage', async (request, reply) => {
+    try {
+      const version = (request.body as { version?: unknown } | undefined)?.version;
+      return reply.code(201).send(await handles.publishBuild(gameIdOf(request.params.id), request.params.stage, version));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
 
   // What the analytics collectors and the tag-manager page received, oldest first.
   scope.get('/analytics', async () => handles.analytics.all());
