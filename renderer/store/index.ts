@@ -12,3 +12,4 @@ export { DrmSelectionContext, DrmSelectionProvider, StandaloneDrmSelectionProvid
 export type { DrmSelection } from './DrmSelectionContext';
 export { Cart } from './Cart';
 export { CartIcon } from './CartIcon';
+export { useSubscriptions } from './useSubscriptions';
