@@ -3,6 +3,7 @@ import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
+import { parseEpicGrant, parseStoreGrant, type EntitlementTable } from './services/entitlements.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -11,6 +12,7 @@ export interface AdminHandles {
     set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord;
     remove(publisherProjectId: number): boolean;
   };
+  entitlements: EntitlementTable;
   reset(): void;
 }
 
@@ -66,6 +68,23 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   scope.delete<{ Params: { id: string } }>('/maintenance/:id', async (request, reply) =>
     handles.maintenance.remove(gameIdOf(request.params.id)) ? reply.code(204).send() : sendError(reply, 404, 404, 'No maintenance entry for that game'),
   );
+
+  // grants an entitlement: to a signed-in user in the store, or to an Epic account
+  scope.post('/entitlements', async (request, reply) => {
+    try {
+      return reply.code(201).send(handles.entitlements.grantStore(parseStoreGrant(request.body)));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.post('/epic-entitlements', async (request, reply) => {
+    try {
+      return reply.code(201).send(handles.entitlements.grantEpic(parseEpicGrant(request.body)));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
 
   scope.post('/reset', async (_request, reply) => {
     handles.reset();

@@ -15,6 +15,7 @@ export const SERVICE_PREFIXES = {
   content: ALL_PREFIXES.content,
   update: ALL_PREFIXES.update,
   pages: ALL_PREFIXES.pages,
+  epicEcom: ALL_PREFIXES.epicEcom.replace(/\/$/, ''),
 } as const;
 
 export type ServiceName = keyof typeof SERVICE_PREFIXES;

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerAdmin } from './admin.js';
+import { EntitlementTable } from './services/entitlements.js';
+import { EpicEcomService } from './services/epic-ecom.js';
 import {
   ADMIN_PREFIX,
   createExpander,
@@ -96,6 +98,8 @@ export interface RunningServices {
   /** One game's maintenance entry, set or removed until the next reset. */
   maintenance: { set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord; remove(publisherProjectId: number): boolean };
   login: LoginService;
+  /** Entitlements granted until the next reset. */
+  entitlements: EntitlementTable;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
   close(): Promise<void>;
@@ -179,11 +183,13 @@ async function launch(
   };
 
   const login = new LoginService(ctx);
+  const entitlements = new EntitlementTable();
   const launcher = new LauncherService(ctx, login);
   const modules: ServiceModule[] = [
     launcher,
     login,
-    new StoreService(),
+    new StoreService(login, entitlements),
+    new EpicEcomService(ctx, entitlements),
     new SubscriptionsService(),
     new KtsService(),
     new ThemesService(),
@@ -231,6 +237,7 @@ async function launch(
 
   const reset = (): void => {
     faults.clear();
+    entitlements.reset();
     for (const mod of modules) mod.reset?.();
   };
   const issueOtp = (grant: Omit<OtpFixture, 'password'>): string => launcher.issueOtp(grant);
@@ -239,7 +246,7 @@ async function launch(
     remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
   };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset }), { prefix: ADMIN_PREFIX });
+    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, entitlements, reset }), { prefix: ADMIN_PREFIX });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
@@ -274,6 +281,7 @@ async function launch(
     issueOtp,
     maintenance,
     login,
+    entitlements,
     reset,
     async close() {
       await app.close();
