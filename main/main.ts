@@ -1,4 +1,6 @@
 // Entry of the main process: module load in its fixed order, then the single-instance start.
+// Only what comes before the browser's start is loaded here: the instance that holds the
+// lock asks the browser to start, then loads the app and its services while it comes up.
 import { EOL } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,10 +11,10 @@ import { setMainLogger } from './log.js';
 import { BASE_USER_SETTINGS, openUserSettings, pickPreferredLanguage, type UserSettings } from './settings.js';
 import { bootstrapMainProcess } from './shell/bootstrap.js';
 import { handleProcessErrors } from './shell/processErrors.js';
-import { LauncherApp } from './shell/LauncherApp.js';
+import type { LauncherApp } from './shell/LauncherApp.js';
 import { createStartupFiles } from './shell/startupFiles.js';
-import { pageBridgeOptions } from './window/pageBridge.js';
-import { createCoreService } from './core/createCoreService.js';
+import { mainWindowStartHints, pageDocumentUrl } from './window/WindowService.js';
+import type { CoreServiceFactory } from './core/types.js';
 
 const mainDir = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -71,6 +73,9 @@ const launcherArguments = process.argv.slice(2);
 const entryArgs = process.argv.slice(1, 2);
 const semaphore = files.createSemaphore('second-instance-tries');
 
+// gRPC and the protocol schema load with the first "INIT_CORE".
+const loadCoreService: CoreServiceFactory = async (options) => (await import('./core/createCoreService.js')).createCoreService(options);
+
 // The single-instance start: a second instance hands over and quits; the first opens
 // its settings and builds the app.
 void bootstrapMainProcess({
@@ -79,7 +84,13 @@ void bootstrapMainProcess({
   semaphore,
   defaultUserSettings: DEFAULT_USER_SETTINGS,
   openSettings: (defaults) => openUserSettings(runtime.app.getPath('userData'), defaults),
-  startApp: (settings) => {
+  startBrowser: () =>
+    runtime.startBrowser(mainWindowStartHints({ stateFolder: runtime.app.getPath('userData'), url: pageDocumentUrl(mainDir), env })),
+  startApp: async (settings) => {
+    const [{ LauncherApp }, { pageBridgeOptions }] = await Promise.all([
+      import('./shell/LauncherApp.js'),
+      import('./window/pageBridge.js'),
+    ]);
     launcherApp = new LauncherApp({
       runtime,
       settings,
@@ -94,7 +105,7 @@ void bootstrapMainProcess({
       isDebug,
       env,
       pageBridge: pageBridgeOptions({ script: PAGE_BRIDGE_SCRIPT, resourcesPath, env, log }),
-      createCoreService,
+      createCoreService: loadCoreService,
       createPidService: () => files.createPidService(),
       launcherProjectFile: files.launcherProject,
       ownSemaphoreAvailable: () => semaphore.isAvailable(),

@@ -1,15 +1,19 @@
 // Builds the main process, the bridge scripts and the page into dist/.
 import { build } from 'esbuild';
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { basename } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// Installed libraries stay outside the bundle; our own workspace packages go in.
+// Installed libraries stay outside the bundle; our own workspace packages go in. So do the
+// small libraries the main process loads before its browser starts: a CommonJS one imported
+// from an ES module is first scanned whole for its export names, which costs more than its code.
 const pkg = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
 const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
+const BUNDLED_IN_MAIN = ['@jellybrick/dbus-next', 'pngjs', 'valibot'];
 
-const nodeBundle = (entry, outfile) =>
+const nodeBundle = (entry, outfile, more = {}) =>
   build({
     entryPoints: [`${root}${entry}`],
     outfile: `${root}${outfile}`,
@@ -20,9 +24,27 @@ const nodeBundle = (entry, outfile) =>
     sourcemap: true,
     external,
     logLevel: 'warning',
+    ...more,
   });
 
-await nodeBundle('main/main.ts', 'dist/main.js');
+// The main process loads what its start needs first, the rest (and the libraries only that
+// rest imports) from chunks beside main.js, which find the files beside the program as it does.
+const mainBuild = await nodeBundle('main/main.ts', undefined, {
+  outfile: undefined,
+  outdir: `${root}dist`,
+  entryNames: '[name]',
+  chunkNames: 'main-[name]-[hash]',
+  splitting: true,
+  metafile: true,
+  external: external.filter((name) => !BUNDLED_IN_MAIN.includes(name)),
+  // the bundled CommonJS libraries require node's own modules
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+});
+// Chunks of earlier builds go (npm start never rebuilds under a running launcher).
+const mainOutputs = new Set(Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)));
+for (const name of readdirSync(`${root}dist`)) {
+  if (/^main-.*\.js(\.map)?$/.test(name) && !mainOutputs.has(name)) rmSync(`${root}dist/${name}`);
+}
 // The protocol schema is read at run time, beside the program.
 copyFileSync(`${root}main/core/proto/launcher.proto`, `${root}dist/launcher.proto`);
 const { buildLauncherCore } = await import(pathToFileURL(`${root}platform/launcher-core/build.mjs`).href);

@@ -29,4 +29,5 @@ export interface CoreServiceLike {
   } | null;
 }
 
-export type CoreServiceFactory = (options: CoreServiceOptions) => CoreServiceLike;
+/** May load the core's code (gRPC and its schema) on its first call. */
+export type CoreServiceFactory = (options: CoreServiceOptions) => CoreServiceLike | Promise<CoreServiceLike>;

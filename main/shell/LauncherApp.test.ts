@@ -76,8 +76,8 @@ describe('INIT_CORE', () => {
     const f = shellFixture({ startupLauncherProject: { id: 1, config: { name: 'V', launcher_project_id: 1 } } });
     await f.ready();
     const original = f.context.createCoreService;
-    f.context.createCoreService = (o) => {
-      const core = original(o);
+    f.context.createCoreService = async (o) => {
+      const core = await original(o);
       core.appClient!.getMachineId = () => Promise.reject(new Error('core down'));
       return core;
     };

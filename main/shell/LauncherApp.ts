@@ -11,7 +11,7 @@ import type { CoreServiceFactory, CoreServiceLike, StartupPlatformName } from '.
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
 import type { UserSettings, UserSettingsStore } from '../settings.js';
-import { WindowService } from '../window/WindowService.js';
+import { pageDocumentUrl, WindowService } from '../window/WindowService.js';
 import type { WebGameWindow } from '../core/web/index.js';
 import { registerShellChannels } from '../ipc/shellChannels.js';
 import { resourcePaths, type ResourcePaths } from '../system/paths.js';
@@ -162,7 +162,7 @@ export class LauncherApp {
   }
 
   pageUrl(): string {
-    return new URL(`file://${this.context.mainDir}/index.html`).href;
+    return pageDocumentUrl(this.context.mainDir);
   }
 
   iconFileName(): string {
@@ -278,7 +278,7 @@ export class LauncherApp {
       return Promise.reject(new Error('Launcher core was already started once in this run'));
     }
     const run = async () => {
-      const coreService = this.context.createCoreService({
+      const coreService = await this.context.createCoreService({
         windowService: this.windowService,
         launcherProject: payload?.launcherProject,
         platform: payload?.platform,

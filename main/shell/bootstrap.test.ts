@@ -12,12 +12,16 @@ function setup(options: { grantOnAttempt?: number; startupDeeplink?: string } = 
   let attempts = 0;
   runtime.app.requestSingleInstanceLock = async () => {
     attempts += 1;
-    return options.grantOnAttempt !== undefined && attempts >= options.grantOnAttempt;
+    const granted = options.grantOnAttempt !== undefined && attempts >= options.grantOnAttempt;
+    steps.push(granted ? 'lock granted' : 'lock refused');
+    return granted;
   };
   const defaults: UserSettings = { ...BASE_USER_SETTINGS, language: 'en' };
   const settings = createMemorySettings(defaults, { startupDeeplink: options.startupDeeplink });
   let opened = false;
   const started: unknown[] = [];
+  // what happened, in order: lock answers, the browser's start, the app's start
+  const steps: string[] = [];
   const run = () =>
     bootstrapMainProcess({
       runtime,
@@ -25,13 +29,43 @@ function setup(options: { grantOnAttempt?: number; startupDeeplink?: string } = 
       semaphore,
       defaultUserSettings: defaults,
       openSettings: () => ((opened = true), settings),
-      startApp: (s) => started.push(s),
+      startBrowser: () => void steps.push('browser'),
+      startApp: (s) => {
+        steps.push('app');
+        started.push(s);
+      },
       sleep: async (ms) => void waits.push(ms),
     });
-  return { runtime, log, waits, semaphore, settings, started, run, opened: () => opened, attempts: () => attempts };
+  return { runtime, log, waits, semaphore, settings, started, steps, run, opened: () => opened, attempts: () => attempts };
 }
 
 describe('bootstrapMainProcess', () => {
+  it.each([
+    { name: 'a second instance', options: {}, steps: [...Array(6).fill('lock refused')] },
+    { name: 'a start that hands on its startup link', options: { grantOnAttempt: 1, startupDeeplink: 'steam://rungameid/1' }, steps: ['lock granted'] },
+    { name: 'a first instance', options: { grantOnAttempt: 1 }, steps: ['lock granted', 'browser', 'app'] },
+    { name: 'an instance granted the lock while it waits', options: { grantOnAttempt: 2 }, steps: ['lock refused', 'lock granted', 'browser', 'app'] },
+  ])('$name starts the browser only once it holds the lock and goes on to build the app', async ({ options, steps }) => {
+    const s = setup(options);
+    await s.run();
+    expect(s.steps).toEqual(steps);
+  });
+
+  it('a failure of the app start reaches the caller', async () => {
+    const s = setup({ grantOnAttempt: 1 });
+    const run = bootstrapMainProcess({
+      runtime: s.runtime,
+      log: s.log,
+      semaphore: s.semaphore,
+      defaultUserSettings: { ...BASE_USER_SETTINGS, language: 'en' },
+      openSettings: () => s.settings,
+      startApp: async () => {
+        throw new Error('app code missing');
+      },
+    });
+    await expect(run).rejects.toThrow('app code missing');
+  });
+
   it('a second instance waits five times, then quits without opening the settings', async () => {
     const s = setup();
     expect(await s.run()).toBe('second-instance-quit');

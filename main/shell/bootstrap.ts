@@ -18,7 +18,9 @@ export interface BootstrapDeps {
   semaphore: SemaphoreLike;
   openSettings: (defaults: UserSettings) => UserSettingsStore;
   defaultUserSettings: UserSettings;
-  startApp: (settings: UserSettingsStore) => void;
+  /** Starts the browser ahead of the app, so that it comes up while the app's code loads. */
+  startBrowser?: () => void;
+  startApp: (settings: UserSettingsStore) => void | Promise<void>;
   sleep?: (ms: number) => Promise<void>;
 }
 
@@ -64,6 +66,8 @@ export async function bootstrapMainProcess(deps: BootstrapDeps): Promise<Bootstr
     return 'opened-startup-deeplink';
   }
   log.info('Single Instance Lock');
-  deps.startApp(settings);
+  // Only the instance that goes on to build the app, holding the lock, starts a browser.
+  deps.startBrowser?.();
+  await deps.startApp(settings);
   return 'started';
 }

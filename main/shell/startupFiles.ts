@@ -1,5 +1,9 @@
 import type { Logger } from '../logger.js';
-import { CachedLauncherProjectService, PidService, Semaphore, UserDataFile } from '../files/index.js';
+// Each from its own module: the folder's index also brings the HTTP client and the zip reader.
+import { CachedLauncherProjectService } from '../files/CachedLauncherProjectService.js';
+import { PidService } from '../files/PidService.js';
+import { Semaphore } from '../files/Semaphore.js';
+import { UserDataFile } from '../files/UserDataFile.js';
 
 /** The small files start-up needs, in one place. */
 export function createStartupFiles(options: { userDataDir: string; tempDir: string; resourcesPath: string; log: Logger }) {

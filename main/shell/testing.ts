@@ -55,7 +55,9 @@ export function shellFixture(overrides: Partial<ShellContext> = {}, settingsInit
     isDebug: false,
     env: {},
     pageBridge: pageBridgeOptions({ script: '/* bridge */', resourcesPath: '/app', env: {}, log }),
-    createCoreService: () => {
+    // as in the program, the core's code loads on the first call
+    createCoreService: async () => {
+      await Promise.resolve();
       const core = fakeCore();
       cores.push(core);
       return core;

@@ -1,5 +1,13 @@
 import { IPC_CHANNELS, type EventChannel, type FrameLoadFailure, type RelayChannel, type RelayMessage } from '../../constants/ipc.js';
-import type { BridgeOptions, BrowserWindow, BrowserWindowConstructor, IpcMain, Session, Shell } from '@velmora/runtime/types';
+import type {
+  BridgeOptions,
+  BrowserStartHints,
+  BrowserWindow,
+  BrowserWindowConstructor,
+  IpcMain,
+  Session,
+  Shell,
+} from '@velmora/runtime/types';
 import type { Logger } from '../logger.js';
 import { mainLogger } from '../log.js';
 import { openExternalSafely } from '../system/openExternal.js';
@@ -32,6 +40,18 @@ export function proxyRulesFrom(env: NodeJS.ProcessEnv): string {
     .filter((value): value is string => !!value)
     .map((value) => value.replace('://', '='))
     .join(';');
+}
+
+/** The page document beside the main program's code, as the main window loads it. */
+export function pageDocumentUrl(mainDir: string): string {
+  return new URL(`file://${mainDir}/index.html`).href;
+}
+
+/** What the main window will ask of the browser (its size, its document, the proxy), for a start ahead of it. */
+export function mainWindowStartHints(options: { stateFolder: string; url: string; env: NodeJS.ProcessEnv }): BrowserStartHints {
+  const geometry = new WindowStateKeeper(options.stateFolder).read(MAIN_WINDOW_SIZE, MAIN_WINDOW_SIZE);
+  const proxyRules = proxyRulesFrom(options.env);
+  return { width: geometry.width, height: geometry.height, firstUrl: options.url, ...(proxyRules ? { proxyRules } : {}) };
 }
 
 export function decodeNavigationUrl(url: string): string {

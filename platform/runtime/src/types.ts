@@ -578,7 +578,22 @@ export interface CrashReporter {
 
 // ---------------------------------------------------------------- the runtime
 
+/** What the first window will ask of the browser, so that the browser can start before that window exists. */
+export interface BrowserStartHints {
+  width: number;
+  height: number;
+  /** The address the first window will load. */
+  firstUrl: string;
+  /** The proxy rules the first window will set (a launch setting of the browser). */
+  proxyRules?: string;
+}
+
 export interface Runtime {
+  /**
+   * Starts the browser now instead of at the first window's page, so that it comes up while
+   * the rest of the program loads. Only with the single-instance lock held; otherwise nothing.
+   */
+  startBrowser(hints: BrowserStartHints): void;
   readonly app: App;
   readonly BrowserWindow: BrowserWindowConstructor;
   readonly ipcMain: IpcMain;

@@ -4,6 +4,7 @@ import type { FaultSpec, FaultTable } from './faults.js';
 import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
 import { parseEpicGrant, parseStoreGrant, type EntitlementTable } from './services/entitlements.js';
+import type { AnalyticsHits } from './services/analytics.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -14,6 +15,7 @@ export interface AdminHandles {
   };
   entitlements: EntitlementTable;
   reset(): void;
+  analytics: AnalyticsHits;
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -84,6 +86,14 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     } catch (err) {
       return sendError(reply, 400, 400, (err as Error).message);
     }
+  });
+
+  // What the analytics collectors and the tag-manager page received, oldest first.
+  scope.get('/analytics', async () => handles.analytics.all());
+
+  scope.delete('/analytics', async (_request, reply) => {
+    handles.analytics.clear();
+    return reply.code(204).send();
   });
 
   scope.post('/reset', async (_request, reply) => {

@@ -26,7 +26,7 @@ import { ContentService } from './services/content.js';
 import { KtsService } from './services/kts.js';
 import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
-import { MetricsService } from './services/metrics.js';
+import { AnalyticsHits, GoogleAnalyticsService, GoogleTagManagerService, MetricsService } from './services/analytics.js';
 import { PagesService } from './services/pages.js';
 import { StoreService } from './services/store.js';
 import { SubscriptionsService } from './services/subscriptions.js';
@@ -182,6 +182,7 @@ async function launch(
     expand: createExpander(() => origins),
   };
 
+  const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
   const entitlements = new EntitlementTable();
   const launcher = new LauncherService(ctx, login);
@@ -193,7 +194,9 @@ async function launch(
     new SubscriptionsService(),
     new KtsService(),
     new ThemesService(),
-    new MetricsService(ctx),
+    new MetricsService(ctx, analyticsHits),
+    new GoogleAnalyticsService(analyticsHits),
+    new GoogleTagManagerService(ctx, analyticsHits),
     new ContentService(ctx),
     new UpdateFeedService(ctx),
     new PagesService(ctx, login),
@@ -246,7 +249,9 @@ async function launch(
     remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
   };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, entitlements, reset }), { prefix: ADMIN_PREFIX });
+    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, entitlements, reset, analytics: analyticsHits }), {
+      prefix: ADMIN_PREFIX,
+    });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 

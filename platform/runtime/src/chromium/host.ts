@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Worker } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import type { BridgeRouter } from '../common/bridge-router.js';
 import type { WebRequestHooks } from '../common/web-request.js';
 import type { ProxyConfig, RuntimeLogger, WindowOpenDetails } from '../types.js';
@@ -42,6 +43,15 @@ interface TargetInfo {
 
 /** How long a window nobody asked for may wait for its address before it is closed anyway. */
 const FOREIGN_WINDOW_GRACE_MS = 1000;
+
+/**
+ * playwright-core is the heaviest module of the main process: it loads when the browser
+ * starts, not with the runtime. Loaded as CommonJS: an ES import of it first scans its
+ * whole bundle for export names.
+ */
+function playwrightChromium(): typeof import('playwright-core').chromium {
+  return (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
+}
 
 /** Decision of a window on a navigation request of its top frame. */
 export type NavigationDecision = { action: 'continue'; headers?: Record<string, string> } | { action: 'abort' };
@@ -107,6 +117,8 @@ export class ChromiumHost {
   }
 
   private async doLaunch(initialBounds?: { width: number; height: number }, firstUrl?: string): Promise<BrowserContext> {
+    // Loaded before the first wait: what the caller loads next comes after the browser's start.
+    const chromium = playwrightChromium();
     // A second instance must never start a browser on the same profile.
     await this.options.lockSettled();
     const env = this.options.env ?? process.env;

@@ -13,6 +13,7 @@ import { createSystemDialog, createSystemShell } from '../common/system.js';
 import { FeedUpdater } from '../common/updater.js';
 import { WebRequestHooks } from '../common/web-request.js';
 import type {
+  BrowserStartHints,
   BrowserWindow,
   BrowserWindowConstructor,
   BrowserWindowOptions,
@@ -248,7 +249,22 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
 
   setImmediate(() => app.markReady());
 
+  function startBrowser(hints: BrowserStartHints): void {
+    // A second instance must never start a browser on the profile of the first.
+    if (!app.hasSingleInstanceLock()) {
+      logger.warn('The browser is not started ahead: this process does not hold the single-instance lock');
+      return;
+    }
+    if (host.launched) return;
+    if (hints.proxyRules) host.proxy = { proxyRules: hints.proxyRules };
+    // A failure here is the first window's to report: it starts the browser again.
+    host.launch({ width: hints.width, height: hints.height }, hints.firstUrl).catch((error) => {
+      logger.warn(`The browser did not start ahead of the first window: ${String(error)}`);
+    });
+  }
+
   return {
+    startBrowser,
     app,
     BrowserWindow: BrowserWindowImpl as unknown as BrowserWindowConstructor,
     ipcMain,

@@ -15,6 +15,7 @@ import { createCrashReporter } from '../common/crash.js';
 import { WebRequestHooks, type RequestOutcome } from '../common/web-request.js';
 import type {
   AutoUpdater,
+  BrowserStartHints,
   AutoUpdaterEvents,
   BrowserWindow,
   BrowserWindowConstructor,
@@ -94,6 +95,8 @@ export interface MemoryControl {
   openPathResult: string;
   readonly protocols: string[];
   readonly lockRequests: Array<Record<string, unknown> | undefined>;
+  /** Each early browser start, as the chromium runtime would take it (with the lock held). */
+  readonly browserStarts: BrowserStartHints[];
   /** True: another instance holds the single-instance lock, so requests are refused. */
   lockHeldElsewhere: boolean;
   readonly proxy: ProxyConfig | null;
@@ -242,6 +245,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
   const dialogs: OpenDialogOptions[] = [];
   const protocols: string[] = [];
   const lockRequests: Array<Record<string, unknown> | undefined> = [];
+  const browserStarts: BrowserStartHints[] = [];
   const cookies: Cookie[] = [];
   const trayRegistry = { trays: [] as Tray[] };
   let proxy: ProxyConfig | null = null;
@@ -619,6 +623,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     openPathResult: '',
     protocols,
     lockRequests,
+    browserStarts,
     lockHeldElsewhere: false,
     get proxy() {
       return proxy;
@@ -690,6 +695,9 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
   };
 
   const runtime: MemoryRuntime = {
+    startBrowser(hints) {
+      if (lockHeld) browserStarts.push({ ...hints });
+    },
     app,
     BrowserWindow: BrowserWindowClass,
     ipcMain,
