@@ -98,6 +98,8 @@ export interface RunningServices {
   /** One game's maintenance entry, set or removed until the next reset. */
   maintenance: { set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord; remove(publisherProjectId: number): boolean };
   login: LoginService;
+  /** The store's state and its misbehaviour knobs. */
+  store: StoreService;
   /** Entitlements granted until the next reset. */
   entitlements: EntitlementTable;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
@@ -186,10 +188,11 @@ async function launch(
   const login = new LoginService(ctx);
   const entitlements = new EntitlementTable();
   const launcher = new LauncherService(ctx, login);
+  const store = new StoreService(ctx, login, entitlements);
   const modules: ServiceModule[] = [
     launcher,
     login,
-    new StoreService(login, entitlements),
+    store,
     new EpicEcomService(ctx, entitlements),
     new SubscriptionsService(),
     new KtsService(),
@@ -249,9 +252,19 @@ async function launch(
     remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
   };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, entitlements, reset, analytics: analyticsHits }), {
-      prefix: ADMIN_PREFIX,
-    });
+    await app.register(
+      async (scope) =>
+        registerAdmin(scope, {
+          faults,
+          issueOtp,
+          maintenance,
+          entitlements,
+          reset,
+          analytics: analyticsHits,
+          setStoreKnobs: (knobs) => store.setKnobs(knobs),
+        }),
+      { prefix: ADMIN_PREFIX },
+    );
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
@@ -286,6 +299,7 @@ async function launch(
     issueOtp,
     maintenance,
     login,
+    store,
     entitlements,
     reset,
     async close() {

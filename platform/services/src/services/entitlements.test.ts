@@ -41,7 +41,7 @@ describe('store entitlements', () => {
   ])('refuses %s', async (_case, query, authorization, status) => {
     const res = await entitlement(query, authorization === 'valid' ? bearer() : authorization);
     expect(res.statusCode).toBe(status);
-    expect(res.json().error.description).toEqual(expect.any(String));
+    expect(res.json().errorMessage).toEqual(expect.any(String));
   });
 
   it.each([
