@@ -114,6 +114,11 @@ export interface GameRecordSettings {
   store_enabled?: boolean;
   enabled?: boolean;
   distribution?: GameDistribution;
+  /** The store skus that grant the game; `cbt_sku` for a closed beta test. */
+  sku?: string;
+  cbt_sku?: string;
+  /** Epic catalog items any one of which grants the game. */
+  epic_catalog_item_ids?: string[];
   [field: string]: unknown;
 }
 

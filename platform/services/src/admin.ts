@@ -5,6 +5,7 @@ import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
 import type { SignInKind, TokenPair } from './services/login-shared.js';
 import type { SentCode } from './services/login-widget-routes.js';
+import { parseEpicGrant, parseStoreGrant, type EntitlementTable } from './services/entitlements.js';
 import type { AnalyticsHits } from './services/analytics.js';
 import type { StoreKnobs, StoreRequestRecord } from './services/store.js';
 
@@ -17,6 +18,7 @@ export interface AdminHandles {
     set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord;
     remove(publisherProjectId: number): boolean;
   };
+  entitlements: EntitlementTable;
   reset(): void;
   analytics: AnalyticsHits;
   setStoreKnobs?(knobs: StoreKnobs): void;
@@ -137,6 +139,23 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     try {
       const version = (request.body as { version?: unknown } | undefined)?.version;
       return reply.code(201).send(await handles.publishBuild(gameIdOf(request.params.id), request.params.stage, version));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  // grants an entitlement: to a signed-in user in the store, or to an Epic account
+  scope.post('/entitlements', async (request, reply) => {
+    try {
+      return reply.code(201).send(handles.entitlements.grantStore(parseStoreGrant(request.body)));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.post('/epic-entitlements', async (request, reply) => {
+    try {
+      return reply.code(201).send(handles.entitlements.grantEpic(parseEpicGrant(request.body)));
     } catch (err) {
       return sendError(reply, 400, 400, (err as Error).message);
     }

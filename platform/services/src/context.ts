@@ -19,6 +19,7 @@ export const SERVICE_PREFIXES = {
   pages: ALL_PREFIXES.pages,
   payments: ALL_PREFIXES.payments,
   storePages: ALL_PREFIXES.storePages,
+  epicEcom: ALL_PREFIXES.epicEcom.replace(/\/$/, ''),
 } as const;
 
 export type ServiceName = keyof typeof SERVICE_PREFIXES;

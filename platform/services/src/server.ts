@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerAdmin } from './admin.js';
+import { EntitlementTable } from './services/entitlements.js';
+import { EpicEcomService } from './services/epic-ecom.js';
 import {
   ADMIN_PREFIX,
   createExpander,
@@ -103,6 +105,8 @@ export interface RunningServices {
   login: LoginService;
   /** The store's state and its misbehaviour knobs. */
   store: StoreService;
+  /** Entitlements granted until the next reset. */
+  entitlements: EntitlementTable;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
   close(): Promise<void>;
@@ -190,12 +194,14 @@ async function launch(
   const payments = new PaymentsService(ctx);
   const kts = new KtsService(ctx);
   const content = new ContentService(ctx);
+  const entitlements = new EntitlementTable();
   const launcher = new LauncherService(ctx, login);
-  const store = new StoreService(ctx, login);
+  const store = new StoreService(ctx, login, entitlements);
   const modules: ServiceModule[] = [
     launcher,
     login,
     store,
+    new EpicEcomService(ctx, entitlements),
     new SubscriptionsService(),
     kts,
     new ThemesService(ctx),
@@ -248,6 +254,7 @@ async function launch(
 
   const reset = (): void => {
     faults.clear();
+    entitlements.reset();
     for (const mod of modules) mod.reset?.();
   };
   const issueOtp = (grant: Omit<OtpFixture, 'password'>): string => launcher.issueOtp(grant);
@@ -271,6 +278,7 @@ async function launch(
       faults,
       issueOtp,
       maintenance,
+      entitlements,
       issueTokens: (userId: string, kind: SignInKind) => login.issueTokens(userId, kind),
       sentCodes: () => login.widgetApi.sentCodes(),
       reset,
@@ -318,6 +326,7 @@ async function launch(
     maintenance,
     login,
     store,
+    entitlements,
     reset,
     async close() {
       await app.close();

@@ -21,5 +21,5 @@ export {
   NO_CREDENTIALS,
 } from './loginApi';
 export type { TokenParams, TokenAnswer, CrossAuthAnswer, SocialProvider, UserAttribute } from './loginApi';
-export { useSocialProviders, useSocialProvider, useUserAttributes, useUpdateUserAttributes } from './userData';
+export { useSocialProviders, useSocialProvider, useUserAttributes, useUpdateUserAttributes, USER_ATTRIBUTES_QUERY_KEY } from './userData';
 export { loginErrorText } from './loginErrorText';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import styled from 'styled-components';
-import { useGameTime } from '../../games/screens/useGameTime';
+import { useGameTime } from '../../games/useGameTime';
 import { DrmSelectionProvider } from '../../store/DrmSelectionContext';
 import { LeftPanel } from '../panels/left/LeftPanel';
 import { TopPanel } from '../panels/top/TopPanel';

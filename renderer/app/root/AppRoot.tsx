@@ -9,6 +9,8 @@ import { Layout } from '../start';
 import { LoginGate } from '../../accounts/login';
 import { OtpGate } from '../../accounts/login';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
+import { GameSubscriptionStateContext } from '../../games/gameSubscriptionState';
+import { useSubscriptions } from '../../store/useSubscriptions';
 import { ToastContainer } from '../ui';
 import { Update } from '../update';
 import { useAnalytics } from '../../analytics/useAnalytics';
@@ -63,9 +65,11 @@ export function AppRoot() {
             <Update>
               <OtpGate>
                 <LoginGate>
-                  <PreloadUniversalGate>
-                    <StartRoute />
-                  </PreloadUniversalGate>
+                  <GameSubscriptionStateContext.Provider value={useSubscriptions}>
+                    <PreloadUniversalGate>
+                      <StartRoute />
+                    </PreloadUniversalGate>
+                  </GameSubscriptionStateContext.Provider>
                 </LoginGate>
               </OtpGate>
             </Update>

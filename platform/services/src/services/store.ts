@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../context.js';
 import type { LoginService } from './login.js';
+import { EntitlementTable } from './entitlements.js';
 
 // The store service's API version 2 for the launcher's own store: catalogues per project from
 // store.json, and per user an inventory, carts, promo codes and orders kept in memory.
@@ -107,6 +108,7 @@ export class StoreService implements ServiceModule {
   constructor(
     private readonly ctx: ServiceContext,
     private readonly login: LoginService,
+    private readonly entitlements: EntitlementTable = new EntitlementTable(),
   ) {
     this.fixture = JSON.parse(readFileSync(join(ctx.fixtures.dir, 'store.json'), 'utf8')) as StoreFixture;
   }
@@ -245,6 +247,13 @@ export class StoreService implements ServiceModule {
     scope.get(`${p}/items/virtual_currency/package`, async (request: Req, reply) =>
       paged(request, reply, catalogueOf(request).virtual_currency_packages ?? []),
     );
+    // the entitlements granted to the token's user (admin knob), live and sandbox apart
+    scope.get(`${p}/entitlement`, async (request: Req, reply) => {
+      if (!/^\d{1,15}$/.test(request.params.projectId)) return storeError(reply, 400, 1102, 'The project id must be a whole number');
+      const { sandbox } = request.query;
+      if (sandbox !== '0' && sandbox !== '1') return storeError(reply, 400, 1102, 'sandbox must be 0 or 1');
+      return { items: this.entitlements.storeItems(userOf(request), Number(request.params.projectId), sandbox === '1') };
+    });
     scope.get(`${p}/user/inventory/items`, async (request: Req) => list('items', this.inventoryOf(userOf(request), request.params.projectId)));
 
     scope.get(`${p}/cart/:cartId`, async (request: Req) =>

@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { serviceBaseUrls } from '../constants/services.js';
+import { ROOT } from './harness/launcher.js';
+import { invoke, recordEvents, recordedEvents, until } from './harness/page.js';
+import { MIRA, mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
+
+interface GameRecord {
+  publisher_project_id: number | string;
+  settings: { web_game?: { url: string } };
+}
+
+const { launch, services } = useLauncherWithServices();
+
+function paperComets(origin: string): GameRecord {
+  let text = readFileSync(join(ROOT, 'platform/services/fixtures/launcher-project.json'), 'utf8');
+  for (const [name, base] of Object.entries(serviceBaseUrls(origin))) text = text.replaceAll(`{{${name}}}`, base);
+  return (JSON.parse(text) as { published: { games: GameRecord[] } }).published.games.find((g) => g.settings.web_game?.url.includes('paper-comets'))!;
+}
+
+/** The signed-in user's attribute as the login service holds it. */
+async function minutesOf(key: string): Promise<number | undefined> {
+  const { access_token } = services().login.issueTokens(MIRA.id, { type: 'email' });
+  const res = await services().app.inject({ method: 'POST', url: '/login/api/attributes/users/me/get', headers: { authorization: `Bearer ${access_token}` } });
+  const found = (res.json() as { key: string; value: string }[]).find((attribute) => attribute.key === key);
+  return found ? Number(found.value) : undefined;
+}
+
+async function windowOf(launcherPage: Page, path: string): Promise<Page> {
+  const browser = launcherPage.context().browser()!;
+  return until(
+    () => browser.contexts().flatMap((c) => c.pages()).find((p) => new URL(p.url(), 'about:blank').pathname === path),
+    (found) => !!found,
+    30_000,
+  ) as Promise<Page>;
+}
+
+describe('play time', () => {
+  it("a 5 s run of a web game adds about 0.083 minutes to the account's attribute", async () => {
+    const { page } = await launch({ env: { GAME_TIME_SAVE_INTERVAL: '0.5', GAME_TIME_SYNC_INTERVAL_MEAN: '2', GAME_TIME_SYNC_INTERVAL_DEVIATION: '1' } });
+    await signIn(page);
+    await mainScreen(page);
+    const game = paperComets(services().origin);
+    const key = `game_time_minutes_for_${game.publisher_project_id}`;
+    const before = (await minutesOf(key)) ?? 0;
+    await recordEvents(page, 'WEB_GAME_EVENT');
+    const url = `${game.settings.web_game!.url}?lang=en`;
+    await invoke(page, 'START_WEB_GAME', { token: 'e2e-token', width: 900, height: 600, maximized: false, game, url });
+    const window = await windowOf(page, '/pages/web-games/paper-comets/index.html');
+    await until(() => recordedEvents(page, 'WEB_GAME_EVENT'), (events) => events.length >= 1, 30_000);
+    const started = Date.now();
+    // the run itself is what is measured: it lasts 5 s of the clock
+    await until(async () => Date.now() - started, (elapsed) => elapsed >= 5_000, 10_000);
+    await window.close();
+    const after = await until(() => minutesOf(key), (value) => value !== undefined && value > before, 30_000);
+    expect(after! - before).toBeGreaterThanOrEqual(0.08);
+    expect(after! - before).toBeLessThan(0.2);
+    expect(String(after)).toMatch(/^\d+(\.\d{1,3})?$/);
+  });
+});

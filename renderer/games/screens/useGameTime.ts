@@ -1,2 +1,0 @@
-// Stand-in until the game library lands: play time is not counted.
-export function useGameTime(_enabled: boolean): void {}
