@@ -2,7 +2,7 @@
 import { launcherApiClient } from '../../app/api';
 import { LAUNCHER_ACCESS_UUID } from '../../app/buildSettings';
 import type { ServiceId } from '../../../constants/ipc';
-import type { Article, ArticleListPage } from './types';
+import type { Article, ArticleAttribute, ArticleListPage } from './types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -10,7 +10,7 @@ function asArticle(value: unknown): Article | null {
   if (!isRecord(value) || !Number.isSafeInteger(value.id) || typeof value.type !== 'string') return null;
   const child = Array.isArray(value.child) ? value.child.map(asArticle).filter((entry): entry is Article => entry !== null) : [];
   const attributes = Array.isArray(value.attributes)
-    ? value.attributes.filter((pair): pair is Article['attributes'] & object => isRecord(pair) && typeof pair.value === 'string')
+    ? value.attributes.filter((pair): pair is ArticleAttribute => isRecord(pair) && typeof pair.value === 'string')
     : [];
   const content = Array.isArray(value.localized_content)
     ? value.localized_content.filter((entry) => isRecord(entry) && typeof entry.locale === 'string')

@@ -22,15 +22,15 @@ export function internalLinkGame(url: string, games: readonly GameRecord[]): Gam
   const match = INTERNAL_GAME_PATH.exec(url);
   if (!match) return undefined;
   const oldId = Number(match[1]);
-  return games.find((game) => game.old_game_id === oldId);
+  return games.find((game) => game.settings?.old_game_id === oldId);
 }
 
 /**
  * The in-launcher path of an internal link: every run of digits becomes the publisher id of
- * the visible game whose old id is all the URL's digits read as one number.
+ * the visible game whose old id (of its settings) is all the URL's digits read as one number.
  */
 export function internalLinkPath(url: string, games: readonly GameRecord[]): string {
   const digits = url.replace(/\D/g, '');
-  const game = digits ? games.find((candidate) => candidate.old_game_id === Number(digits)) : undefined;
+  const game = digits ? games.find((candidate) => candidate.settings?.old_game_id === Number(digits)) : undefined;
   return url.replace(/\d+/g, game ? String(game.publisher_project_id) : '');
 }

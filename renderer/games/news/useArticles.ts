@@ -49,10 +49,10 @@ export function useArticles({ types = [], slug, ...filters }: ArticleFilters = {
   const { game } = useCurrentGame();
   const { platform } = useDistributionPlatform();
   const type = types.join(',');
-  const oldGameId = game?.old_game_id;
+  const oldGameId = game?.settings?.old_game_id;
   const query = useInfiniteQuery({
     queryKey: ['articles', game?.publisher_project_id, oldGameId, slug, type],
-    queryFn: ({ pageParam }) => {
+    queryFn: ({ pageParam }: { pageParam: number }) => {
       const params: ArticleListParams = { ...filters, slug, offset: pageParam, type, game_id: oldGameId, platform: platform ? ARTICLE_PLATFORMS[platform] : undefined };
       return fetchArticlePage(projectId as number, params);
     },
