@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useWindowSize } from '../../app/root/useWindowSize';
+import { useWindowSize } from '../../app/frame/useWindowSize';
 import { getWindowSize, type WindowSize } from '../../app/utils/misc';
 
 const WIDE_FROM = 1068;

@@ -1,5 +1,6 @@
 // Stand-in until the game page lands: the route's game over its background, with its logo,
 // its maintenance notice and, for a web or cloud game, its play buttons.
+import { Route, Routes } from 'react-router-dom';
 import styled from 'styled-components';
 import { PageBackground } from '../../app/frame/PageBackground';
 import { LazyImage } from '../../app/frame/LazyImage';
@@ -10,6 +11,9 @@ import { themeToken } from '../../app/styles/theme';
 import { TypoH1 } from '../../app/styles/typo';
 import { GameButtonCloud, GameButtonWeb } from '../buttons/WebGameButtons';
 import { useMaintenance } from '../useMaintenance';
+import { GameNewsPage } from '../news/GameNewsPage';
+import { NewsPage } from '../news/NewsPage';
+import { PAGE_ROUTES } from '../../app/navigation/routes';
 
 const Hero = styled.div`
   display: flex;
@@ -34,7 +38,7 @@ const Buttons = styled.div`
   gap: 12px;
 `;
 
-export function GameRoutes() {
+function GameHome() {
   const { game, content } = useCurrentGame();
   const { gameMaintenance } = useMaintenance(game?.publisher_project_id);
   const name = typeof content?.name === 'string' ? content.name : '';
@@ -53,5 +57,16 @@ export function GameRoutes() {
         </Hero>
       </PageScroll>
     </PageBackground>
+  );
+}
+
+/** The routes of one game: its news tab and articles, else its page. */
+export function GameRoutes() {
+  return (
+    <Routes>
+      <Route path={PAGE_ROUTES.GAME_NEWS_INDEX.relativePath} element={<GameNewsPage />} />
+      <Route path={PAGE_ROUTES.GAME_NEWS_PAGE.relativePath} element={<NewsPage />} />
+      <Route path="*" element={<GameHome />} />
+    </Routes>
   );
 }
