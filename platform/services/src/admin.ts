@@ -4,6 +4,7 @@ import type { FaultSpec, FaultTable } from './faults.js';
 import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
 import type { AnalyticsHits } from './services/analytics.js';
+import type { StoreKnobs } from './services/store.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -14,6 +15,7 @@ export interface AdminHandles {
   };
   reset(): void;
   analytics: AnalyticsHits;
+  setStoreKnobs?(knobs: StoreKnobs): void;
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -29,6 +31,16 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   });
 
   scope.get('/faults', async () => handles.faults.list());
+
+  // how the store misbehaves: { noDimensions, nonJson, troubled, twoInvoices, endlessOrder, canceledOrder, insufficientFunds, postFailsAfterWork }
+  scope.put('/store/knobs', async (request, reply) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Object.values(body).some((value) => typeof value !== 'boolean')) {
+      return sendError(reply, 400, 400, 'The knobs are an object of true or false values');
+    }
+    handles.setStoreKnobs?.(body as StoreKnobs);
+    return reply.code(204).send();
+  });
 
   scope.post('/faults', async (request, reply) => {
     try {

@@ -11,3 +11,4 @@ export { DEFAULT_FIXTURES_DIR, expandPlaceholders, loadFixtures, type Fixtures }
 export { encodeLauncherProject, type MaintenanceSetting } from './services/launcher.js';
 export type { Fault, FaultSpec, FaultTable } from './faults.js';
 export type { TokenPair, SignInKind } from './services/login.js';
+export type { StoreKnobs, StoreRequestRecord } from './services/store.js';

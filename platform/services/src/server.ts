@@ -96,6 +96,8 @@ export interface RunningServices {
   /** One game's maintenance entry, set or removed until the next reset. */
   maintenance: { set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord; remove(publisherProjectId: number): boolean };
   login: LoginService;
+  /** The store's state and its misbehaviour knobs. */
+  store: StoreService;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
   close(): Promise<void>;
@@ -181,10 +183,11 @@ async function launch(
   const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
   const launcher = new LauncherService(ctx, login);
+  const store = new StoreService(ctx, login);
   const modules: ServiceModule[] = [
     launcher,
     login,
-    new StoreService(),
+    store,
     new SubscriptionsService(),
     new KtsService(),
     new ThemesService(),
@@ -242,9 +245,11 @@ async function launch(
     remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
   };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset, analytics: analyticsHits }), {
-      prefix: ADMIN_PREFIX,
-    });
+    await app.register(
+      async (scope) =>
+        registerAdmin(scope, { faults, issueOtp, maintenance, reset, analytics: analyticsHits, setStoreKnobs: (knobs) => store.setKnobs(knobs) }),
+      { prefix: ADMIN_PREFIX },
+    );
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
@@ -279,6 +284,7 @@ async function launch(
     issueOtp,
     maintenance,
     login,
+    store,
     reset,
     async close() {
       await app.close();
