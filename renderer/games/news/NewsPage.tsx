@@ -25,9 +25,12 @@ const Column = styled.div`
   color: ${themeToken('window_textMain')};
 `;
 
+// kept short enough that the title shows on a small window
 const Intro = styled(LazyImage)`
   display: block;
   width: 100%;
+  max-height: 50vh;
+  object-fit: cover;
   border-radius: 8px;
 `;
 
