@@ -3,12 +3,16 @@ import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
+import type { SignInKind, TokenPair } from './services/login-shared.js';
+import type { SentCode } from './services/login-widget-routes.js';
 import type { AnalyticsHits } from './services/analytics.js';
-import type { StoreKnobs } from './services/store.js';
+import type { StoreKnobs, StoreRequestRecord } from './services/store.js';
 
 export interface AdminHandles {
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
+  issueTokens(userId: string, kind: SignInKind): TokenPair;
+  sentCodes(): SentCode[];
   maintenance: {
     set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord;
     remove(publisherProjectId: number): boolean;
@@ -16,6 +20,8 @@ export interface AdminHandles {
   reset(): void;
   analytics: AnalyticsHits;
   setStoreKnobs?(knobs: StoreKnobs): void;
+  storeRequests?(): StoreRequestRecord[];
+  storeInventory?(userId: string, project: string): unknown[];
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -40,6 +46,16 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     }
     handles.setStoreKnobs?.(body as StoreKnobs);
     return reply.code(204).send();
+  });
+
+  // what the store took and what a user holds, for tests that drive the services from outside
+  scope.get('/store/requests', async () => handles.storeRequests?.() ?? []);
+  scope.get('/store/inventory', async (request, reply) => {
+    const { user, project } = request.query as Record<string, unknown>;
+    if (typeof user !== 'string' || typeof project !== 'string' || !user || !/^\d+$/.test(project)) {
+      return sendError(reply, 400, 400, 'The inventory takes a user id and a numeric project id');
+    }
+    return handles.storeInventory?.(user, project) ?? [];
   });
 
   scope.post('/faults', async (request, reply) => {
@@ -80,6 +96,23 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   scope.delete<{ Params: { id: string } }>('/maintenance/:id', async (request, reply) =>
     handles.maintenance.remove(gameIdOf(request.params.id)) ? reply.code(204).send() : sendError(reply, 404, 404, 'No maintenance entry for that game'),
   );
+
+  // A signed-in user's tokens, as a finished sign-in of the given kind would leave them.
+  scope.post('/tokens', async (request, reply) => {
+    const body = (request.body ?? {}) as { user_id?: unknown; kind?: { type?: unknown; provider?: unknown } };
+    const kind = body.kind ?? { type: 'email' };
+    if (typeof body.user_id !== 'string') return sendError(reply, 400, 400, 'user_id is required');
+    if (typeof kind !== 'object' || typeof kind.type !== 'string' || (kind.provider !== undefined && typeof kind.provider !== 'string')) {
+      return sendError(reply, 400, 400, 'kind must be {type, provider?} texts');
+    }
+    try {
+      return reply.code(201).send(handles.issueTokens(body.user_id, { type: kind.type, ...(kind.provider !== undefined && { provider: kind.provider as string }) }));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.get('/sent-codes', async () => handles.sentCodes());
 
   // What the analytics collectors and the tag-manager page received, oldest first.
   scope.get('/analytics', async () => handles.analytics.all());

@@ -24,9 +24,10 @@ import { ContentService } from './services/content.js';
 import { KtsService } from './services/kts.js';
 import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
+import type { SignInKind } from './services/login-shared.js';
 import { AnalyticsHits, GoogleAnalyticsService, GoogleTagManagerService, MetricsService } from './services/analytics.js';
 import { PagesService } from './services/pages.js';
-import { StoreService } from './services/store.js';
+import { StoreService, type StoreKnobs } from './services/store.js';
 import { SubscriptionsService } from './services/subscriptions.js';
 import { ThemesService } from './services/themes.js';
 import { UpdateFeedService } from './services/update-feed.js';
@@ -245,11 +246,19 @@ async function launch(
     remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
   };
   if (adminOn) {
-    await app.register(
-      async (scope) =>
-        registerAdmin(scope, { faults, issueOtp, maintenance, reset, analytics: analyticsHits, setStoreKnobs: (knobs) => store.setKnobs(knobs) }),
-      { prefix: ADMIN_PREFIX },
-    );
+    const handles = {
+      faults,
+      issueOtp,
+      maintenance,
+      issueTokens: (userId: string, kind: SignInKind) => login.issueTokens(userId, kind),
+      sentCodes: () => login.widgetApi.sentCodes(),
+      reset,
+      analytics: analyticsHits,
+      setStoreKnobs: (knobs: StoreKnobs) => store.setKnobs(knobs),
+      storeRequests: () => store.requests,
+      storeInventory: (userId: string, project: string) => store.inventoryOf(userId, project),
+    };
+    await app.register(async (scope) => registerAdmin(scope, handles), { prefix: ADMIN_PREFIX });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 

@@ -3,9 +3,8 @@
 import { configure, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { storeApiClient } from '../../app/api/clients';
-import { startPageServices } from '../../app/project/testing/services';
+import { startPageServices, type PageServices } from '../../app/testing/pageServices';
 import { makeGame, makeProject, renderPage, resetPage, type PageOptions, type RenderedPage } from '../../app/root/testing/renderPage';
-import type { RunningServices } from '../../../platform/services/src/index';
 
 // the machine is shared with other suites: answers may take longer than the default second
 configure({ asyncUtilTimeout: 5000 });
@@ -23,8 +22,8 @@ export const STORE_PROJECT = makeProject([
 let bearer: string | null = null;
 
 // the sign-in layer that puts the token on the store client is not mounted here: this stands in for it
-export function withStoreServices(): () => RunningServices {
-  let services: RunningServices | undefined;
+export function withStoreServices(): () => PageServices {
+  let services: PageServices | undefined;
   let base: string | undefined;
   let step: number | undefined;
   beforeAll(async () => {
@@ -36,7 +35,11 @@ export function withStoreServices(): () => RunningServices {
       return config;
     });
   });
-  beforeEach(() => services?.reset());
+  beforeEach(async () => {
+    await services?.reset();
+    // a fresh sign-in per test, as the services forget their grants on reset
+    if (services) bearer = (await services.issueTokens(MIRA, { type: 'email' })).access_token;
+  });
   afterEach(resetPage);
   afterAll(async () => {
     storeApiClient.defaults.baseURL = base;
@@ -50,9 +53,8 @@ export function withStoreServices(): () => RunningServices {
 }
 
 /** Runs a hook on the store screen of a game, signed in as Mira. */
-export function renderStoreHook<T>(services: RunningServices, hook: () => T, options: PageOptions & { gameId?: number } = {}) {
-  const { access_token } = services.login.issueTokens(MIRA, { type: 'email' });
-  bearer = access_token;
+export function renderStoreHook<T>(services: PageServices, hook: () => T, options: PageOptions & { gameId?: number } = {}) {
+  const access_token = bearer ?? '';
   const result: { current: T | undefined; page?: RenderedPage } = { current: undefined };
   function Probe() {
     result.current = hook();
