@@ -197,6 +197,7 @@ export function ArticlesMediaViewer({ media, isModalOpen, closeMedia, onModalClo
         {url && article?.type === 'video' ? <MediaVideo url={url} /> : null}
         {url ? (
           <HiddenClose
+            data-testid="MediaViewerHiddenClose"
             type="button"
             aria-label={t('app.modals.close')}
             onClick={closeMedia}
