@@ -6,7 +6,7 @@ import { logger } from '../logger';
 import { CustomTabPage } from '../../games/screens/CustomTabPage';
 import { GameRoutes } from '../../games/screens/GameRoutes';
 import { NavigateHome } from './NavigateHome';
-import { NewsPage } from '../../games/screens/NewsPage';
+import { NewsPage } from '../../games/news/NewsPage';
 import { SettingsPage } from '../settings';
 import { extractIdFromUrl } from '../utils/misc';
 import { getGameAnalyticsFields } from '../utils/platform';

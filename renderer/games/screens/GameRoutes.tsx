@@ -1,5 +1,7 @@
 // Stand-in until the game page lands: the route's game over its background, with its logo,
-// its maintenance notice, its play buttons and, for a core-managed desktop game, its task bar.
+// its maintenance notice, its play buttons and, for a core-managed desktop game, its task bar; news and articles on
+// their own routes.
+import { Route, Routes } from 'react-router-dom';
 import styled from 'styled-components';
 import { PageBackground } from '../../app/frame/PageBackground';
 import { LazyImage } from '../../app/frame/LazyImage';
@@ -21,6 +23,9 @@ import { useGameUpdate } from '../task/useGameUpdate';
 import { useFileManager } from '../useFileManager';
 
 const CANCEL_DIALOG_STATES = ['installing.cancelInstallModal.open', 'repairing.cancelRepairModal.open', 'updating.cancelUpdateModal.open'];
+import { GameNewsPage } from '../news/GameNewsPage';
+import { NewsPage } from '../news/NewsPage';
+import { PAGE_ROUTES } from '../../app/navigation/routes';
 
 const Hero = styled.div`
   display: flex;
@@ -57,7 +62,7 @@ const Column = styled.div`
   }
 `;
 
-export function GameRoutes() {
+function GameHome() {
   const { game, content } = useCurrentGame();
   const { gameMaintenance } = useMaintenance(game?.publisher_project_id);
   const { fileManager } = useFileManager(game);
@@ -89,5 +94,16 @@ export function GameRoutes() {
       </Column>
       {isDesktop ? <GameTaskCancelModal gameId={gameId} isOpen={CANCEL_DIALOG_STATES.includes(statePath(state.value))} /> : null}
     </PageBackground>
+  );
+}
+
+/** The routes of one game: its news tab and articles, else its page. */
+export function GameRoutes() {
+  return (
+    <Routes>
+      <Route path={PAGE_ROUTES.GAME_NEWS_INDEX.relativePath} element={<GameNewsPage />} />
+      <Route path={PAGE_ROUTES.GAME_NEWS_PAGE.relativePath} element={<NewsPage />} />
+      <Route path="*" element={<GameHome />} />
+    </Routes>
   );
 }

@@ -145,12 +145,12 @@ describe('articles', () => {
 
   it('pages a placement by offset with the service\'s limit and the full count', async () => {
     const first = (await list({ slug: 'news_page', game_id: '501', type: 'news,link,image,video,group', platform: 'launcher' })).json();
-    expect(first.pagination).toEqual({ offset: 0, limit: 10, countAll: 13 });
+    expect(first.pagination).toEqual({ offset: 0, limit: 10, countAll: 16 });
     expect(first.data).toHaveLength(10);
     const second = (await list({ slug: 'news_page', game_id: '501', type: 'news,link,image,video,group', platform: 'launcher', offset: '10' })).json();
-    expect(second.data).toHaveLength(3);
+    expect(second.data).toHaveLength(6);
     const ids = [...first.data, ...second.data].map((a: { id: number }) => a.id);
-    expect(new Set(ids).size).toBe(13);
+    expect(new Set(ids).size).toBe(16);
   });
 
   it.each([

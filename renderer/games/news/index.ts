@@ -1,0 +1,14 @@
+export { ArticleItem, ArticleGroup } from './ArticleItem';
+export type { ArticleItemProps } from './ArticleItem';
+export { ArticleGrid } from './ArticleGrid';
+export type { ArticleGridProps } from './ArticleGrid';
+export { ArticleNews, ArticleLink, ArticleImage, ArticleVideo, ArticleSell, pickArticleImage, pickArticlePreroll } from './cards';
+export { ArticlesMediaViewer, MediaImage, MediaVideo, useArticlesMediaViewer } from './mediaViewer';
+export { useMediaWidth } from './useMediaWidth';
+export { easingGradient } from './easingGradient';
+export { useArticle, useArticles } from './useArticles';
+export { useArticleAnalytics } from './useArticleAnalytics';
+export { sanitizeArticleHtml, ARTICLE_SANITIZE_OPTIONS } from './articleHtml';
+export { NewsPage } from './NewsPage';
+export { GameNewsPage } from './GameNewsPage';
+export * from './types';
