@@ -99,8 +99,8 @@ export function registerShellChannels(app: LauncherApp): void {
   ipc.handle(IPC_CHANNELS.VALIDATE_GAMEPATH, (folder, game) =>
     validateGamePath(folder, game),
   );
-  ipc.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (folder) =>
-    restructureGamePath(folder, mainLogger().scope('ipcHandle')),
+  ipc.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (folder, executableDir) =>
+    restructureGamePath(folder, mainLogger().scope('ipcHandle'), executableDir),
   );
   ipc.handle(IPC_CHANNELS.OPEN_DIR_DIALOG, async (defaultPath) => {
     try {
