@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { SCROLL_CLASSES, ScrollArea } from '../../app/frame/ScrollArea';
@@ -47,14 +47,20 @@ export function GameOptionsModal({ isOpen, onClose, onStartGame }: GameOptionsMo
   const [selection, setSelection] = useState<GameOptionChoice[]>([]);
   const [remember, setRemember] = useState(true);
 
-  // the working selection is taken once, when the dialog opens
+  // the working selection is taken once per opening, as soon as the saved choices are read
   const { getSelectedOptions } = gameOptions;
+  const loaded = gameOptions.savedUserOptions !== null;
+  const taken = useRef(false);
   useEffect(() => {
-    if (!isOpen) return;
+    if (!isOpen) {
+      taken.current = false;
+      return;
+    }
+    if (!loaded || taken.current) return;
+    taken.current = true;
     setSelection(getSelectedOptions());
     setRemember(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
+  }, [isOpen, loaded, getSelectedOptions]);
 
   const choose = (groupId: string, optionId: string) =>
     setSelection((current) => current.map((choice) => (choice.groupId === groupId ? { ...choice, optionId } : choice)));
@@ -97,7 +103,7 @@ export function GameOptionsModal({ isOpen, onClose, onStartGame }: GameOptionsMo
           <SecondaryButton size="medium" onClick={onClose} testId="GameOptionsCancel">
             {t('app.game-options.cancel')}
           </SecondaryButton>
-          <MainButton size="medium" onClick={() => void play()} disabled={gameMaintenance?.active === true} testId="GameOptionsPlay">
+          <MainButton size="medium" onClick={() => void play()} disabled={gameMaintenance?.active === true || !loaded} testId="GameOptionsPlay">
             {t('app.game-options.play')}
           </MainButton>
         </ModalFooterGroup>

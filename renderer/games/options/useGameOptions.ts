@@ -58,7 +58,6 @@ export function useGameOptions(): GameOptionsState {
   });
 
   const configKey = JSON.stringify(readGameOptions(game?.settings));
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const usable = useMemo(() => usableGameOptions(JSON.parse(configKey), platform), [configKey, platform]);
   const saved = useMemo(() => (query.data ?? []).filter((entry) => entry.gameId === gameId), [query.data, gameId]);
 
