@@ -12,6 +12,9 @@ export interface AdminHandles {
     remove(publisherProjectId: number): boolean;
   };
   reset(): void;
+  stages: { set(publisherProjectId: number, names: unknown): string[] };
+  contentRate: { set(bytesPerSecond: unknown): number | null };
+  publishBuild(publisherProjectId: number, stage: string, version: unknown): Promise<JsonRecord>;
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -66,6 +69,31 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   scope.delete<{ Params: { id: string } }>('/maintenance/:id', async (request, reply) =>
     handles.maintenance.remove(gameIdOf(request.params.id)) ? reply.code(204).send() : sendError(reply, 404, 404, 'No maintenance entry for that game'),
   );
+
+  scope.put<{ Params: { id: string } }>('/stages/:id', async (request, reply) => {
+    try {
+      return reply.send({ stages: handles.stages.set(gameIdOf(request.params.id), (request.body as { stages?: unknown } | undefined)?.stages) });
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.put('/content-rate', async (request, reply) => {
+    try {
+      return reply.send({ bytesPerSecond: handles.contentRate.set((request.body as { bytesPerSecond?: unknown } | undefined)?.bytesPerSecond) });
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.post<{ Params: { id: string; stage: string } }>('/builds/:id/:stage', async (request, reply) => {
+    try {
+      const version = (request.body as { version?: unknown } | undefined)?.version;
+      return reply.code(201).send(await handles.publishBuild(gameIdOf(request.params.id), request.params.stage, version));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
 
   scope.post('/reset', async (_request, reply) => {
     handles.reset();

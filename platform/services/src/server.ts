@@ -21,7 +21,7 @@ import { sendError } from './errors.js';
 import { FaultTable, installFaults } from './faults.js';
 import { DEFAULT_FIXTURES_DIR, loadFixtures, type JsonRecord, type OtpFixture } from './fixtures.js';
 import { ContentService } from './services/content.js';
-import { KtsService } from './services/kts.js';
+import { KtsService, STAGE_FOLDERS } from './services/kts.js';
 import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
 import { MetricsService } from './services/metrics.js';
@@ -62,6 +62,8 @@ export interface ServicesOptions {
    * below the folder it is given; the content origin serves them at `<content>/builds/...`.
    */
   makeGameBuilds?: (contentDir: string) => Promise<void> | void;
+  /** Writes a new build of a game's stage below the folder it is given, as `makeGameBuilds` does; the admin route calls it. */
+  publishGameBuild?: (contentDir: string, publisherProjectId: string, stage: 'live' | 'test', version: string) => Promise<void> | void;
   /** Request log on standard output, with credentials masked. */
   log?: boolean;
   /** Where the environment settings are read; default process.env. */
@@ -179,16 +181,18 @@ async function launch(
   };
 
   const login = new LoginService(ctx);
+  const kts = new KtsService(ctx);
+  const content = new ContentService(ctx);
   const launcher = new LauncherService(ctx, login);
   const modules: ServiceModule[] = [
     launcher,
     login,
     new StoreService(),
     new SubscriptionsService(),
-    new KtsService(),
+    kts,
     new ThemesService(),
     new MetricsService(ctx),
-    new ContentService(ctx),
+    content,
     new UpdateFeedService(ctx),
     new PagesService(ctx, login),
   ];
@@ -238,8 +242,19 @@ async function launch(
     set: (publisherProjectId: number, setting: MaintenanceSetting) => launcher.setMaintenance(publisherProjectId, setting),
     remove: (publisherProjectId: number) => launcher.removeMaintenance(publisherProjectId),
   };
+  const stages = { set: (publisherProjectId: number, names: unknown) => kts.setStages(publisherProjectId, names) };
+  const contentRate = { set: (bytesPerSecond: unknown) => content.setRate(bytesPerSecond) };
+  const publishBuild = async (publisherProjectId: number, stage: string, version: unknown) => {
+    if (!options.publishGameBuild) throw new Error('These services were started without a way to publish builds');
+    if (!Number.isSafeInteger(publisherProjectId) || publisherProjectId <= 0) throw new Error('A game id is a positive whole number');
+    const folder = Object.entries(STAGE_FOLDERS).find(([dir, name]) => stage === dir || stage === name)?.[0];
+    if (!folder) throw new Error('stage must be master, live or test');
+    if (typeof version !== 'string' || !/^\d+(\.\d+){0,3}$/.test(version)) throw new Error('version must look like 1.2.3');
+    await options.publishGameBuild(buildsRoot, String(publisherProjectId), folder as 'live' | 'test', version);
+    return { publisher_project_id: publisherProjectId, stage: STAGE_FOLDERS[folder], version };
+  };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset }), { prefix: ADMIN_PREFIX });
+    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset, stages, contentRate, publishBuild }), { prefix: ADMIN_PREFIX });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 

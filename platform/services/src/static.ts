@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import type { Readable, Transform } from 'node:stream';
 import { sendError } from './errors.js';
 
 const TYPES: Record<string, string> = {
@@ -51,7 +52,19 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 }
 
 /** Serves a file of `root` (a folder's index.html for a folder), with byte ranges for resumed downloads. */
-export async function serveFile(request: FastifyRequest, reply: FastifyReply, root: string, relative: string): Promise<FastifyReply> {
+export async function serveFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  root: string,
+  relative: string,
+  through?: () => Transform,
+): Promise<FastifyReply> {
+  const body = (stream: Readable) => {
+    if (!through) return stream;
+    const limited = through();
+    stream.on('error', (error) => limited.destroy(error));
+    return stream.pipe(limited);
+  };
   let file = confinedPath(root, relative);
   if (!file) return sendError(reply, 404, 404, 'Not found');
   let info = await stat(file).catch(() => null);
@@ -69,8 +82,8 @@ export async function serveFile(request: FastifyRequest, reply: FastifyReply, ro
   if (range) {
     reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${info.size}`);
     reply.header('Content-Length', range.end - range.start + 1);
-    return reply.send(createReadStream(file, range));
+    return reply.send(body(createReadStream(file, range)));
   }
   reply.header('Content-Length', info.size);
-  return reply.send(createReadStream(file));
+  return reply.send(body(createReadStream(file)));
 }

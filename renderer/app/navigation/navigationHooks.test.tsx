@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react';
+import { DesktopGameMachineProvider } from '../../games/machine';
 import { useLocation } from 'react-router-dom';
 import { ThemeProvider } from 'styled-components';
 import { IPC_CHANNELS } from '../../../constants/ipc';
@@ -255,11 +256,12 @@ describe('routed page', () => {
     activateAnalyticsIPC();
     const nav = capture(() => useNavigation());
     window.location.hash = '#/tab/12';
+    // the layout's machine provider stands around the routes, as the game page needs it
     harness.render(
-      <>
+      <DesktopGameMachineProvider>
         <RoutedPage />
         <nav.Probe />
-      </>,
+      </DesktopGameMachineProvider>,
     );
     const routeFields = () => patchesSent(harness).filter((patch) => 'gamePublisherProjectID' in (patch as object));
     await waitFor(() => expect(routeFields()).toHaveLength(1));

@@ -1,5 +1,5 @@
 // Stand-in until the game page lands: the route's game over its background, with its logo,
-// its maintenance notice and, for a web or cloud game, its play buttons.
+// its maintenance notice, its play buttons and, for a core-managed desktop game, its task bar.
 import styled from 'styled-components';
 import { PageBackground } from '../../app/frame/PageBackground';
 import { LazyImage } from '../../app/frame/LazyImage';
@@ -10,6 +10,17 @@ import { themeToken } from '../../app/styles/theme';
 import { TypoH1 } from '../../app/styles/typo';
 import { GameButtonCloud, GameButtonWeb } from '../buttons/WebGameButtons';
 import { useMaintenance } from '../useMaintenance';
+import { GameButtonDesktop } from '../buttons/GameButtonDesktop';
+import { useGameInstallationPath } from '../installation/useInstallGame';
+import { statePath } from '../machine/statePath';
+import { useDesktopGameMachine } from '../machine/useDesktopGameMachine';
+import { useGameBranches } from '../settings';
+import { GameProgressPanel } from '../task/GameProgressPanel';
+import { GameTaskCancelModal } from '../task/GameTaskCancelModal';
+import { useGameUpdate } from '../task/useGameUpdate';
+import { useFileManager } from '../useFileManager';
+
+const CANCEL_DIALOG_STATES = ['installing.cancelInstallModal.open', 'repairing.cancelRepairModal.open', 'updating.cancelUpdateModal.open'];
 
 const Hero = styled.div`
   display: flex;
@@ -31,16 +42,37 @@ const Logo = styled(LazyImage)`
 
 const Buttons = styled.div`
   display: flex;
+  flex-wrap: wrap;
   gap: 12px;
+`;
+
+const Column = styled.div`
+  display: flex;
+  flex-direction: column;
+  height: 100%;
+  min-height: 0;
+  & > :first-child {
+    flex: 1 1 auto;
+    min-height: 0;
+  }
 `;
 
 export function GameRoutes() {
   const { game, content } = useCurrentGame();
   const { gameMaintenance } = useMaintenance(game?.publisher_project_id);
+  const { fileManager } = useFileManager(game);
+  const gameId = game?.publisher_project_id ?? 0;
+  const { state } = useDesktopGameMachine(gameId);
+  // kept live while the page is shown
+  useGameUpdate(game);
+  useGameInstallationPath(game);
+  useGameBranches(gameId);
+  const isDesktop = game?.type === 'desktop' && fileManager === 'brenmo';
   const name = typeof content?.name === 'string' ? content.name : '';
   const maintenance = gameMaintenance ? { active: gameMaintenance.active, localized_content: gameMaintenance.localized_content ?? [] } : null;
   return (
     <PageBackground backgroundImage={game?.theme?.game_background} testId="GamePage">
+      <Column>
       <PageScroll>
         <PageNotifications maintenance={maintenance} />
         <Hero>
@@ -48,10 +80,14 @@ export function GameRoutes() {
           <Name>{name}</Name>
           <Buttons>
             {game?.type === 'web' ? <GameButtonWeb /> : null}
+            {isDesktop ? <GameButtonDesktop /> : null}
             <GameButtonCloud />
           </Buttons>
         </Hero>
       </PageScroll>
+      {isDesktop ? <GameProgressPanel gameId={gameId} /> : null}
+      </Column>
+      {isDesktop ? <GameTaskCancelModal gameId={gameId} isOpen={CANCEL_DIALOG_STATES.includes(statePath(state.value))} /> : null}
     </PageBackground>
   );
 }
