@@ -95,7 +95,7 @@ export function PathSelector() {
         if (answer && 'error' in answer) pathLogger.warn('The folder picker failed:', answer.error);
         return;
       }
-      const folder = answer.filePaths?.[0];
+      const folder = Array.isArray(answer.filePaths) ? answer.filePaths[0] : undefined;
       if (typeof folder !== 'string' || !folder) return;
       setDirectory(folder);
       const check = await invoke(IPC_CHANNELS.VALIDATE_GAMEPATH, folder, game);
