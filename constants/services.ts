@@ -12,6 +12,8 @@ export const SERVICE_PREFIXES = {
   kts: '/kts',
   themes: '/themes',
   metrics: '/metrics',
+  googleAnalytics: '/google-analytics',
+  googleTagManager: '/googletagmanager',
   content: '/content',
   update: '/update',
   pages: '/pages',

@@ -155,6 +155,35 @@ describe('AnalyticsService', () => {
   });
 });
 
+describe('AnalyticsService channels', () => {
+  const hostile = [undefined, null, 'text', 42, [], ['analytics-login'], {}, { type: 'analytics-bogus' }, { type: {} }];
+
+  it.each(hostile.map((value) => [value]))('answers %j on every channel, or refuses it clearly, and keeps tracking', async (value) => {
+    const s = setup();
+    await s.service.init(createMemorySettings({ ...BASE_USER_SETTINGS, language: 'en' }), core, project('UA-1'), null, s.ipc);
+    for (const channel of [IPC_CHANNELS.TRACK_ANALYTICS_EVENT, IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG, IPC_CHANNELS.UPDATE_ANALYTICS_CUSTOM_TRACKING_ID]) {
+      let answer: unknown;
+      try {
+        answer = s.handlers.get(channel)!({}, value);
+      } catch (error) {
+        answer = error;
+      }
+      if (answer !== undefined) expect(String(answer)).toMatch(new RegExp(`Invalid arguments of "${channel}"`));
+    }
+    s.handlers.get(IPC_CHANNELS.TRACK_ANALYTICS_EVENT)!({}, { type: 'analytics-logout' });
+    expect(s.dwh.events.at(-1)).toEqual({ type: 'analytics-logout' });
+  });
+
+  it('does not let a page patch move a measurement id', async () => {
+    const s = setup();
+    await s.service.init(createMemorySettings({ ...BASE_USER_SETTINGS, language: 'en' }), core, project('G-1'), null, s.ipc);
+    s.handlers.get(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG)!({}, { trackingId: 'G-EVIL', userId: 'u' });
+    expect(s.ga.fields).toMatchObject({ userId: 'u' });
+    expect(s.ga.fields.trackingId).toBeUndefined();
+    expect(s.custom.fields.trackingId).toBeUndefined();
+  });
+});
+
 describe('parseAppVersion', () => {
   it.each([
     ['3.32.13-latest.6', { version: '3.32.13', channel: 'latest', buildNumber: '6' }],

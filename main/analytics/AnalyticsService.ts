@@ -81,10 +81,11 @@ export class AnalyticsService {
     }
     const list = [...trackers.builtIn];
     if (custom) list.push(custom);
-    for (const tracker of list) tracker.updateFields(patch);
-    await Promise.allSettled(list.map((tracker) => Promise.resolve().then(() => tracker.init())));
     this.analytics = list;
     this.customTracker = custom;
+    for (const tracker of list) tracker.updateFields(patch);
+    // a tracker that cannot initialise works with what it has
+    await Promise.allSettled(list.map((tracker) => Promise.resolve().then(() => tracker.init())));
     if (ipc) this.handleIpc(ipc);
   }
 
@@ -134,7 +135,11 @@ export class AnalyticsService {
     typed.handle(IPC_CHANNELS.TRACK_ANALYTICS_EVENT, (analyticsEvent) => {
       void this.track(analyticsEvent);
     });
-    typed.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG, (patch) => this.updateConfig(patch));
+    typed.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CONFIG, (patch) => {
+      // the measurement id moves only through the custom tracker's own channel
+      const { trackingId: _ignored, ...fields } = patch;
+      this.updateConfig(fields);
+    });
     typed.handle(IPC_CHANNELS.UPDATE_ANALYTICS_CUSTOM_TRACKING_ID, (trackingId) => this.updateCustomTracker(trackingId));
   }
 }

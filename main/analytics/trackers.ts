@@ -1,5 +1,13 @@
+import type { AxiosInstance } from 'axios';
 import type { Logger } from '../logger.js';
+import { GA4_MEASUREMENT_ID, METRICS_API_KEY, METRICS_COUNTER_ID } from '../build-settings.js';
 import type { AnalyticsConfig, AnalyticsEvent } from './events.js';
+import { DwhTracker } from './DwhTracker.js';
+import { analyticsEndpoints, type AnalyticsEndpoints } from './endpoints.js';
+import { Ga4Tracker } from './Ga4Tracker.js';
+import { analyticsHttpClient } from './httpClient.js';
+import { TagManagerTracker, type PageWindow } from './TagManagerTracker.js';
+import { UniversalAnalyticsTracker } from './UniversalAnalyticsTracker.js';
 
 /** What the service expects of every tracker. */
 export interface AnalyticsTracker {
@@ -21,11 +29,38 @@ export interface TrackerSet {
   ga4(measurementId: string): AnalyticsTracker;
 }
 
-/** The collectors are not wired yet: no built-in trackers and no custom one. */
-export function createTrackers(_context: TrackerFactoryContext): TrackerSet {
-  return { builtIn: [], universalAnalytics: nullTracker, ga4: nullTracker };
+export interface AnalyticsBuildSettings {
+  endpoints: AnalyticsEndpoints;
+  metricsApiKey: string;
+  metricsCounterId: string;
+  ga4MeasurementId: string;
+  http: AxiosInstance;
 }
 
-function nullTracker(): AnalyticsTracker {
-  return { init: async () => undefined, updateFields: () => undefined, track: () => undefined };
+export function analyticsBuildSettings(): AnalyticsBuildSettings {
+  return {
+    endpoints: analyticsEndpoints(),
+    metricsApiKey: METRICS_API_KEY,
+    metricsCounterId: METRICS_COUNTER_ID,
+    ga4MeasurementId: GA4_MEASUREMENT_ID,
+    http: analyticsHttpClient,
+  };
+}
+
+/** The metrics, GA4 and tag-manager trackers, and the makers of a custom one, pointed at this build's collectors. */
+export function createTrackers(
+  { machineId, mainWindow }: TrackerFactoryContext,
+  { endpoints, metricsApiKey, metricsCounterId, ga4MeasurementId, http }: AnalyticsBuildSettings = analyticsBuildSettings(),
+): TrackerSet {
+  const ga4Settings = { collector: endpoints.ga4, tagManager: endpoints.tagManager, http };
+  const ga4 = (id: string) => new Ga4Tracker(id, machineId, ga4Settings);
+  return {
+    builtIn: [
+      new DwhTracker(machineId, { endpoint: endpoints.metrics, apiKey: metricsApiKey, counterId: metricsCounterId, http }),
+      ga4(ga4MeasurementId),
+      new TagManagerTracker((mainWindow ?? null) as PageWindow | null),
+    ],
+    universalAnalytics: (id) => new UniversalAnalyticsTracker(id, machineId, { collector: endpoints.universalAnalytics }),
+    ga4,
+  };
 }

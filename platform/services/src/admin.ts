@@ -3,6 +3,7 @@ import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
+import type { AnalyticsHits } from './services/analytics.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -15,6 +16,7 @@ export interface AdminHandles {
   stages: { set(publisherProjectId: number, names: unknown): string[] };
   contentRate: { set(bytesPerSecond: unknown): number | null };
   publishBuild(publisherProjectId: number, stage: string, version: unknown): Promise<JsonRecord>;
+  analytics: AnalyticsHits;
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -93,6 +95,14 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     } catch (err) {
       return sendError(reply, 400, 400, (err as Error).message);
     }
+  });
+
+  // What the analytics collectors and the tag-manager page received, oldest first.
+  scope.get('/analytics', async () => handles.analytics.all());
+
+  scope.delete('/analytics', async (_request, reply) => {
+    handles.analytics.clear();
+    return reply.code(204).send();
   });
 
   scope.post('/reset', async (_request, reply) => {

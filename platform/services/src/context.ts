@@ -12,6 +12,8 @@ export const SERVICE_PREFIXES = {
   kts: ALL_PREFIXES.kts,
   themes: ALL_PREFIXES.themes,
   metrics: ALL_PREFIXES.metrics,
+  googleAnalytics: ALL_PREFIXES.googleAnalytics,
+  googleTagManager: ALL_PREFIXES.googleTagManager,
   content: ALL_PREFIXES.content,
   update: ALL_PREFIXES.update,
   pages: ALL_PREFIXES.pages,

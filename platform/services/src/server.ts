@@ -24,7 +24,7 @@ import { ContentService } from './services/content.js';
 import { KtsService, STAGE_FOLDERS } from './services/kts.js';
 import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
-import { MetricsService } from './services/metrics.js';
+import { AnalyticsHits, GoogleAnalyticsService, GoogleTagManagerService, MetricsService } from './services/analytics.js';
 import { PagesService } from './services/pages.js';
 import { StoreService } from './services/store.js';
 import { SubscriptionsService } from './services/subscriptions.js';
@@ -180,6 +180,7 @@ async function launch(
     expand: createExpander(() => origins),
   };
 
+  const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
   const kts = new KtsService(ctx);
   const content = new ContentService(ctx);
@@ -191,7 +192,9 @@ async function launch(
     new SubscriptionsService(),
     kts,
     new ThemesService(),
-    new MetricsService(ctx),
+    new MetricsService(ctx, analyticsHits),
+    new GoogleAnalyticsService(analyticsHits),
+    new GoogleTagManagerService(ctx, analyticsHits),
     content,
     new UpdateFeedService(ctx),
     new PagesService(ctx, login),
@@ -254,7 +257,10 @@ async function launch(
     return { publisher_project_id: publisherProjectId, stage: STAGE_FOLDERS[folder], version };
   };
   if (adminOn) {
-    await app.register(async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset, stages, contentRate, publishBuild }), { prefix: ADMIN_PREFIX });
+    await app.register(
+      async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset, stages, contentRate, publishBuild, analytics: analyticsHits }),
+      { prefix: ADMIN_PREFIX },
+    );
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 

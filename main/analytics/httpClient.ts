@@ -1,0 +1,25 @@
+import axios, { type AxiosError, type AxiosInstance } from 'axios';
+import { mainLogger } from '../log.js';
+
+export const ANALYTICS_TIMEOUT_MS = 35000;
+
+/** What a failed request is logged with: never its headers, which carry the metrics key. */
+export function describeFailure(error: unknown): string {
+  const e = error as Partial<AxiosError> | undefined;
+  const method = (e?.config?.method ?? 'get').toUpperCase();
+  const url = e?.config?.url ?? '';
+  const status = e?.response?.status;
+  return `${method} ${url} failed${status ? ` with status ${status}` : ''}: ${e?.message ?? String(error)}`;
+}
+
+export function createAnalyticsHttpClient(timeout = ANALYTICS_TIMEOUT_MS): AxiosInstance {
+  // No retry: a lost analytics record is cheaper than a doubled one.
+  const client = axios.create({ timeout });
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    mainLogger().scope('Network').error(describeFailure(error));
+    return Promise.reject(error);
+  });
+  return client;
+}
+
+export const analyticsHttpClient: AxiosInstance = createAnalyticsHttpClient();
