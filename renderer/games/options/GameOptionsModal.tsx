@@ -16,8 +16,10 @@ export interface GameOptionsModalProps {
 
 const MODAL_STYLE = { content: { width: '480px', maxWidth: 'calc(100vw - 40px)' } };
 
+// room for the close button, on whichever side the language puts it
 const Header = styled.div`
-  padding: 20px 56px 0 20px;
+  padding: 20px 20px 0;
+  padding-inline-end: 56px;
 `;
 
 const Groups = styled(ScrollArea)`

@@ -142,6 +142,8 @@ export function PathSelector() {
       <Row>
         <PathField
           readOnly
+          // a path reads left to right in every language; in a right-to-left page its slashes would move
+          dir={flags.isUninstalled ? undefined : 'ltr'}
           aria-label={t('app.game.settings.game-path')}
           data-testid="GamePathField"
           value={flags.isUninstalled ? t('app.game.settings.game-path.not-installed') : rootDir}
