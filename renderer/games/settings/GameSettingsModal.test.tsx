@@ -120,7 +120,7 @@ describe('the folder selector', () => {
     await choose();
     fireEvent.click(within(await screen.findByTestId('PathStructureModal')).getByTestId('AcceptButton'));
     const occupied = await screen.findByTestId('PathOccupiedModal');
-    expect(within(occupied).getByText(CHOSEN).tagName).toBe('STRONG');
+    expect(within(occupied).getByText(`\u2066${CHOSEN}\u2069`).tagName).toBe('STRONG');
     fireEvent.click(within(occupied).getByTestId('DeclineButton'));
     await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.OPEN_PATH)).toEqual([[CHOSEN]]));
     expect(harness.invokedWith(IPC_CHANNELS.SET_GAME_INSTALLATION_PATH)).toEqual([]);

@@ -70,6 +70,7 @@ export function PathStructureModal({ isOpen, onClose, onRestructureGamePath }: P
   );
 }
 
+// The folder is isolated left to right, so a right-to-left sentence does not move its slashes.
 export function PathOccupiedModal({ isOpen, directory, onClose, onChangeFolder }: PathDialogProps) {
   const { openPath } = useOpenPath();
   const onMoveManually = () => void openPath(directory);
@@ -78,7 +79,7 @@ export function PathOccupiedModal({ isOpen, directory, onClose, onChangeFolder }
       isOpen={isOpen}
       testId="PathOccupiedModal"
       title="app.game.settings.game-path.confirm.title.failed-update-structure"
-      description={<RichText i18nKey="app.game.settings.game-path.confirm.descr.failed-update-structure" values={{ path: directory }} />}
+      description={<RichText i18nKey="app.game.settings.game-path.confirm.descr.failed-update-structure" values={{ path: `\u2066${directory}\u2069` }} />}
       acceptText="app.game.settings.game-path.confirm.try-again"
       declineText="app.game.settings.game-path.confirm.move-manually"
       onAccept={closing(onClose, onChangeFolder)}
