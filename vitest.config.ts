@@ -24,6 +24,8 @@ export default defineConfig({
           name: 'page',
           environment: 'jsdom',
           setupFiles: ['./renderer/app/testing/unreachableServices.ts'],
+          // one host of local services for every page test file; each file starts its own through it
+          globalSetup: ['./renderer/app/testing/servicesHost.ts'],
           include: ['renderer/**/*.test.{ts,tsx}'],
           exclude: ['**/node_modules/**'],
         },

@@ -1,11 +1,12 @@
 // Page bridge benchmark, on the real launcher (dist/main.js, build first):
 // - synchronous queries ("GET_LOCALE", "WINDOW_IS_MAXIMIZED"): time per call in the page,
 //   beside a bare synchronous XHR to a loopback server of the bench's own;
-// - sequential and parallel invokes: the page renderer's memory (RSS) and JS heap before,
+// - sequential and parallel invokes: the page renderer's memory (RSS, PSS) and JS heap before,
 //   after, after 30 s idle, and after a forced garbage collection;
 // - the same techniques in a plain Chromium of the bench's own, to tell the causes apart:
-//   a sync XHR with and without CDP Fetch interception, and what a delivery by
-//   Runtime.evaluate leaves in the heap with one text or with the message in the text.
+//   a sync XHR with and without CDP Fetch interception, and what a delivery leaves in the
+//   heap: Runtime.evaluate with one text or the message in the text, Runtime.callFunctionOn
+//   with the message as an argument, and a server-sent event stream.
 // Run: npm run bench:bridge   (BENCH_SYNC, BENCH_INVOKES, BENCH_IDLE_MS to change counts)
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,15 +20,16 @@ const SYNC = Number(process.env.BENCH_SYNC ?? 2000);
 const INVOKES = Number(process.env.BENCH_INVOKES ?? 60000);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30000);
 
-/** RSS of the largest renderer of the launcher: the main window's page. */
-function rendererRssMiB(launcherPid) {
-  let max = 0;
+/** RSS and PSS of the largest renderer of the launcher: the main window's page. */
+function rendererMemMiB(launcherPid) {
+  let max = { rss: 0, pss: 0 };
   for (const pid of descendants(launcherPid)) {
     try {
       const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmd.includes('--type=renderer') || cmd.includes('--extension-process')) continue;
-      const kib = Number(/^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-      max = Math.max(max, kib / 1024);
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const kib = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
+      if (kib('Rss') / 1024 > max.rss) max = { rss: kib('Rss') / 1024, pss: kib('Pss') / 1024 };
     } catch {
       // gone already
     }
@@ -130,12 +132,12 @@ const settle = async () => {
   await cdp.send('HeapProfiler.collectGarbage');
 };
 const measure = async (label) => {
-  const m = { rss: rendererRssMiB(child.pid), heap: await heapMiB() };
-  console.log(`${label.padEnd(34)} ${fmt(m.rss).padStart(8)} ${fmt(m.heap).padStart(8)}`);
+  const m = { ...rendererMemMiB(child.pid), heap: await heapMiB() };
+  console.log(`${label.padEnd(34)} ${fmt(m.rss).padStart(8)} ${fmt(m.pss).padStart(8)} ${fmt(m.heap).padStart(8)}`);
   return m;
 };
 
-console.log(`\ninvokes ("GET_APP_USER_SETTINGS"), ${INVOKES} calls    renderer-RSS-MiB  JS-heap-MiB`);
+console.log(`\ninvokes ("GET_APP_USER_SETTINGS"), ${INVOKES} calls   renderer RSS / PSS MiB, JS heap MiB`);
 await settle();
 await measure('before');
 await page.evaluate(async (n) => {
@@ -201,23 +203,65 @@ for (const [name, pattern] of [
 await ownPage.evaluate(() => {
   globalThis.sink = (json) => json.length;
 });
+const sinkObject = (await ownCdp.send('Runtime.evaluate', { expression: '(function (m) { globalThis.sink(m); })' })).result.objectId;
+const created = new Promise((resolve) => ownCdp.once('Runtime.executionContextCreated', (e) => resolve(e.context.id)));
+await ownCdp.send('Runtime.enable');
+const contextId = await created;
 await ownCdp.send('Performance.enable');
 const ownHeap = async () => (await ownCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
 const DELIVERIES = 20000;
+const message = (i) => JSON.stringify({ t: 'reply', id: i, ok: true, v: 'en' });
 for (const [name, expression] of [
   ['deliveries by Runtime.evaluate, one text', () => 'globalThis.sink("{}")'],
-  ['deliveries by Runtime.evaluate, message in the text', (i) => `globalThis.sink(${JSON.stringify(JSON.stringify({ t: 'reply', id: i, ok: true, v: 'en' }))})`],
+  ['deliveries by Runtime.evaluate, message in the text', (i) => `globalThis.sink(${JSON.stringify(message(i))})`],
+  ['deliveries by Runtime.callFunctionOn, context id', (i) => ({ functionDeclaration: 'function (m) { globalThis.sink(m); }', executionContextId: contextId, arguments: [{ value: message(i) }] })],
+  ['deliveries by Runtime.callFunctionOn, function object', (i) => ({ functionDeclaration: 'function (m) { this(m); }', objectId: sinkObject, arguments: [{ value: message(i) }] })],
 ]) {
   await ownCdp.send('HeapProfiler.collectGarbage');
   const before = await ownHeap();
   const times = [];
   for (let i = 0; i < DELIVERIES; i++) {
     const t = performance.now();
-    await ownCdp.send('Runtime.evaluate', { expression: expression(i) });
+    const params = expression(i);
+    if (typeof params === 'string') await ownCdp.send('Runtime.evaluate', { expression: params });
+    else await ownCdp.send('Runtime.callFunctionOn', params);
     times.push(performance.now() - t);
   }
   row(name, stats(times), Math.round(((await ownHeap()) - before) / DELIVERIES));
 }
+// The same messages down a server-sent event stream, as the launcher's push stream carries them.
+let stream;
+const streamServer = http.createServer((req, res) => {
+  res.writeHead(200, { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*', 'cache-control': 'no-store' });
+  res.flushHeaders();
+  stream = res;
+});
+await new Promise((r) => streamServer.listen(0, '127.0.0.1', r));
+await ownPage.evaluate(
+  (p) =>
+    new Promise((opened) => {
+      globalThis.received = 0;
+      const source = new EventSource(`http://127.0.0.1:${p}/`);
+      source.onopen = opened;
+      source.onmessage = (e) => {
+        globalThis.received++;
+        globalThis.sink(e.data);
+      };
+    }),
+  streamServer.address().port,
+);
+await ownCdp.send('HeapProfiler.collectGarbage');
+const streamBefore = await ownHeap();
+const streamTimes = [];
+for (let i = 0; i < DELIVERIES; i++) {
+  const t = performance.now();
+  stream.write(`data: ${message(i)}\n\n`);
+  if (i % 100 === 99) await ownPage.waitForFunction((n) => globalThis.received >= n, i + 1, { polling: 1 });
+  streamTimes.push(performance.now() - t);
+}
+row('deliveries by server-sent events (push stream)', stats(streamTimes), Math.round(((await ownHeap()) - streamBefore) / DELIVERIES));
+stream.end();
+streamServer.close();
 await own.close();
 ownServer.close();
 process.exit(0);

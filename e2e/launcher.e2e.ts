@@ -160,7 +160,8 @@ describe('the launcher process', () => {
       const page = await run.page();
       await page.waitForFunction(() => typeof window.launcherBridge?.invoke === 'function');
       await page.evaluate((u) => void window.open(u), url);
-      await run.waitForLog(`Refused to open a link of an unexpected kind: ${url}`);
+      // Only the scheme is logged: the rest of such an address may be personal.
+      await run.waitForLog(`Refused to open a link of an unexpected kind: ${url.slice(0, url.indexOf(':') + 1)}`);
       await until(
         () => pageTargets(page),
         (urls) => urls.length === 1,

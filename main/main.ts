@@ -26,6 +26,7 @@ const PAGE_BRIDGE_SCRIPT = join(mainDir, '..', 'bridges', 'page-bridge.js');
 // Logging first; its file waits for the runtime to name the log folder.
 const logLevel = resolveLogLevel(env.LOG_LEVEL);
 const log = createLogger({ level: logLevel, fileName: 'main.log' });
+// The analytics trackers and their HTTP client still read the process-wide logger.
 setMainLogger(log);
 const runtime = createChromiumRuntime({
   name: PRODUCT_NAME,
@@ -83,7 +84,7 @@ void bootstrapMainProcess({
   log: log.scope('bootstrap'),
   semaphore,
   defaultUserSettings: DEFAULT_USER_SETTINGS,
-  openSettings: (defaults) => openUserSettings(runtime.app.getPath('userData'), defaults),
+  openSettings: (defaults) => openUserSettings(runtime.app.getPath('userData'), defaults, 'settings.json', log.scope('settings')),
   startBrowser: () =>
     runtime.startBrowser(mainWindowStartHints({ stateFolder: runtime.app.getPath('userData'), url: pageDocumentUrl(mainDir), env })),
   startApp: async (settings) => {
@@ -109,6 +110,7 @@ void bootstrapMainProcess({
       createPidService: () => files.createPidService(),
       launcherProjectFile: files.launcherProject,
       ownSemaphoreAvailable: () => semaphore.isAvailable(),
+      logger: log,
     });
   },
 }).catch((error) => {

@@ -22,11 +22,11 @@ describe('preferred language', () => {
 describe('settings store', () => {
   it('reads missing keys as defaults and merges shallowly', () => {
     const dir = mkdtempSync(join(tmpdir(), 'settings-'));
-    const store = openUserSettings(dir, { ...BASE_USER_SETTINGS, language: 'de' });
+    const store = openUserSettings(dir, { ...BASE_USER_SETTINGS, language: 'de' }, 'settings.json', createMemoryLogger());
     expect(store.get('zoomFactor')).toBe(1);
     store.merge({ zoomFactor: 1.5 });
     expect(store.store).toMatchObject({ ...BASE_USER_SETTINGS, language: 'de', zoomFactor: 1.5 });
-    const reopened = openUserSettings(dir, { ...BASE_USER_SETTINGS, language: 'en' });
+    const reopened = openUserSettings(dir, { ...BASE_USER_SETTINGS, language: 'en' }, 'settings.json', createMemoryLogger());
     expect(reopened.get('zoomFactor')).toBe(1.5);
     expect(JSON.parse(readFileSync(reopened.path, 'utf8')).zoomFactor).toBe(1.5);
   });

@@ -3,7 +3,6 @@ import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomicSync } from './files/atomicWrite.js';
 import { FALLBACK_LANGUAGE } from '../constants/languages.js';
-import { mainLogger } from './log.js';
 import type { Logger } from './logger.js';
 
 export type { UserSettings };
@@ -50,7 +49,7 @@ export function openUserSettings(
   folder: string,
   defaults: UserSettings,
   fileName = 'settings.json',
-  log: Logger = mainLogger().scope('settings'),
+  log: Logger,
 ): UserSettingsStore {
   const path = join(folder, fileName);
   let stored = readStoredSettings(path, log);

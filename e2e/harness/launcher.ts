@@ -5,6 +5,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { SERVICES_ORIGIN_VARIABLE } from '../../constants/services.js';
 import { writeOfflineCopies } from '../../platform/services/src/offlineCopies.js';
 import { servicesOriginForRuns } from './services.js';
@@ -128,25 +129,16 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
 
   const page = async (): Promise<Page> => {
     if (!cdpPort) throw new Error('this run was started without page access');
-    if (!browser) {
-      const deadline = Date.now() + 30_000;
-      for (;;) {
-        try {
-          browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
-          break;
-        } catch (error) {
-          if (Date.now() > deadline) throw error;
-          await new Promise((r) => setTimeout(r, 100));
-        }
-      }
-    }
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      const found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/index.html'));
-      if (found) return found;
-      if (Date.now() > deadline) throw new Error('the launcher page did not open');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    // the debugging port answers once the runtime is up, the page a moment later
+    const connected = (browser ??= await vi.waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`), { timeout: 30_000, interval: 100 }));
+    return vi.waitFor(
+      () => {
+        const found = connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/index.html'));
+        if (!found) throw new Error('the launcher page did not open');
+        return found;
+      },
+      { timeout: 30_000, interval: 100 },
+    );
   };
 
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {

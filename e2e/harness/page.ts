@@ -1,5 +1,6 @@
 // Helpers that act on the launcher's page the way the page's own code would.
 import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
 
 export function invoke<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(([c, a]) => window.launcherBridge.invoke(c as string, ...(a as unknown[])), [channel, args] as const) as Promise<T>;
@@ -31,13 +32,14 @@ export async function windowState(page: Page): Promise<string> {
 }
 
 export async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms; last value ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  return vi.waitFor(
+    async () => {
+      const value = await read();
+      if (!accept(value)) throw new Error(`condition not met within ${timeoutMs} ms; last value ${JSON.stringify(value)}`);
+      return value;
+    },
+    { timeout: timeoutMs, interval: 50 },
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumWindow } from '../../platform/runtime/src/chromium/window.js';
 import type { BrowserWindow, IpcMainInvokeEvent } from '../../platform/runtime/src/types.js';
 import { pageBridgePath, removeDir, startRuntime, startServer, tempDir, writePage, type TestRuntime, type TestServer } from './harness.js';
 
@@ -111,6 +112,26 @@ describe('page bridge', () => {
     win.webContents.send('TICK', 3);
     await expect.poll(() => page('window.results.events.length')).toBe(3);
     expect(await page('window.results.tock')).toBeUndefined();
+  });
+
+  it('delivers replies and events without compiling a script for each one', async () => {
+    const target = (win as unknown as ChromiumWindow).attachedPage()!;
+    const cdp = await target.context().newCDPSession(target);
+    let parsed = 0;
+    cdp.on('Debugger.scriptParsed', () => parsed++);
+    await cdp.send('Debugger.enable');
+    try {
+      // What exists already is reported on enable; count only what comes after.
+      await page('0');
+      parsed = 0;
+      expect(await page(`(async () => { for (let i = 0; i < 40; i++) await launcherBridge.invoke('PING', i); return 'done'; })()`)).toBe('done');
+      for (let i = 0; i < 20; i++) win.webContents.send('TICK', 'burst', i);
+      await expect.poll(() => page(`window.results.events.filter((e) => e[0] === 'burst').length`)).toBe(20);
+      // Only the test's own few evaluations compile anything.
+      expect(parsed).toBeLessThan(10);
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
   });
 
   it('refuses and logs a call from an iframe of another origin', async () => {

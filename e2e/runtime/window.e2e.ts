@@ -5,7 +5,6 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserWindow } from '../../platform/runtime/src/types.js';
-import { setMainLogger } from '../../main/log.js';
 import { createMemoryLogger } from '../../main/logger.js';
 import { pageBridgeOptions } from '../../main/window/pageBridge.js';
 import { WindowService } from '../../main/window/WindowService.js';
@@ -105,13 +104,13 @@ describe('windows', () => {
     mkdirSync(userData, { recursive: true });
     writeFileSync(path.join(userData, 'window-state.json'), JSON.stringify({ x: 40, y: 30, width: 1100, height: 650, isMaximized: true }));
     const log = createMemoryLogger();
-    setMainLogger(log);
     const service = new WindowService({
       filePath: pathToFileURL(writePage(dir, 'index.html', page)).href,
       resourcesPath: dir,
       backgroundColor: '#202023',
       runtime: t.rt,
       stateFolder: userData,
+      logger: log,
       bridge: pageBridgeOptions({ script: pageBridgePath, resourcesPath: dir, env: {}, log }),
       iconFileName: 'icon.png',
       env: {},

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { BASE_USER_SETTINGS, createMemorySettings } from '../settings.js';
+import { createMemoryLogger } from '../logger.js';
 import { AnalyticsService } from './AnalyticsService.js';
 import { parseAppVersion } from './events.js';
 import type { AnalyticsTracker, TrackerSet } from './trackers.js';
@@ -35,7 +36,7 @@ function setup(extra: Partial<TrackerSet> = {}) {
   const ga = fakeTracker('ga4', calls);
   const custom = fakeTracker('custom', calls);
   const made: string[] = [];
-  const service = new AnalyticsService(() => ({
+  const service = new AnalyticsService(createMemoryLogger(), () => ({
     builtIn: [dwh, ga],
     universalAnalytics: (id) => (made.push(`ua:${id}`), custom),
     ga4: (id) => (made.push(`ga4:${id}`), custom),
@@ -129,7 +130,7 @@ describe('AnalyticsService', () => {
     });
     const s = setup({ builtIn: [] });
     const other = fakeTracker('other', calls);
-    const service = new AnalyticsService(() => ({ builtIn: [mutating, other], universalAnalytics: vi.fn(), ga4: vi.fn() }));
+    const service = new AnalyticsService(createMemoryLogger(), () => ({ builtIn: [mutating, other], universalAnalytics: vi.fn(), ga4: vi.fn() }));
     await service.init(createMemorySettings({ ...BASE_USER_SETTINGS, language: 'en' }), core, project(), null, s.ipc);
     const outcomes = await service.track({ type: 'analytics-game-start', value: '42' });
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'fulfilled']);

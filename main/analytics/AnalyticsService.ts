@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { APP_VERSION } from '../build-settings.js';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import type { UserSettingsStore } from '../settings.js';
 import { type AnalyticsConfig, type AnalyticsEvent, parseAppVersion } from './events.js';
 import { TypedIpc, type RawIpc } from '../ipc/typedIpc.js';
@@ -27,10 +26,15 @@ export class AnalyticsService {
   analytics: AnalyticsTracker[] = [];
   customTracker: AnalyticsTracker | null = null;
   private readonly log: Logger;
+  private readonly ipcLog: Logger;
   private registered = false;
 
-  constructor(private readonly trackerFactory: typeof createTrackers = createTrackers) {
-    this.log = mainLogger().scope('Analytics');
+  constructor(
+    logger: Logger,
+    private readonly trackerFactory: typeof createTrackers = createTrackers,
+  ) {
+    this.log = logger.scope('Analytics');
+    this.ipcLog = logger.scope('ipc');
   }
 
   async init(
@@ -131,7 +135,7 @@ export class AnalyticsService {
   handleIpc(ipc: IpcRegistrar): void {
     if (this.registered) return;
     this.registered = true;
-    const typed = new TypedIpc(ipc);
+    const typed = new TypedIpc(ipc, this.ipcLog);
     typed.handle(IPC_CHANNELS.TRACK_ANALYTICS_EVENT, (analyticsEvent) => {
       void this.track(analyticsEvent);
     });

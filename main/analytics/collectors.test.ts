@@ -38,7 +38,7 @@ async function start({ apiKey = 'k3y', timeout = 2000 } = {}) {
     ga4MeasurementId: 'G-VELMORA9188',
     http: createAnalyticsHttpClient(timeout),
   };
-  const service = new AnalyticsService((context) => createTrackers(context, settings));
+  const service = new AnalyticsService(log, (context) => createTrackers(context, settings));
   const core = { appClient: { getMachineId: async () => 'machine-1' } };
   await service.init(createMemorySettings({ ...BASE_USER_SETTINGS, language: 'de' }), core, project, window);
   return { service, sent, log };

@@ -7,6 +7,7 @@ import { createLoopbackServer, type LoopbackTarget } from '@velmora/runtime/loop
 import { sendFileInside } from '../files/staticFiles.js';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { TypedIpc } from '../ipc/typedIpc.js';
+import type { Logger } from '../logger.js';
 
 export interface LocalAuthServerOptions {
   assetsPath: string;
@@ -17,6 +18,7 @@ export interface LocalAuthServerOptions {
   onServerNavigate?: (url: string) => void;
   /** A request that failed inside the server; it was answered with 500. */
   onRequestError?: (error: unknown) => void;
+  logger: Logger;
 }
 
 /** Where a sign-in in the system's browser comes back to; it tells the page which address was hit. */
@@ -26,7 +28,7 @@ export class LocalAuthServer {
 
   constructor(private readonly options: LocalAuthServerOptions) {
     this.assetsPath = options.assetsPath;
-    const ipc = new TypedIpc(options.ipcMain);
+    const ipc = new TypedIpc(options.ipcMain, options.logger.scope('ipc'));
     ipc.handle(IPC_CHANNELS.START_AUTH_SERVER, () => void this.startServer());
     ipc.handle(IPC_CHANNELS.STOP_AUTH_SERVER, () => void this.stopServer());
     void this.startServer();

@@ -1,12 +1,17 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { mainLogger } from '../log.js';
+import type { Logger } from '../logger.js';
 
 /** The one-time login code handed to us in a file; read once per run. */
 export class OtpService {
   data: string | undefined;
-  private readonly log = mainLogger().scope('OtpService');
+  private readonly log: Logger;
 
-  constructor(readonly otpFile: string) {}
+  constructor(
+    readonly otpFile: string,
+    logger: Logger,
+  ) {
+    this.log = logger.scope('OtpService');
+  }
 
   loadFromFile(): void {
     if (!existsSync(this.otpFile)) {

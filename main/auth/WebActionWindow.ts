@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { BrowserWindow, IpcMainInvokeEvent, Runtime } from '@velmora/runtime/types';
 import { IPC_CHANNELS, WINDOW_CHANNEL_ACCESS, WINDOW_KINDS, type EventChannel } from '../../constants/ipc.js';
-import { mainLogger } from '../log.js';
+import type { Logger } from '../logger.js';
 import { openExternalSafely } from '../system/openExternal.js';
 import { TypedIpc, type EventArgs } from '../ipc/typedIpc.js';
 
@@ -17,6 +17,7 @@ export interface WebActionDeps {
   runtime: Pick<Runtime, 'BrowserWindow' | 'ipcMain' | 'shell'>;
   resourcesPath: string;
   isDebug: boolean;
+  logger: Logger;
 }
 
 export const webActionBridgeScript = (resourcesPath: string) => join(resourcesPath, 'bridges', 'web-action.js');
@@ -24,12 +25,13 @@ export const webActionBridgeScript = (resourcesPath: string) => join(resourcesPa
 /** A child window of the main window showing a web page that can report back through a small bridge. */
 export class WebActionWindow {
   readonly window: BrowserWindow;
-  protected readonly log = mainLogger().scope('WebActionWindow');
+  protected readonly log: Logger;
 
   constructor(
     protected readonly deps: WebActionDeps,
     options: WebActionWindowOptions,
   ) {
+    this.log = deps.logger.scope('WebActionWindow');
     const { runtime } = deps;
     this.window = new runtime.BrowserWindow({
       width: options.width ?? 800,
@@ -92,7 +94,7 @@ export class EpicGamesPermissionsWindow extends WebActionWindow {
     private readonly sendToPage: <Ch extends EventChannel>(channel: Ch, ...payload: EventArgs<Ch>) => void,
   ) {
     super(deps, { ...options, width: 600, height: 800 });
-    const ipc = new TypedIpc(deps.runtime.ipcMain);
+    const ipc = new TypedIpc(deps.runtime.ipcMain, deps.logger.scope('ipc'));
     const own = { from: (event: IpcMainInvokeEvent) => this.isOwn(event) };
     const stopClose = ipc.on(
       IPC_CHANNELS.WEB_ACTION_CLOSE,

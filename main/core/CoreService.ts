@@ -18,7 +18,6 @@ import { isExpiredPayloadError } from '../../constants/launchParams.js';
 import type { AnalyticsEvent } from '../analytics/events.js';
 import { AnalyticsEventType } from '../analytics/events.js';
 import { isVerboseLogLevel, resolveLogLevel, type Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import { openExternalSafely } from '../system/openExternal.js';
 import { AppClient, AuthClient, LocalStorageClient } from './clients.js';
 import { CommandLineLaunchParamsBuilder } from './commandLine.js';
@@ -49,6 +48,7 @@ export interface CoreServiceInit {
   analyticsService: { track(event: AnalyticsEvent): Promise<unknown> };
   shell?: { openExternal(url: string): Promise<void> };
   reportError?: (error: unknown) => void;
+  logger: Logger;
   /** Where the core's executable is; the core package's default export when absent. */
   locateExecutable?: () => Promise<string>;
   portTimeoutMs?: number;
@@ -112,12 +112,12 @@ export class CoreService implements CoreServiceLike {
     const project = (init.launcherProject ?? {}) as ProjectLike;
     this.launcherId = String(project.id ?? '');
     this.launcherName = String(project.config?.name ?? '');
-    this.log = mainLogger().scope('CoreService');
-    this.utilsLog = mainLogger().scope('Utils');
+    this.log = init.logger.scope('CoreService');
+    this.utilsLog = init.logger.scope('Utils');
     this.appClient = new AppClient(this.log);
     this.authClient = new AuthClient(this.log, String(project.login_project_id ?? ''));
     this.gameClient = new GameClient(
-      mainLogger().scope('GameClient'),
+      init.logger.scope('GameClient'),
       project.config?.settings?.custom_cdn_origin,
       init.checkUpdateTimeoutMs,
     );

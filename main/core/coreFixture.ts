@@ -2,7 +2,6 @@
 // crash reporter, and a memory logger.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { AnalyticsEvent } from '../analytics/events.js';
-import { setMainLogger } from '../log.js';
 import { createMemoryLogger } from '../logger.js';
 import { CoreService, type CoreServiceInit } from './CoreService.js';
 import { startFakeCoreServer, type FakeCoreServer } from './testing.js';
@@ -30,13 +29,13 @@ export const TEST_GAME = {
 
 export function coreFixture(init: Partial<CoreServiceInit> = {}) {
   const log = createMemoryLogger();
-  setMainLogger(log);
   const sent: Array<{ channel: string; value: unknown }> = [];
   const restores: number[] = [];
   const tracked: AnalyticsEvent[] = [];
   const opened: string[] = [];
   const reported: unknown[] = [];
   const core = new CoreService({
+    logger: log,
     windowService: {
       send: (channel, value) => sent.push({ channel, value }),
       restoreWindow: () => restores.push(sent.length),

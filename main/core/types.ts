@@ -1,4 +1,5 @@
 import type { AnalyticsService } from '../analytics/AnalyticsService.js';
+import type { Logger } from '../logger.js';
 import type { WindowService } from '../window/WindowService.js';
 
 export type StartupPlatformName = 'standalone' | 'steam' | 'epicgames' | string;
@@ -13,6 +14,7 @@ export interface CoreServiceOptions {
   shell?: { openExternal(url: string): Promise<void> };
   /** Hands an error to the crash reporter. */
   reportError?: (error: unknown) => void;
+  logger: Logger;
 }
 
 /** What the shell needs of the link to the launcher core. */

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostileRequests, OWN_HOSTS, sendRaw } from '@velmora/runtime/loopback-testing';
-import { setMainLogger } from '../log.js';
 import { createMemoryLogger } from '../logger.js';
 import { PLUGIN_PORTS_FILE, PluginPageServer } from './PluginPageServer.js';
 
@@ -24,7 +23,7 @@ const portOf = (url: string) => Number(new URL(url).port);
 
 describe('PluginPageServer', () => {
   const root = pluginFolders();
-  const server = new PluginPageServer({ plugins: root }, mkdtempSync(join(tmpdir(), 'user-')));
+  const server = new PluginPageServer({ plugins: root }, mkdtempSync(join(tmpdir(), 'user-')), createMemoryLogger());
   afterAll(() => server.close());
 
   it('serves a plugin page on a loopback origin of its own', async () => {
@@ -66,10 +65,9 @@ describe('PluginPageServer', () => {
 
 describe('plugin origins across runs', () => {
   const log = createMemoryLogger();
-  beforeAll(() => setMainLogger(log));
 
   async function run(root: string, userData: string, ids: string[]) {
-    const server = new PluginPageServer({ plugins: root }, userData);
+    const server = new PluginPageServer({ plugins: root }, userData, log);
     try {
       const urls = await Promise.all(ids.map((id) => server.urlOf(page(root, id))));
       return Object.fromEntries(ids.map((id, i) => [id, urls[i]]));
@@ -93,7 +91,7 @@ describe('plugin origins across runs', () => {
 
   it('answers one origin to overlapping asks for the same plugin', async () => {
     const root = pluginFolders();
-    const server = new PluginPageServer({ plugins: root }, mkdtempSync(join(tmpdir(), 'user-')));
+    const server = new PluginPageServer({ plugins: root }, mkdtempSync(join(tmpdir(), 'user-')), createMemoryLogger());
     const urls = await Promise.all([1, 2, 3].map(() => server.urlOf(page(root, 'friends'))));
     expect(new Set(urls).size).toBe(1);
     await server.close();
@@ -124,7 +122,7 @@ describe('plugin origins across runs', () => {
     const root = pluginFolders();
     const userData = mkdtempSync(join(tmpdir(), 'user-'));
     writeFileSync(join(userData, PLUGIN_PORTS_FILE), text);
-    const server = new PluginPageServer({ plugins: root }, userData);
+    const server = new PluginPageServer({ plugins: root }, userData, log);
     const urls = { friends: await server.urlOf(page(root, 'friends')), news: await server.urlOf(page(root, 'news')) };
     expect(await (await fetch(urls.news)).text()).toBe('<p>news</p>');
     await server.close();

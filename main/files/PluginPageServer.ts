@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createLoopbackServer } from '@velmora/runtime/loopback';
-import { mainLogger } from '../log.js';
 import type { Logger } from '../logger.js';
 import { writeFileAtomic } from './atomicWrite.js';
 import { resolveInside } from './confine.js';
@@ -52,8 +51,9 @@ export class PluginPageServer {
   constructor(
     private readonly roots: Record<string, string>,
     stateFolder: string,
+    logger: Logger,
   ) {
-    this.log = mainLogger().scope('PluginPageServer');
+    this.log = logger.scope('PluginPageServer');
     this.portsFile = join(stateFolder, PLUGIN_PORTS_FILE);
     this.ports = this.readPorts();
   }

@@ -6,7 +6,6 @@ import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadFile, normaliseDownloadUrl, originOf } from './downloadFile';
 import { createRetryingHttpClient } from './httpClient';
-import { setMainLogger } from '../log.js';
 import { recordingLogger } from './test-support/logger';
 import { startTestServer, type TestServer } from './test-support/server';
 
@@ -27,7 +26,6 @@ beforeEach(async () => {
   server.requests.length = 0;
   // every line goes through the main logger, none to the console
   log = recordingLogger();
-  setMainLogger(log);
   vi.spyOn(console, 'log').mockImplementation(() => expect.unreachable('console.log'));
 });
 afterEach(async () => {
@@ -40,7 +38,7 @@ const files = () => fs.readdirSync(dir);
 describe('downloadFile', () => {
   it('writes the body under the URL’s last segment and answers the path', async () => {
     server.route('/packages/pkg.zip', { status: 200, body: 'zip bytes' });
-    const written = await downloadFile(`${server.origin}/packages/pkg.zip`, dir, undefined, { client });
+    const written = await downloadFile(`${server.origin}/packages/pkg.zip`, dir, undefined, { client, logger: log });
     expect(written).toBe(path.join(dir, 'pkg.zip'));
     expect(fs.readFileSync(written, 'utf8')).toBe('zip bytes');
     expect(log.lines).toEqual([{ scope: 'downloadFile', level: 'info', args: ['-> File downloaded - pkg.zip as pkg.zip'] }]);
@@ -49,7 +47,7 @@ describe('downloadFile', () => {
   it('takes a given name and replaces an earlier file', async () => {
     fs.writeFileSync(path.join(dir, 'named.bin'), 'old content that is longer');
     server.route('/a/b.zip', { status: 200, body: 'new' });
-    const written = await downloadFile(`${server.origin}/a/b.zip`, dir, 'named.bin', { client });
+    const written = await downloadFile(`${server.origin}/a/b.zip`, dir, 'named.bin', { client, logger: log });
     expect(fs.readFileSync(written, 'utf8')).toBe('new');
     expect(files()).toEqual(['named.bin']);
     expect(logged()).toEqual(['-> File downloaded - b.zip as named.bin']);
@@ -57,7 +55,7 @@ describe('downloadFile', () => {
 
   it('503 twice, then 200: retried and written', async () => {
     server.route('/flaky.zip', { status: 503 }, { status: 503 }, { status: 200, body: 'third time' });
-    const written = await downloadFile(`${server.origin}/flaky.zip`, dir, undefined, { client });
+    const written = await downloadFile(`${server.origin}/flaky.zip`, dir, undefined, { client, logger: log });
     expect(server.requests).toEqual(['/flaky.zip', '/flaky.zip', '/flaky.zip']);
     expect(fs.readFileSync(written, 'utf8')).toBe('third time');
   });
@@ -65,7 +63,7 @@ describe('downloadFile', () => {
   it('a 404 fails at once, reported and wrapped, with no file left', async () => {
     const captureException = vi.fn();
     server.route('/gone.zip', { status: 404 });
-    const failure = downloadFile(`${server.origin}/gone.zip`, dir, undefined, { client, captureException });
+    const failure = downloadFile(`${server.origin}/gone.zip`, dir, undefined, { client, captureException, logger: log });
     await expect(failure).rejects.toThrow('gone.zip');
     const error = (await failure.catch((e: unknown) => e)) as Error;
     expect((error.cause as AxiosError).response?.status).toBe(404);
@@ -79,7 +77,7 @@ describe('downloadFile', () => {
     const closed = await startTestServer();
     await closed.close();
     const captureException = vi.fn();
-    const error = await downloadFile(`${closed.origin}/pkg.zip`, dir, undefined, { client, captureException }).catch((e: Error) => e);
+    const error = await downloadFile(`${closed.origin}/pkg.zip`, dir, undefined, { client, captureException, logger: log }).catch((e: Error) => e);
     expect((error as Error & { cause: AxiosError }).cause.code).toBe('ECONNREFUSED');
     expect(captureException).toHaveBeenCalledTimes(1);
   });
@@ -87,7 +85,7 @@ describe('downloadFile', () => {
   it('a body cut off half way leaves nothing under the final name', async () => {
     fs.writeFileSync(path.join(dir, 'cut.zip'), 'previous');
     server.route('/cut.zip', 'hang-up');
-    await expect(downloadFile(`${server.origin}/cut.zip`, dir, undefined, { client })).rejects.toThrow();
+    await expect(downloadFile(`${server.origin}/cut.zip`, dir, undefined, { client, logger: log })).rejects.toThrow();
     expect(files()).toEqual(['cut.zip']);
     expect(fs.readFileSync(path.join(dir, 'cut.zip'), 'utf8')).toBe('previous');
   });
@@ -95,13 +93,13 @@ describe('downloadFile', () => {
   it.each(['..', '.', '', '../escape.zip', 'sub/inner.zip', 'sub\\inner.zip', '..\\..\\escape.zip'])(
     'refuses the file name %j without a request',
     async (name) => {
-      await expect(downloadFile(`${server.origin}/x.zip`, dir, name, { client })).rejects.toThrow('Invalid file name');
+      await expect(downloadFile(`${server.origin}/x.zip`, dir, name, { client, logger: log })).rejects.toThrow('Invalid file name');
       expect(server.requests).toEqual([]);
     },
   );
 
   it('a URL ending in "/" has no name to write', async () => {
-    await expect(downloadFile(`${server.origin}/dir/`, dir, undefined, { client })).rejects.toThrow('Invalid file name');
+    await expect(downloadFile(`${server.origin}/dir/`, dir, undefined, { client, logger: log })).rejects.toThrow('Invalid file name');
     expect(server.requests).toEqual([]);
   });
 
@@ -112,7 +110,7 @@ describe('downloadFile', () => {
       server.route('/moved.zip', { status: 302, headers: { location: '/real.zip' } });
       server.route('/real.zip', { status: 200, body: 'same origin' });
       server.route('/away.zip', { status: 302, headers: { location: `${other.origin}/elsewhere.zip` } });
-      const options = { client, allowedOrigin: server.origin };
+      const options = { client, allowedOrigin: server.origin, logger: log };
       const written = await downloadFile(`${server.origin}/moved.zip`, dir, 'ok.zip', options);
       expect(fs.readFileSync(written, 'utf8')).toBe('same origin');
       await expect(downloadFile(`${server.origin}/away.zip`, dir, 'no.zip', options)).rejects.toThrow('another origin');

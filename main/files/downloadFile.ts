@@ -7,16 +7,15 @@ import type { Readable } from 'node:stream';
 import { tempPathFor } from './atomicWrite';
 import { resolveInside } from './confine';
 import { retryingHttpClient } from './httpClient';
-import { mainLogger } from '../log.js';
-import type { CaptureException, LogMethods } from './types';
+import type { CaptureException, Logger } from './types';
 
 export interface DownloadOptions {
   client?: AxiosInstance;
   captureException?: CaptureException;
   /** When set, a redirect that leaves this origin fails the download. */
   allowedOrigin?: string;
-  /** Default: the main logger's "downloadFile" scope. */
-  log?: LogMethods;
+  /** Its lines go under this logger's "downloadFile" scope. */
+  logger: Logger;
 }
 
 /** Content-network links may come without a scheme. */
@@ -50,9 +49,9 @@ function redirectGuard(allowedOrigin: string) {
  * answers the written file's path. The body goes to a temporary file first, so
  * an interrupted download never leaves a partial file under the final name.
  */
-export async function downloadFile(url: string, folder: string, fileName?: string, options: DownloadOptions = {}): Promise<string> {
+export async function downloadFile(url: string, folder: string, fileName: string | undefined, options: DownloadOptions): Promise<string> {
   const { client = retryingHttpClient, captureException, allowedOrigin } = options;
-  const log = options.log ?? mainLogger().scope('downloadFile');
+  const log = options.logger.scope('downloadFile');
   const source = normaliseDownloadUrl(url);
   const name = fileName ?? lastSegment(source);
   let temp: string | undefined;

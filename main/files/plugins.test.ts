@@ -7,7 +7,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createRetryingHttpClient } from './httpClient';
 import { PLUGIN_ARCHIVE_FILE, PLUGIN_CONTENT_ORIGIN, downloadAndExtractPlugin, getInternalPluginPath } from './plugins';
 import type { PluginDescriptor } from './types';
-import { setMainLogger } from '../log.js';
 import { recordingLogger } from './test-support/logger';
 import { startTestServer, type TestServer } from './test-support/server';
 import { buildZip, type ZipFixtureEntry } from './test-support/zipFixture';
@@ -30,7 +29,6 @@ beforeEach(async () => {
   server.requests.length = 0;
   // every line goes through the main logger, none to the console
   log = recordingLogger();
-  setMainLogger(log);
   vi.spyOn(console, 'log').mockImplementation(() => expect.unreachable('console.log'));
 });
 afterEach(async () => {
@@ -60,7 +58,7 @@ function serve(urlPath: string, entries: ZipFixtureEntry[]) {
 }
 
 const download = (d: PluginDescriptor | null, origin = server.origin) =>
-  downloadAndExtractPlugin(d as PluginDescriptor, pluginsPath, { client, contentOrigin: origin });
+  downloadAndExtractPlugin(d as PluginDescriptor, pluginsPath, { client, contentOrigin: origin, logger: log });
 
 /** Every file under the test root, relative to it. */
 function allFiles(dir = root): string[] {
@@ -198,7 +196,7 @@ describe('package origin', () => {
     `//${new URL(PLUGIN_CONTENT_ORIGIN).host}/plugins/p.zip`,
   ])('downloads from the content origin: %s', async (url) => {
     const { c, seen } = adapterClient();
-    const result = await downloadAndExtractPlugin(descriptor({ url }), pluginsPath, { client: c });
+    const result = await downloadAndExtractPlugin(descriptor({ url }), pluginsPath, { client: c, logger: log });
     expect(result).toEqual({ pluginSrc: inPlugin('login-page', 'index.html') });
     expect(seen).toHaveLength(1);
   });
@@ -218,7 +216,7 @@ describe('package origin', () => {
     undefined,
   ])('refuses %j with nothing downloaded or written', async (url) => {
     const { c, seen } = adapterClient();
-    const result = await downloadAndExtractPlugin(descriptor({ url }), pluginsPath, { client: c });
+    const result = await downloadAndExtractPlugin(descriptor({ url }), pluginsPath, { client: c, logger: log });
     expect(result).toEqual({ error: 'Invalid plugin url' });
     expect(seen).toEqual([]);
     expect(fs.existsSync(pluginsPath)).toBe(false);

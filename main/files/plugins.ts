@@ -6,8 +6,7 @@ import { writeFileAtomic } from './atomicWrite';
 import { resolveInside } from './confine';
 import { downloadFile, normaliseDownloadUrl, originOf } from './downloadFile';
 import { extractZip } from './zip';
-import { mainLogger } from '../log.js';
-import type { CaptureException, LogMethods, PluginDescriptor, PluginDownloadReply } from './types';
+import type { CaptureException, Logger, LogMethods, PluginDescriptor, PluginDownloadReply } from './types';
 
 /** Plugins shipped in the assets folder instead of being downloaded. */
 export const INTERNAL_PLUGINS: readonly string[] = ['kvr-login-page'];
@@ -28,8 +27,8 @@ export interface PluginDownloadOptions {
   contentOrigin?: string;
   client?: AxiosInstance;
   captureException?: CaptureException;
-  /** Default: the main logger's "Plugins" scope. */
-  log?: LogMethods;
+  /** Its lines go under this logger's "Plugins" scope, the download's under "downloadFile". */
+  logger: Logger;
 }
 
 /** The page of an internal plugin in the resources folder, or null for any other name. */
@@ -84,13 +83,13 @@ async function fetchAndExtract(descriptor: PluginDescriptor, paths: PluginPaths,
     await downloadFile(url, paths.folder, PLUGIN_ARCHIVE_FILE, {
       client: options.client,
       captureException: options.captureException,
-      log: options.log,
+      logger: options.logger,
       allowedOrigin,
     });
     await extractZip(paths.archive, paths.folder, { reserved: [paths.archive] });
   } finally {
     if (fs.existsSync(paths.archive)) {
-      (options.log ?? pluginsLog()).debug('zipFilePath', paths.archive);
+      options.logger.scope('Plugins').debug('zipFilePath', paths.archive);
       await fsp.rm(paths.archive, { force: true });
     }
   }
@@ -99,10 +98,8 @@ async function fetchAndExtract(descriptor: PluginDescriptor, paths: PluginPaths,
 
 const queues = new Map<string, Promise<PluginDownloadReply>>();
 
-const pluginsLog = () => mainLogger().scope('Plugins');
-
 async function downloadAndExtract(descriptor: PluginDescriptor, pluginsPath: string, options: PluginDownloadOptions): Promise<PluginDownloadReply> {
-  const log = options.log ?? pluginsLog();
+  const log = options.logger.scope('Plugins');
   try {
     const paths = pluginPaths(descriptor, pluginsPath);
     if (isUpToDate(descriptor, paths, log)) {
@@ -125,7 +122,7 @@ async function downloadAndExtract(descriptor: PluginDescriptor, pluginsPath: str
  * holds this version, and answers its entry page. Never rejects. Calls for the
  * same plugin run one after another, so two downloads never extract over each other.
  */
-export function downloadAndExtractPlugin(descriptor: PluginDescriptor, pluginsPath: string, options: PluginDownloadOptions = {}): Promise<PluginDownloadReply> {
+export function downloadAndExtractPlugin(descriptor: PluginDescriptor, pluginsPath: string, options: PluginDownloadOptions): Promise<PluginDownloadReply> {
   const key = `${path.resolve(pluginsPath)}\0${String(descriptor?.id)}`;
   const previous = queues.get(key) ?? Promise.resolve(undefined);
   const result = previous.then(() => downloadAndExtract(descriptor, pluginsPath, options));

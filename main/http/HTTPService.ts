@@ -2,7 +2,7 @@ import { promises as fsp } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createLoopbackServer } from '@velmora/runtime/loopback';
-import { mainLogger } from '../log.js';
+import type { Logger } from '../logger.js';
 import { sendFileInside, sendNotFound } from '../files/staticFiles.js';
 
 /** Serves the offline copies of images under "/offline" on a free loopback port. */
@@ -13,8 +13,11 @@ export class HTTPService {
   private names: ReadonlySet<string> = new Set();
   readonly listening: Promise<void>;
 
-  constructor(private readonly folder: string) {
-    const log = mainLogger().scope('HTTPService');
+  constructor(
+    private readonly folder: string,
+    logger: Logger,
+  ) {
+    const log = logger.scope('HTTPService');
     log.debug('Creating static path on:', folder);
     this.server = createLoopbackServer(
       (_request, response, { segments }) => {

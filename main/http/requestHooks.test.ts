@@ -98,7 +98,11 @@ describe('login widget cache', () => {
       return outcome.kind === 'continue' ? outcome.headers?.['cache-control'] : 'not sent';
     };
     expect(await header(`${latest}/index.html`)).toBe('no-cache');
-    expect(await header('https://cdn.example.com/x.js', latest)).toBe('no-cache');
-    expect(await header('https://cdn.example.com/x.js')).toBeUndefined();
+    expect(await header(`${loginWidgetUrl()}/assets/widget.js`, `${latest}/index.html`)).toBe('no-cache');
+    expect(await header(`${loginWidgetUrl()}/assets/widget.js`)).toBeUndefined();
+    // The browser holds back only what some hook filters, never every request of every page.
+    const patterns = (f.runtime.session.defaultSession.webRequest as unknown as { patterns(): string[] }).patterns();
+    expect(patterns).not.toContain('*');
+    expect(patterns.some((p) => p.includes('/login-widget/'))).toBe(true);
   });
 });

@@ -71,9 +71,10 @@ export function provideImageRequestToCdn(options: {
   });
 }
 
+/** The widget's own requests only: a hook on every URL makes the browser stop each request of every page. */
 export function disableLoginWidgetCache(session: Session, loginWidgetUrl: string): void {
   const latest = `${loginWidgetUrl}/latest`;
-  session.webRequest.onBeforeSendHeaders((details, callback) => {
+  session.webRequest.onBeforeSendHeaders({ urls: [`${loginWidgetUrl}/*`] }, (details, callback) => {
     const requestHeaders = { ...details.requestHeaders };
     if (details.url.includes(latest) || details.referrer.includes(latest)) requestHeaders['cache-control'] = 'no-cache';
     callback({ requestHeaders });

@@ -16,7 +16,6 @@ import { findLocalizedContent } from '../../constants/localizedContent.js';
 import { CoreService, OWN_DISTRIBUTION_GAME_ID } from '../core/CoreService.js';
 import { DistributionPlatform } from '../core/proto/schema.js';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import type { TypedIpc } from './typedIpc.js';
 
 export const NO_CORE_SERVICE_MESSAGE = "CoreService: Instance doesn't exist";
@@ -52,10 +51,10 @@ export function registerGameChannels(
   ipc: TypedIpc,
   getCoreService: () => unknown,
   launcherArguments: readonly string[],
-  options: { log?: Logger; os?: NodeJS.Platform; windowService?: GameStartWindow } = {},
+  options: { logger: Logger; os?: NodeJS.Platform; windowService?: GameStartWindow },
 ): void {
-  const log = options.log ?? mainLogger().scope('ipcHandle');
-  const utilsLog = mainLogger().scope('Utils');
+  const log = options.logger.scope('ipcHandle');
+  const utilsLog = options.logger.scope('Utils');
   const core = (): CoreService => {
     const service = getCoreService();
     if (!(service instanceof CoreService)) throw new Error(NO_CORE_SERVICE_MESSAGE);

@@ -1,8 +1,14 @@
 import { constants, promises as fsp } from 'node:fs';
 import { join, normalize, win32 } from 'node:path';
-import { IPC_CHANNELS, type LauncherProject } from '../../constants/ipc.js';
-import { mainLogger } from '../log.js';
-import type { LauncherApp } from '../shell/LauncherApp.js';
+import { IPC_CHANNELS, type InitCorePayload, type LauncherProject } from '../../constants/ipc.js';
+import type { Runtime } from '@velmora/runtime/types';
+import type { AnalyticsService } from '../analytics/AnalyticsService.js';
+import type { CoreServiceLike } from '../core/types.js';
+import type { WebGameWindow } from '../core/web/index.js';
+import type { Logger } from '../logger.js';
+import type { UserSettings, UserSettingsStore } from '../settings.js';
+import type { ResourcePaths } from '../system/paths.js';
+import type { WindowService } from '../window/WindowService.js';
 import { expandEnvString } from './envStrings.js';
 import { registerGameChannels } from './gameChannels.js';
 import { EpicGamesPermissionsWindow } from '../auth/WebActionWindow.js';
@@ -19,11 +25,41 @@ export function defaultGamesPath(userDataDir: string, platform: NodeJS.Platform 
   return join(userDataDir, 'Games');
 }
 
+/** What the shell's channels use of the application. */
+export interface ShellChannelsApp {
+  readonly context: {
+    runtime: Runtime;
+    settings: UserSettingsStore;
+    defaultUserSettings: UserSettings;
+    startupLauncherProject: unknown;
+    argv: string[];
+    launcherArguments: string[];
+    entryArgs: string[];
+    mainDir: string;
+    logsDir: string;
+    isDebug: boolean;
+    env: NodeJS.ProcessEnv;
+    launcherProjectFile: { writeFile(project: never): void };
+  };
+  readonly resourcesPath: string;
+  readonly paths: ResourcePaths;
+  readonly pluginPages: { urlOf(file: string): Promise<string> };
+  readonly windowService: WindowService<WebGameWindow>;
+  readonly otpService: { getOTP(): string | undefined; clearFile(): void };
+  readonly updateService: { init(feedUrl: string): void };
+  readonly analyticsService: AnalyticsService;
+  readonly coreService: CoreServiceLike | undefined;
+  deeplinkUrl: string;
+  networkStatus: { isOnline: boolean; isChecked: boolean };
+  initCore(payload: InitCorePayload): Promise<void>;
+  getAppLocale(): string;
+}
+
 /** The shell's own request channels, registered once before the main window exists. */
-export function registerShellChannels(app: LauncherApp): void {
+export function registerShellChannels(app: ShellChannelsApp, logger: Logger): void {
   const { runtime, settings, defaultUserSettings, argv } = app.context;
-  const ipc = new TypedIpc(runtime.ipcMain);
-  const log = mainLogger().scope('ipcHandle');
+  const ipc = new TypedIpc(runtime.ipcMain, logger.scope('ipc'));
+  const log = logger.scope('ipcHandle');
 
   ipc.handle(IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON, () => (app.context.startupLauncherProject as LauncherProject | null) ?? null);
   ipc.handle(IPC_CHANNELS.SAVE_LAUNCHER_PROJECT_TO_JSON, (project) => {
@@ -36,7 +72,7 @@ export function registerShellChannels(app: LauncherApp): void {
     return path === null ? null : app.pluginPages.urlOf(path);
   });
   ipc.handle(IPC_CHANNELS.DOWNLOAD_AND_EXTRACT_PLUGIN, async (descriptor) => {
-    const reply = await downloadAndExtractPlugin(descriptor, app.paths.getPluginsPath());
+    const reply = await downloadAndExtractPlugin(descriptor, app.paths.getPluginsPath(), { logger });
     return 'pluginSrc' in reply ? { pluginSrc: await app.pluginPages.urlOf(reply.pluginSrc) } : reply;
   });
   ipc.handle(IPC_CHANNELS.INIT_CORE, (payload) => app.initCore(payload));
@@ -81,7 +117,7 @@ export function registerShellChannels(app: LauncherApp): void {
     const mainWindow = app.windowService.window;
     if (!mainWindow || !/^https?:/i.test(url)) return;
     new EpicGamesPermissionsWindow(
-      { runtime, resourcesPath: app.resourcesPath, isDebug: app.context.isDebug },
+      { runtime, resourcesPath: app.resourcesPath, isDebug: app.context.isDebug, logger },
       { url, mainWindow },
       (channel, ...payload) => app.windowService.send(channel, ...payload),
     );
@@ -100,7 +136,7 @@ export function registerShellChannels(app: LauncherApp): void {
     validateGamePath(folder, game),
   );
   ipc.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (folder, executableDir) =>
-    restructureGamePath(folder, mainLogger().scope('ipcHandle'), executableDir),
+    restructureGamePath(folder, log, executableDir),
   );
   ipc.handle(IPC_CHANNELS.OPEN_DIR_DIALOG, async (defaultPath) => {
     try {
@@ -125,8 +161,8 @@ export function registerShellChannels(app: LauncherApp): void {
     runtime.app.relaunch({ args: [...app.context.entryArgs, ...omitPlatformArgs(app.context.launcherArguments)] });
     runtime.app.exit(0);
   });
-  registerGameChannels(ipc, () => app.coreService, app.context.launcherArguments, { windowService: app.windowService });
-  const identityLog = mainLogger().scope('Utils');
+  registerGameChannels(ipc, () => app.coreService, app.context.launcherArguments, { logger, windowService: app.windowService });
+  const identityLog = logger.scope('Utils');
   registerWebGameChannels({
     runtime,
     ipc,
@@ -140,6 +176,7 @@ export function registerShellChannels(app: LauncherApp): void {
     stateFolder: runtime.app.getPath('userData'),
     bridgeScript: webGameBridgeScript(app.context.mainDir),
     env: app.context.env,
+    logger,
   });
   ipc.answer(IPC_CHANNELS.GET_LOCALE, () => app.getAppLocale());
 }

@@ -19,7 +19,6 @@ import {
   type SyncHandler,
 } from '../../constants/ipc.js';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 
 /** The raw calls the wrapper stands on: the runtime's ipcMain, or a fake that only takes requests. */
 export type RawIpc = Pick<IpcMain, 'handle'> & Partial<Pick<IpcMain, 'on' | 'removeListener'>>;
@@ -38,14 +37,11 @@ export const invalidArgumentsMessage = (channel: string, reason: string) => `Inv
 export type EventArgs<Ch extends EventChannel> = [EventPayload<Ch>] extends [void] ? [] : [payload: EventPayload<Ch>];
 
 export class TypedIpc {
-  private readonly log: Logger;
-
   constructor(
     private readonly raw: RawIpc,
-    log?: Logger,
-  ) {
-    this.log = log ?? mainLogger().scope('ipc');
-  }
+    /** Where refused calls are logged (the process logger's "ipc" scope). */
+    private readonly log: Logger,
+  ) {}
 
   /** Answers a page's request; a refused call rejects with the reason. */
   handle<Ch extends InvokeChannel>(channel: Ch, handler: InvokeHandler<Ch>, guard: ChannelGuard = {}): void {

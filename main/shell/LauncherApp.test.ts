@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
+import { createMemoryLogger } from '../logger.js';
 import { BASE_USER_SETTINGS, openUserSettings, type UserSettings } from '../settings.js';
 import { SHUTDOWN_TIMEOUT_MS } from './LauncherApp.js';
 import { shellFixture } from './testing.js';
@@ -43,6 +44,18 @@ describe('start-up', () => {
     const f = shellFixture();
     await f.ready();
     await expect(f.page().invoke(IPC_CHANNELS.TRACK_ANALYTICS_EVENT, { type: 'analytics-open-screen' })).resolves.toBeUndefined();
+  });
+
+  it('writes each application\'s lines to its own logger, also those of channels and services made later', async () => {
+    const first = shellFixture();
+    const second = shellFixture();
+    await first.ready();
+    await first.page().invoke(IPC_CHANNELS.SET_NETWORK_STATUS, true);
+    await first.page().invoke(IPC_CHANNELS.CHANGE_USER_SETTINGS, { zoomFactor: 1.25 });
+    first.app.desktop.setDeepLink('bl-9188://game/7');
+    const mine = (lines: string[]) => lines.filter((l) => /network status|CHANGE_USER_SETTINGS|Opening deep link/.test(l));
+    expect(mine(first.log.lines)).toHaveLength(3);
+    expect(mine(second.log.lines)).toEqual([]);
   });
 
   it('ends with exit code 1 when a step fails before the window exists', async () => {
@@ -174,7 +187,7 @@ describe('start-up with a damaged settings file', () => {
   ])('%s: the launcher starts to its window on the default colour', async (_name, text) => {
     const dir = mkdtempSync(join(tmpdir(), 'settings-'));
     writeFileSync(join(dir, 'settings.json'), text);
-    const f = shellFixture({ settings: openUserSettings(dir, defaults) });
+    const f = shellFixture({ settings: openUserSettings(dir, defaults, 'settings.json', createMemoryLogger()) });
     await f.ready();
     const window = f.runtime.control.windows[0];
     expect(window.options.backgroundColor).toBe('#202023');

@@ -9,7 +9,6 @@ import { AnalyticsEventType } from '../analytics/events.js';
 import { APP_VERSION, CRASH_REPORT_ENDPOINT, LAUNCHER_ID, OTP_FILE_NAME, PRODUCT_NAME } from '../build-settings.js';
 import type { CoreServiceFactory, CoreServiceLike, StartupPlatformName } from '../core/types.js';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import type { UserSettings, UserSettingsStore } from '../settings.js';
 import { pageDocumentUrl, WindowService } from '../window/WindowService.js';
 import type { WebGameWindow } from '../core/web/index.js';
@@ -54,6 +53,8 @@ export interface ShellContext {
   launcherProjectFile: { writeFile(project: never): void };
   /** True while this process, waiting as a second instance, keeps no marker file. */
   ownSemaphoreAvailable: () => boolean;
+  /** The process's logger; every service takes its own scope of it. */
+  logger: Logger;
   platform?: NodeJS.Platform;
   /** Hooks for services that later steps of the ready chain set up. */
   readyHooks?: Partial<Record<ReadyStep, (app: LauncherApp) => void | Promise<void>>>;
@@ -93,27 +94,28 @@ export class LauncherApp {
   private stopSignals: (() => void) | null = null;
 
   constructor(readonly context: ShellContext) {
-    const { runtime, settings } = context;
-    this.log = mainLogger().scope('LauncherApp');
+    const { runtime, settings, logger } = context;
+    this.log = logger.scope('LauncherApp');
     this.initCrashReporter();
     this.resourcesPath = context.resourcesPath;
     this.paths = resourcePaths(this.resourcesPath);
-    this.analyticsService = new AnalyticsService();
+    this.analyticsService = new AnalyticsService(logger);
     // The page reports analytics from its first screen on: answer it from here.
     this.analyticsService.handleIpc(runtime.ipcMain);
     this.pidService = context.createPidService();
     void this.pidService.write().catch((error) => this.log.error('Failed to write PID file', error));
-    this.desktop = new DesktopIntegration(this);
+    this.desktop = new DesktopIntegration(this, logger);
     this.desktop.initDeepLinks();
-    this.otpService = new OtpService(context.env.VELMORA_OTP_FILE || join(runtime.app.getPath('userData'), OTP_FILE_NAME));
+    this.otpService = new OtpService(context.env.VELMORA_OTP_FILE || join(runtime.app.getPath('userData'), OTP_FILE_NAME), logger);
     this.otpService.loadFromFile();
-    this.httpService = new HTTPService(this.paths.getAssetPath('generated'));
+    this.httpService = new HTTPService(this.paths.getAssetPath('generated'), logger);
     this.pluginPages = new PluginPageServer(
       {
         plugins: this.paths.getPluginsPath(),
         'internal-plugins': this.paths.getAssetPath('internal-plugins'),
       },
       runtime.app.getPath('userData'),
+      logger,
     );
     this.windowService = new WindowService<WebGameWindow>({
       filePath: this.pageUrl(),
@@ -124,6 +126,7 @@ export class LauncherApp {
       bridge: context.pageBridge,
       iconFileName: this.iconFileName(),
       env: context.env,
+      logger,
     });
     this.updateService = new UpdateService({
       windowService: this.windowService,
@@ -135,6 +138,7 @@ export class LauncherApp {
       appName: runtime.app.getName(),
       logsDir: context.logsDir,
       platform: context.platform,
+      logger,
     });
     this.authService = new LocalAuthServer({
       assetsPath: this.paths.getAssetPath(),
@@ -153,6 +157,7 @@ export class LauncherApp {
       },
       onServerNavigate: (url) => this.windowService.send(IPC_CHANNELS.AUTH_SERVER_NAVIGATE, url),
       onRequestError: (error) => this.log.error('Local auth server request failed', error),
+      logger,
     });
     this.registerLifecycle();
     runtime.app.whenReady().then(
@@ -266,7 +271,7 @@ export class LauncherApp {
   }
 
   ipcHandle(): void {
-    registerShellChannels(this);
+    registerShellChannels(this, this.context.logger);
   }
 
   /** Starts the launcher core and analytics once per run; overlapping calls share the first. */
@@ -286,6 +291,7 @@ export class LauncherApp {
         analyticsService: this.analyticsService,
         shell: this.context.runtime.shell,
         reportError: (error) => this.captureException(error),
+        logger: this.context.logger,
       });
       this.coreService = coreService;
       await coreService.start();

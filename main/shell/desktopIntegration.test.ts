@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSocketLock } from '../../platform/runtime/src/common/single-instance.js';
 import { createMemoryLogger } from '../logger.js';
 import { BASE_USER_SETTINGS } from '../settings.js';
@@ -110,8 +110,10 @@ describe('deep links', () => {
       onSecondInstance: ({ argv, workingDirectory, additionalData }) => runtime.control.secondInstance(argv, workingDirectory, additionalData),
     });
     expect(await first.request()).toBe(true);
+    const linksIn = () => sent(IPC_CHANNELS.DEEP_LINK_RECEIVED).length;
     const start = async (i: number) => {
-      await new Promise((resolve) => setTimeout(resolve, i * 5));
+      // close together, yet in order: each start waits for the one before it to have asked once
+      await vi.waitFor(() => expect(linksIn()).toBeGreaterThanOrEqual(i), { timeout: 10_000, interval: 1 });
       const lock = createSocketLock({ dir, argv: () => ['node', 'main.js', `bl-9188://game/${i}`], onSecondInstance: () => undefined });
       const second = { app: { requestSingleInstanceLock: (data?: Record<string, unknown>) => lock.request(data), quit: () => undefined } };
       return bootstrapMainProcess({
@@ -123,8 +125,8 @@ describe('deep links', () => {
           throw new Error('a second instance opens no settings');
         },
         startApp: () => undefined,
-        // The real waits, a hundred times shorter, so that the retries interleave.
-        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms / 100)),
+        // A turn of the event loop for each wait, so that the retries interleave with the other starts.
+        sleep: () => new Promise((resolve) => setImmediate(resolve)),
       });
     };
     try {

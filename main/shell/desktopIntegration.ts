@@ -1,9 +1,9 @@
 import { IPC_CHANNELS, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from '../../constants/ipc.js';
 import { DEEP_LINK_SCHEME } from '../../constants/build.js';
 import { PRODUCT_NAME } from '../build-settings.js';
-import type { MenuItemOptions } from '@velmora/runtime/types';
-import { mainLogger } from '../log.js';
-import type { LauncherApp } from './LauncherApp.js';
+import type { BrowserWindow, MenuItemOptions, Runtime } from '@velmora/runtime/types';
+import type { Logger } from '../logger.js';
+import type { UserSettingsStore } from '../settings.js';
 
 const HANDLED_INSTANCES_KEPT = 1024;
 
@@ -20,12 +20,37 @@ export function findDeepLink(args: readonly string[]): string | undefined {
   return args.find((arg) => typeof arg === 'string' && arg.startsWith(DEEP_LINK_SCHEME));
 }
 
+/** What tray, menu, zoom, shortcuts and deep links use of the application. */
+export interface DesktopApp {
+  readonly context: {
+    runtime: Pick<Runtime, 'app' | 'Tray' | 'Menu' | 'globalShortcut'>;
+    platform?: NodeJS.Platform;
+    isDebug: boolean;
+    settings: Pick<UserSettingsStore, 'set'>;
+    argv: string[];
+    launcherArguments: string[];
+    ownSemaphoreAvailable: () => boolean;
+  };
+  readonly paths: { getAssetPath(...parts: string[]): string };
+  readonly windowService: { readonly window: BrowserWindow | null; restoreWindow(): void; send(channel: string, value?: unknown): void };
+  tray: unknown;
+  deeplinkUrl: string;
+  secondInstanceLastIdentifier: string;
+  iconFileName(): string;
+  captureException(error: unknown): void;
+}
+
 /** Tray, menu, zoom, shortcuts and deep links of the application. */
 export class DesktopIntegration {
-  private readonly log = mainLogger().scope('LauncherApp');
+  private readonly log: Logger;
   private readonly handledInstances = new Set<string>();
 
-  constructor(private readonly app: LauncherApp) {}
+  constructor(
+    private readonly app: DesktopApp,
+    logger: Logger,
+  ) {
+    this.log = logger.scope('LauncherApp');
+  }
 
   private get runtime() {
     return this.app.context.runtime;

@@ -3,7 +3,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryRuntime, type MemoryRuntime } from '@velmora/runtime';
-import { setMainLogger } from '../log.js';
 import { createMemoryLogger } from '../logger.js';
 import { BASE_USER_SETTINGS, createMemorySettings, type UserSettings } from '../settings.js';
 import type { CoreServiceLike } from '../core/types.js';
@@ -33,7 +32,6 @@ export function fakeCore(): FakeCore {
 
 export function shellFixture(overrides: Partial<ShellContext> = {}, settingsInit: Partial<UserSettings> = {}) {
   const log = createMemoryLogger();
-  setMainLogger(log);
   const userDataDir = mkdtempSync(join(tmpdir(), 'shell-'));
   const runtime: MemoryRuntime = createMemoryRuntime({ userDataDir, locale: 'pt-BR' });
   const defaults: UserSettings = { ...BASE_USER_SETTINGS, language: 'en' };
@@ -69,6 +67,7 @@ export function shellFixture(overrides: Partial<ShellContext> = {}, settingsInit
     ownSemaphoreAvailable: () => true,
     launcherProjectFile: { writeFile: (project) => void savedProjects.push(project) },
     platform: 'linux',
+    logger: log,
     ...overrides,
   };
   const app = new LauncherApp(context);

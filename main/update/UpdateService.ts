@@ -5,7 +5,7 @@ import { IPC_CHANNELS } from '../../constants/ipc.js';
 import type { AnalyticsService } from '../analytics/AnalyticsService.js';
 import { AnalyticsEventType } from '../analytics/events.js';
 import { APP_ID, APP_VERSION } from '../build-settings.js';
-import { mainLogger } from '../log.js';
+import type { Logger } from '../logger.js';
 import type { UserSettingsStore } from '../settings.js';
 import type { WindowService } from '../window/WindowService.js';
 import { TypedIpc } from '../ipc/typedIpc.js';
@@ -54,15 +54,17 @@ export interface UpdateServiceOptions {
   platform?: NodeJS.Platform;
   /** The application's own folder (the macOS relaunch script lies beside its parent). */
   appDir?: string;
+  logger: Logger;
 }
 
 /** Checks the update feed the page names, downloads at once and installs by quitting. */
 export class UpdateService {
-  private readonly log = mainLogger().scope('UpdateService');
+  private readonly log: Logger;
 
   constructor(private readonly options: UpdateServiceOptions) {
+    this.log = options.logger.scope('UpdateService');
     const { ipcMain, autoUpdater, windowService } = options;
-    new TypedIpc(ipcMain).on(IPC_CHANNELS.UPDATE_CHECKING, () => void this.check());
+    new TypedIpc(ipcMain, options.logger.scope('ipc')).on(IPC_CHANNELS.UPDATE_CHECKING, () => void this.check());
     autoUpdater.on('update-available', () => void this.onAvailable());
     autoUpdater.on('update-not-available', () => void this.onNotAvailable());
     autoUpdater.on('error', (error) => {

@@ -8,7 +8,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedUpdater } from '../../platform/runtime/src/common/updater.js';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { createMemoryRuntime } from '@velmora/runtime';
-import { setMainLogger } from '../log.js';
 import { createMemoryLogger } from '../logger.js';
 import { BASE_USER_SETTINGS, createMemorySettings } from '../settings.js';
 import { UpdateService } from './UpdateService.js';
@@ -29,7 +28,6 @@ async function feedServer(installer: string, feed: (origin: string) => Record<st
 }
 
 function setup() {
-  setMainLogger(createMemoryLogger());
   const sent: Array<[string, unknown]> = [];
   const quits: number[] = [];
   const updater = new FeedUpdater({ currentVersion: '3.32.13-latest.6', downloadDir: mkdtempSync(join(tmpdir(), 'upd-')), quit: () => quits.push(1) });
@@ -46,6 +44,7 @@ function setup() {
     appName: 'Velmora Launcher',
     logsDir: '/tmp',
     platform: 'linux',
+    logger: createMemoryLogger(),
   });
   const check = () => (runtime.ipcMain as unknown as { emit(c: string, e: unknown): void }).emit(IPC_CHANNELS.UPDATE_CHECKING, {});
   return { service, sent, quits, settings, updater, check, channels: () => sent.map(([c]) => c) };

@@ -9,7 +9,6 @@ import type {
   Shell,
 } from '@velmora/runtime/types';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import { openExternalSafely } from '../system/openExternal.js';
 import { WindowStateKeeper } from './windowState.js';
 import { relayToPage, sendToPage, TypedIpc, type EventArgs } from '../ipc/typedIpc.js';
@@ -29,6 +28,7 @@ export interface WindowServiceOptions {
   };
   /** Where the window geometry is kept. */
   stateFolder: string;
+  logger: Logger;
   bridge: BridgeOptions;
   iconFileName: string;
   env?: NodeJS.ProcessEnv;
@@ -90,13 +90,13 @@ export class WindowService<WebGameWindow = unknown> {
     this.url = options.filePath;
     this.resourcesPath = options.resourcesPath;
     this.backgroundColor = options.backgroundColor;
-    this.log = mainLogger().scope('WindowService');
+    this.log = options.logger.scope('WindowService');
     this.stateKeeper = new WindowStateKeeper(options.stateFolder);
     this.registerChannels(options.runtime.ipcMain);
   }
 
   private registerChannels(raw: IpcMain): void {
-    const ipc = new TypedIpc(raw);
+    const ipc = new TypedIpc(raw, this.options.logger.scope('ipc'));
     ipc.handle(IPC_CHANNELS.WINDOW_MINIMIZE, () => this.window?.minimize());
     ipc.handle(IPC_CHANNELS.WINDOW_TOGGLE_MAXIMIZE, () => {
       if (!this.window) return;

@@ -6,6 +6,7 @@ import { ModalConfirmContent } from '../app/ui';
 import { Panel } from '../app/ui';
 import { PanelGroup } from '../app/ui';
 import { CartIcon } from './CartIcon';
+import { useCart } from './useCart';
 
 const Group = styled(PanelGroup)`
   -webkit-app-region: no-drag;
@@ -16,14 +17,11 @@ const Count = styled.span`
   font-variant-numeric: tabular-nums;
 `;
 
-/**
- * The top panel's cart button. The server-side cart comes with the store; until then the
- * count is 0 and the dialog shows the empty cart.
- */
+/** The top panel's cart button with the number of units in the server-side cart. */
 export function Cart() {
   const { t } = useTranslation();
   const [isOpen, setOpen] = useState(false);
-  const itemsCount = 0;
+  const { itemsCount } = useCart();
   return (
     <>
       <Group>

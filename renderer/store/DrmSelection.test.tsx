@@ -5,7 +5,8 @@ import { StandaloneKeysSection } from '../app/panels/left/StandaloneKeysSection'
 import { renderPage, resetPage } from '../app/root/testing/renderPage';
 import { DrmSelectionContext, DrmSelectionProvider } from './DrmSelectionContext';
 import { GAME_KEYS_GROUP_ID } from './drm';
-import { drmsOfGameKeys, readAllPages } from './useStoreItems';
+import type { StoreItem } from './items';
+import { drmsOfGameKeys } from './useStoreItems';
 
 afterEach(resetPage);
 
@@ -23,15 +24,8 @@ function Selected() {
 
 describe('key platforms', () => {
   it('are the listed platforms the game keys offer, in list order', () => {
-    expect(drmsOfGameKeys(UNITS).map(({ sku }) => sku)).toEqual(['drmfree', 'steam', 'gog']);
+    expect(drmsOfGameKeys(UNITS as StoreItem[]).map(({ sku }) => sku)).toEqual(['drmfree', 'steam', 'gog']);
     expect(drmsOfGameKeys([])).toEqual([]);
-  });
-
-  it('are read page by page until the store says there are no more', async () => {
-    const pages = [{ items: [1, 2], has_more: true }, { items: [3], has_more: true }, { has_more: false }];
-    const fetchPage = vi.fn(async (offset: number) => pages[offset / 50]);
-    expect(await readAllPages(fetchPage)).toEqual([1, 2, 3]);
-    expect(fetchPage.mock.calls).toEqual([[0, 50], [50, 50], [100, 50]]);
   });
 
   it('a standalone run selects the first platform once the keys are known', () => {

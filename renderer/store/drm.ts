@@ -21,11 +21,4 @@ export const DRM_LIST: readonly DrmPlatform[] = Object.freeze([
   { name: 'MY.GAMES Store', sku: 'my_games' },
 ]);
 
-const CONSTANT_SUFFIX = '__launcher_constant';
-
-/** The group id of one of the store's constant groups ("bundles", "game_keys", "virtual_currency"). */
-export function toLauncherConstantId(name: string): string {
-  return `${name}${CONSTANT_SUFFIX}`;
-}
-
-export const GAME_KEYS_GROUP_ID = toLauncherConstantId('game_keys');
+export { GAME_KEYS_GROUP_ID, toLauncherConstantId } from './items';

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { storeApiClient } from '../app/api/clients';
+import { recordsOf } from './paginator';
 import { useStoreQueryBase } from './storeQuery';
 
 export interface VirtualCurrency {
@@ -12,15 +13,14 @@ export interface VirtualCurrency {
 
 /** The route game's virtual currencies. */
 export function useVirtualCurrencies() {
-  const { projectId, locale, known, refetch, refetchOnWindowFocus } = useStoreQueryBase();
+  const { projectId, locale, known, refetch, refetchOnWindowFocus, meta } = useStoreQueryBase();
   return useQuery({
     queryKey: ['store_virtual_currency', projectId, locale],
-    queryFn: async () => {
-      const answer = await storeApiClient.get<{ items?: VirtualCurrency[] }>(`project/${projectId}/items/virtual_currency`, { params: { locale } });
-      return answer?.items ?? [];
-    },
+    queryFn: async () =>
+      recordsOf<VirtualCurrency>(await storeApiClient.get(`project/${projectId}/items/virtual_currency`, { params: { locale } }), 'items', 'a currency list'),
     enabled: known,
     refetchOnMount: refetch,
     refetchOnWindowFocus,
+    meta,
   });
 }

@@ -1,8 +1,7 @@
 import type { BrowserWindow, BrowserWindowConstructor, IpcMainInvokeEvent, Shell } from '@velmora/runtime/types';
 import { IPC_CHANNELS, type RelayMessage, type SdkMessage } from '../../../constants/ipc.js';
 import type { TypedIpc } from '../../ipc/typedIpc.js';
-import { isVerboseLogLevel, resolveLogLevel } from '../../logger.js';
-import { mainLogger } from '../../log.js';
+import { isVerboseLogLevel, resolveLogLevel, type Logger } from '../../logger.js';
 import {
   ExternalWebGameLauncher,
   InternalWebGameLauncher,
@@ -48,12 +47,13 @@ export interface WebGameChannelServices {
   bridgeScript: string;
   /** DEBUG_PROD and LOG_LEVEL are read from here. */
   env: NodeJS.ProcessEnv;
+  logger: Logger;
 }
 
 /** Start requests, the relays between the launcher's page and the game windows. */
 export function registerWebGameChannels(services: WebGameChannelServices): void {
   const { runtime, windowService, env, ipc } = services;
-  const log = mainLogger().scope('WebGame');
+  const log = services.logger.scope('WebGame');
   const verbose = isVerboseLogLevel(resolveLogLevel(env.LOG_LEVEL));
   const deps = (): WebGameLauncherDeps => ({
     coreService: services.coreService(),

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { createMemoryRuntime, type MemoryBrowserWindow } from '@velmora/runtime';
 import { vi } from 'vitest';
 import { IPC_CHANNELS, type AnalyticsEvent, type GameRecord, type WebGameEvent } from '../../../constants/ipc.js';
-import { setMainLogger } from '../../log.js';
 import { createMemoryLogger } from '../../logger.js';
 import { pageBridgeOptions } from '../../window/pageBridge.js';
 import { WindowService } from '../../window/WindowService.js';
@@ -27,7 +26,6 @@ export function gameRecord(id = 42, webGame: GameRecord['settings']['web_game'] 
 
 export async function webGameFixture(options: { env?: NodeJS.ProcessEnv; core?: WebGameCoreService | null } = {}) {
   const log = createMemoryLogger();
-  setMainLogger(log);
   const userDataDir = mkdtempSync(join(tmpdir(), 'web-games-'));
   const runtime = createMemoryRuntime({ userDataDir });
   await runtime.app.whenReady();
@@ -40,14 +38,16 @@ export async function webGameFixture(options: { env?: NodeJS.ProcessEnv; core?: 
     bridge: pageBridgeOptions({ script: '/* page */', resourcesPath: '/app', env: {}, log }),
     iconFileName: 'icon.png',
     env: {},
+    logger: log,
   });
   await windowService.createWindow(false);
   const mainWindow = runtime.control.windows[0];
   const tracked: AnalyticsEvent[] = [];
   let core: WebGameCoreService | undefined = options.core === null ? undefined : (options.core ?? { platform: 'BRENMO' });
   registerWebGameChannels({
+    logger: log,
     runtime,
-    ipc: new TypedIpc(runtime.ipcMain),
+    ipc: new TypedIpc(runtime.ipcMain, log.scope('ipc')),
     windowService,
     analyticsService: { track: vi.fn(async (event: AnalyticsEvent) => void tracked.push(event)) },
     coreService: () => core,

@@ -3,11 +3,16 @@ import { sendError } from './errors.js';
 import type { FaultSpec, FaultTable } from './faults.js';
 import type { JsonRecord, OtpFixture } from './fixtures.js';
 import type { MaintenanceSetting } from './services/launcher.js';
+import type { SignInKind, TokenPair } from './services/login-shared.js';
+import type { SentCode } from './services/login-widget-routes.js';
 import type { AnalyticsHits } from './services/analytics.js';
+import type { StoreKnobs, StoreRequestRecord } from './services/store.js';
 
 export interface AdminHandles {
   faults: FaultTable;
   issueOtp(grant: Omit<OtpFixture, 'password'>): string;
+  issueTokens(userId: string, kind: SignInKind): TokenPair;
+  sentCodes(): SentCode[];
   maintenance: {
     set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord;
     remove(publisherProjectId: number): boolean;
@@ -17,6 +22,9 @@ export interface AdminHandles {
   contentRate: { set(bytesPerSecond: unknown): number | null };
   publishBuild(publisherProjectId: number, stage: string, version: unknown): Promise<JsonRecord>;
   analytics: AnalyticsHits;
+  setStoreKnobs?(knobs: StoreKnobs): void;
+  storeRequests?(): StoreRequestRecord[];
+  storeInventory?(userId: string, project: string): unknown[];
 }
 
 /** A game id of the path: digits only, else NaN. */
@@ -32,6 +40,26 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
   });
 
   scope.get('/faults', async () => handles.faults.list());
+
+  // how the store misbehaves: { noDimensions, nonJson, troubled, twoInvoices, endlessOrder, canceledOrder, insufficientFunds, postFailsAfterWork }
+  scope.put('/store/knobs', async (request, reply) => {
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Object.values(body).some((value) => typeof value !== 'boolean')) {
+      return sendError(reply, 400, 400, 'The knobs are an object of true or false values');
+    }
+    handles.setStoreKnobs?.(body as StoreKnobs);
+    return reply.code(204).send();
+  });
+
+  // what the store took and what a user holds, for tests that drive the services from outside
+  scope.get('/store/requests', async () => handles.storeRequests?.() ?? []);
+  scope.get('/store/inventory', async (request, reply) => {
+    const { user, project } = request.query as Record<string, unknown>;
+    if (typeof user !== 'string' || typeof project !== 'string' || !user || !/^\d+$/.test(project)) {
+      return sendError(reply, 400, 400, 'The inventory takes a user id and a numeric project id');
+    }
+    return handles.storeInventory?.(user, project) ?? [];
+  });
 
   scope.post('/faults', async (request, reply) => {
     try {
@@ -96,6 +124,23 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
       return sendError(reply, 400, 400, (err as Error).message);
     }
   });
+
+  // A signed-in user's tokens, as a finished sign-in of the given kind would leave them.
+  scope.post('/tokens', async (request, reply) => {
+    const body = (request.body ?? {}) as { user_id?: unknown; kind?: { type?: unknown; provider?: unknown } };
+    const kind = body.kind ?? { type: 'email' };
+    if (typeof body.user_id !== 'string') return sendError(reply, 400, 400, 'user_id is required');
+    if (typeof kind !== 'object' || typeof kind.type !== 'string' || (kind.provider !== undefined && typeof kind.provider !== 'string')) {
+      return sendError(reply, 400, 400, 'kind must be {type, provider?} texts');
+    }
+    try {
+      return reply.code(201).send(handles.issueTokens(body.user_id, { type: kind.type, ...(kind.provider !== undefined && { provider: kind.provider as string }) }));
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+
+  scope.get('/sent-codes', async () => handles.sentCodes());
 
   // What the analytics collectors and the tag-manager page received, oldest first.
   scope.get('/analytics', async () => handles.analytics.all());

@@ -10,4 +10,5 @@ export { SERVICE_PREFIXES, serviceUrls, type ServiceName, type ServiceUrls } fro
 export { DEFAULT_FIXTURES_DIR, expandPlaceholders, loadFixtures, type Fixtures } from './fixtures.js';
 export { encodeLauncherProject, type MaintenanceSetting } from './services/launcher.js';
 export type { Fault, FaultSpec, FaultTable } from './faults.js';
-export type { TokenPair, SignInKind } from './services/login.js';
+export type { TokenPair, SignInKind } from './services/login-shared.js';
+export type { StoreKnobs, StoreRequestRecord } from './services/store.js';

@@ -24,9 +24,10 @@ import { ContentService } from './services/content.js';
 import { KtsService, STAGE_FOLDERS } from './services/kts.js';
 import { LauncherService, type MaintenanceSetting } from './services/launcher.js';
 import { LoginService } from './services/login.js';
+import type { SignInKind } from './services/login-shared.js';
 import { AnalyticsHits, GoogleAnalyticsService, GoogleTagManagerService, MetricsService } from './services/analytics.js';
 import { PagesService } from './services/pages.js';
-import { StoreService } from './services/store.js';
+import { StoreService, type StoreKnobs } from './services/store.js';
 import { SubscriptionsService } from './services/subscriptions.js';
 import { ThemesService } from './services/themes.js';
 import { UpdateFeedService } from './services/update-feed.js';
@@ -98,6 +99,8 @@ export interface RunningServices {
   /** One game's maintenance entry, set or removed until the next reset. */
   maintenance: { set(publisherProjectId: number, setting: MaintenanceSetting): JsonRecord; remove(publisherProjectId: number): boolean };
   login: LoginService;
+  /** The store's state and its misbehaviour knobs. */
+  store: StoreService;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
   close(): Promise<void>;
@@ -185,10 +188,11 @@ async function launch(
   const kts = new KtsService(ctx);
   const content = new ContentService(ctx);
   const launcher = new LauncherService(ctx, login);
+  const store = new StoreService(ctx, login);
   const modules: ServiceModule[] = [
     launcher,
     login,
-    new StoreService(),
+    store,
     new SubscriptionsService(),
     kts,
     new ThemesService(),
@@ -257,10 +261,22 @@ async function launch(
     return { publisher_project_id: publisherProjectId, stage: STAGE_FOLDERS[folder], version };
   };
   if (adminOn) {
-    await app.register(
-      async (scope) => registerAdmin(scope, { faults, issueOtp, maintenance, reset, stages, contentRate, publishBuild, analytics: analyticsHits }),
-      { prefix: ADMIN_PREFIX },
-    );
+    const handles = {
+      faults,
+      issueOtp,
+      maintenance,
+      issueTokens: (userId: string, kind: SignInKind) => login.issueTokens(userId, kind),
+      sentCodes: () => login.widgetApi.sentCodes(),
+      reset,
+      stages,
+      contentRate,
+      publishBuild,
+      analytics: analyticsHits,
+      setStoreKnobs: (knobs: StoreKnobs) => store.setKnobs(knobs),
+      storeRequests: () => store.requests,
+      storeInventory: (userId: string, project: string) => store.inventoryOf(userId, project),
+    };
+    await app.register(async (scope) => registerAdmin(scope, handles), { prefix: ADMIN_PREFIX });
   }
   app.setNotFoundHandler(async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
 
@@ -295,6 +311,7 @@ async function launch(
     issueOtp,
     maintenance,
     login,
+    store,
     reset,
     async close() {
       await app.close();

@@ -12,7 +12,7 @@ import { knownUsersStore } from '../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../app/testing/fakeBridge';
 import { AuthBrenmo } from './AuthBrenmo';
 import { LoginGate } from './LoginGate';
-import { startLocalServices, type LocalServices } from './testing/localServices';
+import { startPageServices, type PageServices } from '../../app/testing/pageServices';
 import { engineProbe, launcherProject, LOGIN_PROJECT_ID, providers, registry, seedProject } from './testing/doubles';
 import { useBrenmoAuth, type BrenmoAuth } from './useBrenmoAuth';
 import type { LoginWidgetConfig } from './widget';
@@ -33,12 +33,12 @@ vi.mock('../../app/providers/AppLoaderController', async (importOriginal) => ({
 
 const MIRA = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';
 const PORT = 51234;
-let services: LocalServices;
+let services: PageServices;
 let client: QueryClient;
 let bridge: FakeBridge;
 
 beforeAll(async () => {
-  services = await startLocalServices();
+  services = await startPageServices();
   loginApiClient.defaults.baseURL = services.urls.login;
 });
 afterAll(() => services.close());

@@ -4,9 +4,9 @@ import { LoginApiError } from '../login/widget';
 import { buildLoginParams, withLangParam } from './config';
 import { LoginWidgetApi } from './LoginWidgetApi';
 import { COUNTRY_REGION_GROUPS, regionGroupOf } from './regions';
-import { withWidgetServices } from './testing/localServices';
+import { withPageServices } from '../../app/testing/pageServices';
 
-const services = withWidgetServices();
+const services = withPageServices();
 const PROJECT = '0b8e0f4c-6a5d-4e21-9a3b-91880c0ffee1';
 const MIRA = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';
 const CALLBACK = 'http://localhost:45123/auth';

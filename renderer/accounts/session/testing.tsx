@@ -3,11 +3,8 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { InternalAxiosRequestConfig } from 'axios';
 import type { ReactNode } from 'react';
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { API_CLIENTS } from '../../app/api/clients';
+import { withPageServices, type PageServices } from '../../app/testing/pageServices';
 import { NetworkStatusContext } from '../../app/providers/NetworkStatusContext';
 import type { SDKContextValue, SdkInit as SdkInitHandler } from '../../app/sdk/registry';
 import { LauncherSDK } from '../../app/sdk';
@@ -21,63 +18,12 @@ export const OREN_STEAM_APP = '2651280';
 export const OREN_EPIC_CODE = 'velmora-epic-exchange-code-0002';
 export const OREN_EPIC_APP = 'IronMeridianVelmora';
 
-export interface LocalServices {
-  urls: Record<'login' | 'store' | 'subscriptions', string> & Record<string, string>;
-  issueTokens(userId: string, kind?: { type: string; provider?: string }): Promise<{ access_token: string; refresh_token: string }>;
-  addFault(fault: Record<string, unknown>): Promise<void>;
-  reset(): Promise<void>;
-}
-
-const ROOT = resolve(fileURLToPath(import.meta.url), '../../../..');
-
-// The services run in a process of their own: the page's test environment rewrites the
-// file addresses by which they find their fixtures.
-async function startLocalServices(): Promise<{ services: LocalServices; stop: () => void; bundle: string }> {
-  const cacheDir = join(ROOT, 'node_modules', '.cache', 'velmora-page-tests');
-  mkdirSync(cacheDir, { recursive: true });
-  const bundle = join(cacheDir, `services-${process.pid}-${Math.random().toString(36).slice(2)}.mjs`);
-  const build = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'esbuild'),
-    [join(ROOT, 'renderer/accounts/session/localServices.script.ts'), '--bundle', '--platform=node', '--format=esm', '--packages=external', `--outfile=${bundle}`, '--log-level=error'],
-    { encoding: 'utf8' },
-  );
-  if (build.status !== 0) throw new Error(`Could not bundle the local services: ${build.stderr}`);
-  const child = spawn(process.execPath, [bundle, join(ROOT, 'platform/services/fixtures'), window.location.origin], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const ready = await new Promise<{ urls: LocalServices['urls']; control: string }>((resolveReady, reject) => {
-    let text = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const line = text.split('\n')[0];
-      if (text.includes('\n')) resolveReady(JSON.parse(line));
-    });
-    child.once('exit', (code) => reject(new Error(`The local services ended with ${code}`)));
-  });
-  const command = async (path: string, body: unknown = {}) => {
-    const response = await fetch(`${ready.control}${path}`, { method: 'POST', body: JSON.stringify(body) });
-    if (!response.ok) throw new Error(await response.text());
-    return response.json();
-  };
-  return {
-    bundle,
-    stop: () => child.stdin.end(),
-    services: {
-      urls: ready.urls,
-      issueTokens: (userId, kind = { type: 'email' }) => command('/issue', { userId, kind }),
-      addFault: async (fault) => void (await command('/fault', { fault })),
-      reset: async () => void (await command('/reset')),
-    },
-  };
-}
-
 /** One local service per test file; the page's clients point at it, back to the fixtures before each test. */
-export function withLoginService(): () => LocalServices {
-  let running: Awaited<ReturnType<typeof startLocalServices>> | undefined;
+export function withLoginService(): () => PageServices {
+  const services = withPageServices();
   const bases = new Map<string, string | undefined>();
-  beforeAll(async () => {
-    running = await startLocalServices();
-    const { urls } = running.services;
+  beforeAll(() => {
+    const { urls } = services();
     const wanted: Record<string, string> = {
       loginApiClient: urls.login,
       storeApiClient: urls.store,
@@ -87,17 +33,11 @@ export function withLoginService(): () => LocalServices {
       bases.set(name, client.defaults.baseURL);
       if (wanted[name]) client.defaults.baseURL = wanted[name];
     }
-  }, 30000);
-  beforeEach(() => running?.services.reset());
+  });
   afterAll(() => {
     for (const [name, client] of Object.entries(API_CLIENTS)) client.defaults.baseURL = bases.get(name);
-    running?.stop();
-    if (running) rmSync(running.bundle, { force: true });
   });
-  return () => {
-    if (!running) throw new Error('The login service has not started');
-    return running.services;
-  };
+  return services;
 }
 
 export interface SentRequest {

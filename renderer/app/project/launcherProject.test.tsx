@@ -2,7 +2,6 @@ import { focusManager, QueryClientProvider, type QueryClient } from '@tanstack/r
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { AxiosError } from 'axios';
 import type { ReactNode } from 'react';
-import type { RunningServices } from '../../../platform/services/src/index';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { launcherApiClient } from '../api/clients';
 import { setBridge } from '../bridge';
@@ -15,7 +14,7 @@ import type { AppTab, LauncherProject } from './types';
 import { splitAppTabs, useAppTabs } from './useAppTabs';
 import { useLauncherGeneration } from './useLauncherGeneration';
 import { useLauncherConfig, useLauncherProject, useLauncherTheme } from './useLauncherProject';
-import { startPageServices } from './testing/services';
+import { startPageServices, type PageServices } from '../testing/pageServices';
 
 // The operating system is read once when the page's constants load.
 vi.hoisted(() => {
@@ -32,7 +31,7 @@ const SAVED_PROJECT = {
   config: { name: 'Saved', launcher_project_id: 9188, settings: {}, theme: { window_bg: '#saved' }, games: [] },
 } as LauncherProject;
 
-let services: RunningServices;
+let services: PageServices;
 let bridge: FakeBridge;
 let saved: LauncherProject | null;
 
@@ -42,8 +41,8 @@ beforeAll(async () => {
 });
 afterAll(() => services.close());
 
-beforeEach(() => {
-  services.reset();
+beforeEach(async () => {
+  await services.reset();
   saved = SAVED_PROJECT;
   bridge = installFakeBridge({ platform: 'linux', handlers: { [IPC_CHANNELS.GET_LAUNCHER_PROJECT_JSON]: () => saved } });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -101,7 +100,7 @@ describe('fetchLauncherProject', () => {
 
   it('fails on a 423 at once, without a retry', async () => {
     // a retry would find the route answering again
-    services.faults.add({ route: PROJECT_ROUTE, status: 423, times: 1 });
+    await services.addFault({ route: PROJECT_ROUTE, status: 423, times: 1 });
     const error = (await fetchLauncherProject().catch((e: unknown) => e)) as AxiosError;
     expect(error.response?.status).toBe(423);
   });
@@ -111,7 +110,7 @@ describe('fetchLauncherProject', () => {
     ['settings that are not JSON', { id: 9188, published: { settings: '{', theme: '{}' } }, SyntaxError],
     ['a theme that holds no record', { id: 9188, published: { settings: '{}', theme: '"dark"' } }, 'holds no record'],
   ])('fails on %s', async (_name, body, expected) => {
-    services.faults.add({ route: PROJECT_ROUTE, status: 200, body });
+    await services.addFault({ route: PROJECT_ROUTE, status: 200, body });
     await expect(fetchLauncherProject()).rejects.toThrow(expected as string);
   });
 });
@@ -148,7 +147,7 @@ describe('useLauncherProject', () => {
     ['a 423', { status: 423 }, 423],
     ['a dropped connection', { drop: true }, undefined],
   ])('on %s, fails with the saved project already in the cache', async (_name, fault, status) => {
-    services.faults.add({ route: PROJECT_ROUTE, ...fault });
+    await services.addFault({ route: PROJECT_ROUTE, ...fault });
     const client = createQueryClient();
     const cached = cachedAtFailure(client);
     const { result } = renderProject(client);
@@ -161,7 +160,7 @@ describe('useLauncherProject', () => {
 
   it('fails with null cached and an empty theme on a first run', async () => {
     saved = null;
-    services.faults.add({ route: PROJECT_ROUTE, status: 200, body: { id: 9188, published: null } });
+    await services.addFault({ route: PROJECT_ROUTE, status: 200, body: { id: 9188, published: null } });
     const client = createQueryClient();
     const cached = cachedAtFailure(client);
     const { result } = renderProject(client);
@@ -195,7 +194,7 @@ describe('useLauncherGeneration', () => {
     ['the answer has this OS', undefined, { os: 'lin', update_url: expect.stringMatching(/\/update\/lin$/) }],
     ['no entry is for this OS', [{ os: 'win', update_url: 'x' }], null],
   ])('when %s', async (_name, body, expected) => {
-    if (body) services.faults.add({ route: `${PROJECT_ROUTE}/generate`, status: 200, body });
+    if (body) await services.addFault({ route: `${PROJECT_ROUTE}/generate`, status: 200, body });
     const client = createQueryClient();
     const { result } = renderHook(() => useLauncherGeneration(), { wrapper: wrapperFor(client) });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
@@ -252,7 +251,7 @@ describe('useAppTabs', () => {
   });
 
   it('leaves the tabs empty when their request fails', async () => {
-    services.faults.add({ route: '/launcher/projects/4188/tab', status: 404 });
+    await services.addFault({ route: '/launcher/projects/4188/tab', status: 404 });
     const client = createQueryClient();
     const { result } = renderTabs(client);
     await waitFor(() => expect(result.current.tabs.isError).toBe(true));

@@ -9,7 +9,7 @@ vi.mock('./AppRoutes', async (importOriginal) => ({
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPage();
+  return resetPage();
 });
 
 const pages = () => screen.getAllByTestId('RoutedPage').map((page) => `${page.dataset.status} ${page.textContent}`);

@@ -49,7 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPage();
+  return resetPage();
 });
 
 describe('social token expiry', () => {

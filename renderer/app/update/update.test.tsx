@@ -49,7 +49,9 @@ describe('self-update screen', () => {
   it('switched off by the build, passes at once without asking anything', async () => {
     const { harness } = renderUpdate({ env: { WITH_UPDATE: 'false' } });
     expect(screen.getByTestId('past-update')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // once the settings have answered and no query is on its way, nothing more is coming
+    await waitFor(() => expect(harness.invokedWith(IPC_CHANNELS.GET_APP_USER_SETTINGS)).toHaveLength(1));
+    await waitFor(() => expect(harness.client.isFetching()).toBe(0));
     expect(harness.invokedWith(IPC_CHANNELS.INIT_UPDATE_SERVICE)).toEqual([]);
     expect(checksSent(harness)).toEqual([]);
     expect(harness.client.getQueryData(['launcher_generation'])).toBeUndefined();

@@ -7,6 +7,7 @@ import type { WebRequestHooks } from '../common/web-request.js';
 import type { ProxyConfig, RuntimeLogger, WindowOpenDetails } from '../types.js';
 import { browserArgs, findChromium, startPageFor, wantsHeadless, wantsSandbox } from './launch.js';
 import { ZOOM_EXTENSION_FILES } from './page-scripts.js';
+import { PushServer } from './push-server.js';
 import { SyncAnswerServer } from './sync-server.js';
 import type { ChromiumWindow } from './window.js';
 
@@ -63,6 +64,7 @@ export type NavigationDecision = { action: 'continue'; headers?: Record<string, 
 export class ChromiumHost {
   readonly windows = new Set<ChromiumWindow>();
   readonly sync = new SyncAnswerServer();
+  readonly push = new PushServer();
   readonly runToken = Math.random().toString(36).slice(2, 10);
   proxy: ProxyConfig | null = null;
   private context: BrowserContext | null = null;
@@ -126,6 +128,7 @@ export class ChromiumHost {
     await mkdir(extensionDir, { recursive: true });
     for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) await writeFile(path.join(extensionDir, name), text);
     await this.sync.start();
+    await this.push.start();
     this.closedByUs = false;
     const context = await chromium.launchPersistentContext(this.profileDir(), {
       executablePath: this.options.executablePath ?? findChromium(env),
@@ -484,6 +487,7 @@ export class ChromiumHost {
     this.closedByUs = true;
     const context = this.context;
     this.sync.close();
+    this.push.close();
     if (context) await context.close().catch(() => undefined);
   }
 }

@@ -17,6 +17,9 @@ export interface CoreScriptConfig {
   ready: string;
   port: number;
   secret: string;
+  /** The push stream server of the top frame's replies and events (0: none). */
+  pushPort: number;
+  pushSecret: string;
   /** Keys the page must not get for itself (browser zoom, reload, developer tools). */
   guardKeys: boolean;
   blockDevToolsKeys: boolean;
@@ -65,11 +68,25 @@ const CORE = String.raw`(function (cfg) {
     node = e.relatedTarget;
     node.addEventListener('c', onCall);
   }, true);
-  globalThis[cfg.deliver] = function (json) {
+  function deliver(json) {
     if (node) node.dispatchEvent(new CustomEvent('d', { detail: json }));
-  };
+  }
+  globalThis[cfg.deliver] = deliver;
   window.dispatchEvent(new Event(cfg.ready));
   if (!isTop) return;
+  // Replies and events come down one stream: nothing is compiled per message. The key,
+  // registered through the binding first, ties the stream to this world alone.
+  if (cfg.pushPort && typeof EventSource === 'function') {
+    var key = randomId();
+    post({ t: 'push', key: key });
+    try {
+      var stream = new EventSource('http://127.0.0.1:' + cfg.pushPort + '/' + cfg.pushSecret + '/' + key);
+      stream.onmessage = function (e) { deliver(e.data); };
+      stream.onerror = function () { stream.close(); post({ t: 'push-off' }); };
+    } catch (e) {
+      post({ t: 'push-off' });
+    }
+  }
   var hintQueued = false;
   function hint() {
     if (hintQueued) return;

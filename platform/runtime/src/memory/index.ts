@@ -2,11 +2,10 @@
 // dialogs and quits are recorded, and tests play the page, the user and the system.
 
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { AppImpl, type InstanceLock } from '../common/app.js';
 import { BridgeRouter, type CallKind } from '../common/bridge-router.js';
 import { cookieFromDetails, cookieMatches } from '../common/cookies.js';
-import { Emitter, preventable } from '../common/emitter.js';
+import { preventable } from '../common/emitter.js';
 import { documentOf, originOf } from '../common/url.js';
 import { IpcMainImpl } from '../common/ipc.js';
 import { applyWindowRole, createGlobalShortcut, createMenuModule, createTrayClass } from '../common/menu.js';
@@ -14,23 +13,16 @@ import { resolvePaths } from '../common/paths.js';
 import { createCrashReporter } from '../common/crash.js';
 import { WebRequestHooks, type RequestOutcome } from '../common/web-request.js';
 import type {
-  AutoUpdater,
   BrowserStartHints,
-  AutoUpdaterEvents,
   BrowserWindow,
   BrowserWindowConstructor,
-  BrowserWindowEvents,
-  BrowserWindowOptions,
   Cookie,
-  DevToolsMode,
   Dialog,
   FrameInfo,
-  LoadURLOptions,
   MenuRole,
   OpenDialogOptions,
   OpenDialogResult,
   ProxyConfig,
-  Rectangle,
   RelaunchOptions,
   Runtime,
   RuntimeLogger,
@@ -38,10 +30,15 @@ import type {
   Shell,
   Tray,
   WebContents,
-  WebContentsEvents,
   WindowOpenDetails,
   WindowOpenHandlerResponse,
 } from '../types.js';
+import { MemoryAutoUpdater } from './autoUpdater.js';
+import { MemoryWindows, type MemoryBrowserWindow } from './window.js';
+
+export { MemoryAutoUpdater } from './autoUpdater.js';
+export type { MemoryBrowserWindow } from './window.js';
+export type { SentEvent } from './webContents.js';
 
 export interface MemoryRuntimeOptions {
   name?: string;
@@ -52,11 +49,6 @@ export interface MemoryRuntimeOptions {
   argv?: string[];
   /** Default true: 'ready' comes on its own right after creation; false: call control.ready(). */
   autoReady?: boolean;
-}
-
-export interface SentEvent {
-  channel: string;
-  args: unknown[];
 }
 
 export interface LogEntry {
@@ -117,117 +109,6 @@ export interface MemoryControl {
   request(url: string, details?: { method?: string; resourceType?: string; referrer?: string; headers?: Record<string, string>; window?: BrowserWindow }): Promise<RequestOutcome>;
 }
 
-/** Records the updater calls; tests play its events with emit(). */
-export class MemoryAutoUpdater extends Emitter<AutoUpdaterEvents> implements AutoUpdater {
-  autoDownload = true;
-  logger: AutoUpdater['logger'] = null;
-  readonly calls: string[] = [];
-  private feed = '';
-  constructor(private readonly quit: () => void) {
-    super();
-  }
-  setFeedURL(o: { url: string } | string): void {
-    this.feed = typeof o === 'string' ? o : o.url;
-    this.calls.push(`setFeedURL ${this.feed}`);
-  }
-  getFeedURL(): string {
-    return this.feed;
-  }
-  async checkForUpdates(): Promise<null> {
-    this.calls.push('checkForUpdates');
-    this.emit('checking-for-update');
-    return null;
-  }
-  async downloadUpdate(): Promise<string> {
-    this.calls.push('downloadUpdate');
-    return '';
-  }
-  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void {
-    this.calls.push(`quitAndInstall ${Boolean(isSilent)} ${Boolean(isForceRunAfter)}`);
-    this.quit();
-  }
-}
-
-let nextWebContentsId = 1;
-
-class MemoryWebContents extends Emitter<WebContentsEvents> implements WebContents {
-  readonly id = nextWebContentsId++;
-  readonly sent: SentEvent[] = [];
-  readonly loads: Array<{ url: string; options?: LoadURLOptions }> = [];
-  readonly executed: string[] = [];
-  url = '';
-  /** The document the window itself loaded (without fragment). */
-  loadedDocument = '';
-  zoom = 1;
-  devTools: DevToolsMode | null = null;
-  windowOpenHandler: ((d: WindowOpenDetails) => WindowOpenHandlerResponse) | null = null;
-  destroyed = false;
-  title = '';
-  executeResult: (code: string) => unknown = () => undefined;
-
-  constructor(readonly session: Session) {
-    super();
-  }
-
-  send(channel: string, ...args: unknown[]): void {
-    if (this.destroyed) return;
-    this.sent.push({ channel, args: structuredClone(args) });
-  }
-
-  /** The values sent on one channel, one array of arguments per send. */
-  sentOn(channel: string): unknown[][] {
-    return this.sent.filter((s) => s.channel === channel).map((s) => s.args);
-  }
-
-  setZoomFactor(factor: number): void {
-    this.zoom = factor;
-  }
-  getZoomFactor(): number {
-    return this.zoom;
-  }
-  setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenHandlerResponse): void {
-    this.windowOpenHandler = handler;
-  }
-  async executeJavaScript(code: string): Promise<unknown> {
-    this.executed.push(code);
-    return this.executeResult(code);
-  }
-  openDevTools(options?: { mode?: DevToolsMode }): void {
-    this.devTools = options?.mode ?? 'right';
-  }
-  closeDevTools(): void {
-    this.devTools = null;
-  }
-  isDevToolsOpened(): boolean {
-    return this.devTools !== null;
-  }
-  getURL(): string {
-    return this.url;
-  }
-  getTitle(): string {
-    return this.title;
-  }
-  isLoading(): boolean {
-    return false;
-  }
-  reload(): void {
-    this.loads.push({ url: this.url });
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-}
-
-export interface MemoryBrowserWindow extends BrowserWindow {
-  readonly webContents: MemoryWebContents;
-  readonly options: BrowserWindowOptions;
-  readonly alwaysOnTopChanges: boolean[];
-  readonly moveTopCalls: number;
-  /** The user (or the window manager) moves or resizes the window. */
-  userSetBounds(bounds: Partial<Rectangle>): void;
-  emit<K extends keyof BrowserWindowEvents & string>(event: K, ...args: Parameters<BrowserWindowEvents[K]>): boolean;
-}
-
 export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryRuntime {
   const logs: LogEntry[] = [];
   const logger: RuntimeLogger = {
@@ -236,8 +117,6 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     warn: (message) => logs.push({ level: 'warn', message }),
     error: (message) => logs.push({ level: 'error', message }),
   };
-  const windows: MemoryBrowserWindow[] = [];
-  const open = new Set<MemoryBrowserWindow>();
   const exits: number[] = [];
   const relaunches: RelaunchOptions[] = [];
   const openedExternal: string[] = [];
@@ -249,7 +128,6 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
   const cookies: Cookie[] = [];
   const trayRegistry = { trays: [] as Tray[] };
   let proxy: ProxyConfig | null = null;
-  let focused: MemoryBrowserWindow | null = null;
   let lockHeld = false;
 
   const name = options.name ?? 'Velmora Launcher';
@@ -278,13 +156,13 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     lock,
     closeAllWindows() {
       for (const w of [...open]) {
-        if (!closeWindow(w, true)) return false;
+        if (!windowSet.close(w, true)) return false;
       }
       return true;
     },
     shutdown: async () => undefined,
     kill: () => {
-      for (const w of [...open]) destroyWindow(w);
+      for (const w of [...open]) windowSet.destroy(w);
     },
     exitProcess(code, relaunch) {
       exits.push(code);
@@ -324,254 +202,19 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     async clearCache() {},
   };
 
-  function destroyWindow(w: MemoryBrowserWindow): void {
-    if (!open.has(w)) return;
-    open.delete(w);
-    if (focused === w) focused = null;
-    const wc = w.webContents;
-    wc.destroyed = true;
-    w.emit('closed');
-    wc.emit('destroyed');
-  }
+  const windowSet = new MemoryWindows({
+    name,
+    session,
+    logger,
+    loadOutcome: (url) => control.loadOutcome(url),
+    allWindowsClosed: () => app.allWindowsClosed(),
+  });
+  const { open } = windowSet;
 
-  /** Close as the user or code asks it; false when a 'close' listener held it. */
-  function closeWindow(w: MemoryBrowserWindow, forQuit: boolean): boolean {
-    if (!open.has(w)) return true;
-    const event = preventable();
-    w.emit('close', event);
-    if (event.defaultPrevented) return false;
-    destroyWindow(w);
-    if (!forQuit && open.size === 0) app.allWindowsClosed();
-    return true;
-  }
-
-  class MemoryWindow extends Emitter<BrowserWindowEvents> implements MemoryBrowserWindow {
-    private static nextId = 1;
-    readonly id = MemoryWindow.nextId++;
-    readonly webContents: MemoryWebContents;
-    readonly options: BrowserWindowOptions;
-    readonly alwaysOnTopChanges: boolean[] = [];
-    moveTopCalls = 0;
-    private bounds: Rectangle;
-    private normalBounds: Rectangle;
-    private minSize: [number, number];
-    private visible: boolean;
-    private maximized = false;
-    private minimized = false;
-    private fullScreen = false;
-    private alwaysOnTop = false;
-    private title: string;
-    private readyShown = false;
-
-    constructor(opts: BrowserWindowOptions = {}) {
-      super();
-      this.onListenerError = (error, event) => logger.error(`Listener of window "${event}" failed: ${String(error)}`);
-      this.options = opts;
-      this.webContents = new MemoryWebContents(session);
-      this.minSize = [opts.minWidth ?? 0, opts.minHeight ?? 0];
-      this.bounds = this.clamp({ x: opts.x ?? 0, y: opts.y ?? 0, width: opts.width ?? 800, height: opts.height ?? 600 });
-      this.normalBounds = { ...this.bounds };
-      this.visible = opts.show ?? true;
-      this.title = opts.title ?? name;
-      windows.push(this);
-      open.add(this);
-    }
-
-    async loadURL(url: string, loadOptions?: LoadURLOptions): Promise<void> {
-      const wc = this.webContents;
-      wc.loads.push({ url, options: loadOptions });
-      const failure = control.loadOutcome(url);
-      if (failure) {
-        wc.emit('did-fail-load', preventable(), failure.errorCode, failure.errorDescription, url, true);
-        throw Object.assign(new Error(`${failure.errorDescription} (${failure.errorCode}) loading '${url}'`), {
-          code: failure.errorDescription,
-          errno: failure.errorCode,
-        });
-      }
-      wc.url = url;
-      wc.loadedDocument = documentOf(url);
-      wc.emit('did-navigate', preventable(), url);
-      wc.emit('dom-ready');
-      wc.emit('did-finish-load');
-      if (!this.readyShown) {
-        this.readyShown = true;
-        this.emit('ready-to-show');
-      }
-    }
-
-    loadFile(filePath: string, o?: { query?: Record<string, string>; hash?: string }): Promise<void> {
-      const u = pathToFileURL(path.resolve(filePath));
-      if (o?.query) for (const [k, v] of Object.entries(o.query)) u.searchParams.set(k, v);
-      if (o?.hash) u.hash = o.hash;
-      return this.loadURL(u.href);
-    }
-
-    show(): void {
-      const wasVisible = this.visible;
-      this.visible = true;
-      if (this.minimized) this.restore();
-      if (!wasVisible) this.emit('show');
-      this.focus();
-    }
-    showInactive(): void {
-      if (this.visible) return;
-      this.visible = true;
-      this.emit('show');
-    }
-    hide(): void {
-      if (!this.visible) return;
-      this.visible = false;
-      this.emit('hide');
-      if (focused === this) this.blur();
-    }
-    minimize(): void {
-      if (this.minimized) return;
-      this.minimized = true;
-      this.emit('minimize');
-      if (focused === this) this.blur();
-    }
-    maximize(): void {
-      this.visible = true;
-      if (this.maximized) return;
-      this.normalBounds = { ...this.bounds };
-      this.maximized = true;
-      this.emit('maximize');
-      this.emit('resize');
-    }
-    unmaximize(): void {
-      if (!this.maximized) return;
-      this.maximized = false;
-      this.bounds = { ...this.normalBounds };
-      this.emit('unmaximize');
-      this.emit('resize');
-    }
-    restore(): void {
-      this.visible = true;
-      if (this.minimized) {
-        this.minimized = false;
-        this.emit('restore');
-      }
-    }
-    focus(): void {
-      if (focused === this) return;
-      const previous = focused;
-      focused = windowOf(this);
-      previous?.emit('blur');
-      this.emit('focus');
-    }
-    blur(): void {
-      if (focused !== this) return;
-      focused = null;
-      this.emit('blur');
-    }
-    close(): void {
-      closeWindow(this, false);
-    }
-    destroy(): void {
-      destroyWindow(this);
-      if (open.size === 0) app.allWindowsClosed();
-    }
-    moveTop(): void {
-      this.moveTopCalls++;
-    }
-    center(): void {}
-    setAlwaysOnTop(flag: boolean): void {
-      this.alwaysOnTop = flag;
-      this.alwaysOnTopChanges.push(flag);
-    }
-    isAlwaysOnTop(): boolean {
-      return this.alwaysOnTop;
-    }
-    setFullScreen(flag: boolean): void {
-      if (flag === this.fullScreen) return;
-      this.fullScreen = flag;
-      this.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
-    }
-    isFullScreen(): boolean {
-      return this.fullScreen;
-    }
-    isMaximized(): boolean {
-      return this.maximized;
-    }
-    isMinimized(): boolean {
-      return this.minimized;
-    }
-    isVisible(): boolean {
-      return this.visible && !this.minimized;
-    }
-    isFocused(): boolean {
-      return focused === this;
-    }
-    isNormal(): boolean {
-      return !this.maximized && !this.minimized && !this.fullScreen;
-    }
-    isDestroyed(): boolean {
-      return !open.has(this);
-    }
-    getBounds(): Rectangle {
-      return { ...this.bounds };
-    }
-    setBounds(b: Partial<Rectangle>): void {
-      this.applyBounds(b);
-    }
-    userSetBounds(b: Partial<Rectangle>): void {
-      this.applyBounds(b);
-    }
-    getNormalBounds(): Rectangle {
-      return this.maximized ? { ...this.normalBounds } : { ...this.bounds };
-    }
-    getSize(): [number, number] {
-      return [this.bounds.width, this.bounds.height];
-    }
-    setSize(width: number, height: number): void {
-      this.applyBounds({ width, height });
-    }
-    getPosition(): [number, number] {
-      return [this.bounds.x, this.bounds.y];
-    }
-    setPosition(x: number, y: number): void {
-      this.applyBounds({ x, y });
-    }
-    setMinimumSize(width: number, height: number): void {
-      this.minSize = [width, height];
-      this.applyBounds({});
-    }
-    getMinimumSize(): [number, number] {
-      return [...this.minSize];
-    }
-    setTitle(title: string): void {
-      this.title = title;
-    }
-    getTitle(): string {
-      return this.title;
-    }
-    getParentWindow(): BrowserWindow | null {
-      return this.options.parent ?? null;
-    }
-
-    private clamp(b: Rectangle): Rectangle {
-      return { ...b, width: Math.max(b.width, this.minSize[0]), height: Math.max(b.height, this.minSize[1]) };
-    }
-
-    private applyBounds(b: Partial<Rectangle>): void {
-      const next = this.clamp({ ...this.bounds, ...b });
-      const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
-      const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
-      this.bounds = next;
-      if (!this.maximized) this.normalBounds = { ...next };
-      if (moved) this.emit('move');
-      if (resized) this.emit('resize');
-    }
-  }
-
-  function windowOf(w: MemoryWindow): MemoryBrowserWindow {
-    return w;
-  }
-
-  const BrowserWindowClass = MemoryWindow as unknown as BrowserWindowConstructor;
+  const BrowserWindowClass = windowSet.WindowClass as unknown as BrowserWindowConstructor;
   Object.assign(BrowserWindowClass, {
     getAllWindows: () => [...open],
-    getFocusedWindow: () => focused,
+    getFocusedWindow: () => windowSet.focused,
     fromWebContents: (wc: WebContents) => [...open].find((w) => w.webContents === wc) ?? null,
     fromId: (id: number) => [...open].find((w) => w.id === id) ?? null,
   });
@@ -580,7 +223,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     applyWindowRole(role, app, w);
   }
 
-  const Menu = createMenuModule({ roleAction, focusedWindow: () => focused });
+  const Menu = createMenuModule({ roleAction, focusedWindow: () => windowSet.focused });
   const globalShortcut = createGlobalShortcut();
 
   const dialog = {
@@ -604,14 +247,9 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
 
   const autoUpdater = new MemoryAutoUpdater(() => app.quit());
 
-  function asMemory(w: BrowserWindow): MemoryWindow {
-    if (!(w instanceof MemoryWindow)) throw new Error('Not a window of this runtime');
-    return w;
-  }
-
   const control: MemoryControl = {
     ready: () => app.markReady(),
-    windows,
+    windows: windowSet.all,
     trays: trayRegistry.trays,
     logs,
     exits,
@@ -631,7 +269,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     cookies,
     loadOutcome: () => null,
     page(window, frame) {
-      const w = asMemory(window);
+      const w = windowSet.own(window);
       const wc = w.webContents;
       const url = frame?.url ?? wc.url;
       const info: FrameInfo = { url, origin: frame?.origin ?? originOf(url), isTop: frame?.isTop ?? true };
@@ -659,7 +297,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
       app.emit('activate', preventable(), [...open].some((w) => w.isVisible()));
     },
     navigate(window, url, isMainFrame = true) {
-      const wc = asMemory(window).webContents;
+      const wc = windowSet.own(window).webContents;
       const event = preventable({ url, isMainFrame });
       wc.emit('will-navigate', event, url);
       if (!event.defaultPrevented && isMainFrame) {
@@ -670,13 +308,13 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
       return event.defaultPrevented;
     },
     openWindow(window, url, frameName = '') {
-      const wc = asMemory(window).webContents;
+      const wc = windowSet.own(window).webContents;
       const handler = wc.windowOpenHandler;
       const details: WindowOpenDetails = { url, frameName, features: '', disposition: 'new-window' };
       return handler ? handler(details) : { action: 'deny' };
     },
     failLoad(window, errorCode = -105, errorDescription = 'ERR_NAME_NOT_RESOLVED') {
-      const wc = asMemory(window).webContents;
+      const wc = windowSet.own(window).webContents;
       wc.emit('did-fail-load', preventable(), errorCode, errorDescription, wc.url, true);
     },
     request(url, d = {}) {

@@ -190,6 +190,30 @@ describe('memory runtime: windows and the page', () => {
     expect(small.getBounds()).toMatchObject({ width: 1000, height: 600 });
   });
 
+  it('keeps the windows of two runtimes apart: ids, lists, focus and the page each play', async () => {
+    const a = await setup();
+    const b = await setup();
+    const second = new b.rt.BrowserWindow({ show: false, bridge });
+    expect([a.win.id, b.win.id, second.id]).toEqual([1, 1, 2]);
+    expect(a.rt.BrowserWindow.getAllWindows()).toEqual([a.win]);
+    expect(b.rt.BrowserWindow.fromId(2)).toBe(second);
+    expect(a.rt.BrowserWindow.fromId(2)).toBeNull();
+    second.focus();
+    expect(b.rt.BrowserWindow.getFocusedWindow()).toBe(second);
+    expect(a.rt.BrowserWindow.getFocusedWindow()).toBeNull();
+    for (const play of [() => a.rt.control.page(second), () => a.rt.control.navigate(b.win, 'file:///x'), () => a.rt.control.failLoad(second)]) {
+      expect(play).toThrow('Not a window of this runtime');
+    }
+    // the last window of one runtime going leaves the other's app alone
+    let allClosed = 0;
+    a.rt.app.on('window-all-closed', () => allClosed++);
+    b.win.close();
+    second.close();
+    expect(allClosed).toBe(0);
+    a.win.close();
+    expect(allClosed).toBe(1);
+  });
+
   it('reports failed loads through did-fail-load and the load promise', async () => {
     const { rt, win } = await setup();
     const failures: unknown[] = [];

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { signJwt } from '../jwt.js';
 import { startServices } from '../server.js';
 import { useServices } from '../test-support.js';
-import { redirectAllowed } from './login.js';
+import { redirectAllowed } from './login-shared.js';
 
 const services = useServices();
 const MIRA = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';

@@ -6,7 +6,8 @@ import type { ServiceContext, ServiceModule } from '../context.js';
 import { sendError } from '../errors.js';
 import type { UserFixture } from '../fixtures.js';
 import { serveFile } from '../static.js';
-import { redirectAllowed, type LoginService } from './login.js';
+import type { LoginService } from './login.js';
+import { redirectAllowed } from './login-shared.js';
 
 const LOGIN_WIDGET = 'login-widget';
 

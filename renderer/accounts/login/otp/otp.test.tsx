@@ -10,7 +10,7 @@ import { createQueryClient } from '../../../app/queryClient';
 import { OTP_QUERY_KEY } from '../../../app/storage/queryKeys';
 import { allGamesPayloadStore, commonPayloadStore } from '../../../app/storage/storageItems';
 import { installFakeBridge, type FakeBridge } from '../../../app/testing/fakeBridge';
-import { startLocalServices, type LocalServices } from '../testing/localServices';
+import { startPageServices, type PageServices } from '../../../app/testing/pageServices';
 import { parseDeepLink } from './deepLink';
 import { OtpGate } from './OtpGate';
 import type { OtpResponse } from './otp';
@@ -22,12 +22,12 @@ vi.mock('../../../app/providers/AppLoaderController', async (importOriginal) => 
 }));
 
 const MIRA = '7a1d3c52-0e4b-4f8a-b6d2-91880000a001';
-let services: LocalServices;
+let services: PageServices;
 let client: QueryClient;
 let bridge: FakeBridge;
 
 beforeAll(async () => {
-  services = await startLocalServices();
+  services = await startPageServices();
   launcherApiClient.defaults.baseURL = services.urls.launcher;
 });
 afterAll(() => services.close());

@@ -10,7 +10,7 @@ vi.mock('../../../games/screens/useGameTask', () => ({
 
 afterEach(() => {
   taskOf.current = {};
-  resetPage();
+  return resetPage();
 });
 
 const gameItems = () => screen.getAllByTestId(/^LeftPanelItem-/);

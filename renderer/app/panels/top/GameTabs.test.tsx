@@ -34,7 +34,7 @@ afterEach(() => {
   rowWidth = 1000;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  resetPage();
+  return resetPage();
 });
 
 const customTabs = [

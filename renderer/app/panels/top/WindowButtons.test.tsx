@@ -16,7 +16,7 @@ function renderButtons(options: { maximized?: boolean; hideInTray?: boolean } = 
 
 afterEach(() => {
   vi.useRealTimers();
-  resetPage();
+  return resetPage();
 });
 
 describe('window buttons', () => {

@@ -99,6 +99,7 @@ export function renderPage(ui: ReactNode, options: PageOptions = {}): RenderedPa
   setBridge(bridge);
   (window as unknown as { launcherBridge?: FakeBridge }).launcherBridge = bridge;
   const client = createQueryClient();
+  renderedClients.add(client);
   if (project) {
     client.setQueryData(LAUNCHER_PROJECT_QUERY_KEY, project);
     client.setQueryData(['appTabs', project.old_external_id], appTabs);
@@ -123,8 +124,17 @@ export function renderPage(ui: ReactNode, options: PageOptions = {}): RenderedPa
   return { ...result, bridge, client };
 }
 
-/** Undo what `renderPage` put in place. */
-export function resetPage(): void {
+const renderedClients = new Set<QueryClient>();
+
+/**
+ * Undo what `renderPage` put in place. Waits for the requests the page still has on their
+ * way, so that none of them ends (and logs) after the test file's environment is gone.
+ */
+export async function resetPage(): Promise<void> {
+  const clients = [...renderedClients];
+  renderedClients.clear();
+  await Promise.all(clients.map((client) => vi.waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: 10_000 })));
+  for (const client of clients) client.clear();
   setBridge(null);
   delete (window as unknown as { launcherBridge?: FakeBridge }).launcherBridge;
   window.localStorage.clear();

@@ -14,7 +14,7 @@ const overlayOf = (dialog: Element) => dialog.closest('.modal-overlay')!;
 const footerOf = (dialog: Element) => dialog.querySelector('footer')!;
 
 // A dialog unmounted by the last test still removes its layer a moment later: let it, while the page exists.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, MODAL_CLOSE_DURATION + 100)));
+afterAll(() => vi.waitFor(() => expect(document.querySelector('.modal-portal')).toBeNull(), { timeout: MODAL_CLOSE_DURATION + 5000, interval: 20 }));
 
 describe('ModalConfirm', () => {
   it('with only onAccept shows one centred accept button', () => {
