@@ -69,7 +69,7 @@ export interface InvokeChannels {
   [IPC_CHANNELS.GET_LOGS_PATH]: Request<[], string>;
   [IPC_CHANNELS.EXPAND_ENV_STRING]: Request<[text: string], string>;
   [IPC_CHANNELS.VALIDATE_GAMEPATH]: Request<[folder: string, game: GameRecord], GamePathCheck>;
-  [IPC_CHANNELS.RESTRUCTURE_GAMEPATH]: Request<[folder: string], GamePathCheck>;
+  [IPC_CHANNELS.RESTRUCTURE_GAMEPATH]: Request<[folder: string, executableDir?: string], GamePathCheck>;
   [IPC_CHANNELS.GET_LICENSES_PATH]: Request<[], string>;
   [IPC_CHANNELS.OPEN_DIR_DIALOG]: Request<[defaultPath: string], OpenDirDialogReply>;
   [IPC_CHANNELS.WINDOW_RESTORE]: Request<[], void>;

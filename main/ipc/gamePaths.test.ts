@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from '../logger.js';
+import { checkCallArgs } from '../../constants/ipc/schemas.js';
 import { restructureGamePath, validateGamePath } from './gamePaths.js';
 
 const game = { settings: { windows_file_name: 'bin/game.exe --b_payload_url aHR0cHM6Ly94', macos_file_name: 'bin/game.exe' } };
@@ -144,5 +145,69 @@ describe('RESTRUCTURE_GAMEPATH', () => {
 
   it('fails when the folder cannot be listed', async () => {
     await expect(restructureGamePath(join(tmpdir(), 'no-such-folder-xyz'), createMemoryLogger())).rejects.toThrow();
+  });
+});
+
+describe('restructuring a folder that validation called unsuitable', () => {
+  const gameFiles = (dir: string) => {
+    mkdirSync(join(dir, 'bin'), { recursive: true });
+    writeFileSync(join(dir, 'bin', 'game.exe'), '');
+    writeFileSync(join(dir, '.version'), '1');
+  };
+  it.each([
+    ['flat: the game in the folder itself', (dir: string) => dir],
+    ['nested: the game in the subfolder "game"', (dir: string) => join(dir, 'game')],
+  ])('%s ends in default/game, where validation finds it', async (_name, gameDir) => {
+    const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+    gameFiles(gameDir(dir));
+    const check = await validateGamePath(dir, game, 'linux');
+    expect(check).toMatchObject({ isValid: false, reason: 'Structure', executableDir: gameDir(dir) });
+    const result = await restructureGamePath(dir, createMemoryLogger(), check.executableDir);
+    expect(result).toEqual({ isValid: true, reason: '', rootDir: dir, executableDir: join(dir, 'default', 'game') });
+    expect(await validateGamePath(dir, game, 'linux')).toEqual(result);
+    expect(readdirSync(dir)).toEqual(['default']);
+    expect(readdirSync(join(dir, 'default', 'game')).sort()).toEqual(['.version', 'bin']);
+  });
+
+  it.each([
+    ['a folder outside the chosen one', () => tmpdir()],
+    ['a climb out of the chosen one', (dir: string) => join(dir, 'game', '..', '..')],
+    ['a deeper folder', (dir: string) => join(dir, 'game', 'bin')],
+  ])('refuses to move entries from %s and leaves everything in place', async (_name, from) => {
+    const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+    gameFiles(join(dir, 'game'));
+    const log = createMemoryLogger();
+    expect((await restructureGamePath(dir, log, from(dir))).isValid).toBe(false);
+    expect(readdirSync(dir)).toEqual(['game']);
+    expect(readdirSync(join(dir, 'game')).sort()).toEqual(['.version', 'bin']);
+  });
+
+  it('puts a nested game back into "game" when a move fails', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'restructure-'));
+    gameFiles(join(dir, 'game'));
+    const rename = promises.rename.bind(promises);
+    const spy = vi.spyOn(promises, 'rename').mockImplementation(async (from, to) => {
+      if (String(from).endsWith('bin') && String(to).includes('default')) throw Object.assign(new Error('busy'), { code: 'EBUSY' });
+      return rename(from, to);
+    });
+    try {
+      expect((await restructureGamePath(dir, createMemoryLogger(), join(dir, 'game'))).reason).toBe('Occupied');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(readdirSync(dir)).toEqual(['game']);
+    expect(readdirSync(join(dir, 'game')).sort()).toEqual(['.version', 'bin']);
+  });
+});
+
+describe('arguments of "RESTRUCTURE_GAMEPATH"', () => {
+  it.each([
+    [['/f'], true],
+    [['/f', '/f/game'], true],
+    [['/f', 5], false],
+    [['/f', '/f/game', 'x'], false],
+    [[], false],
+  ])('%j accepted: %s', (list, ok) => {
+    expect(checkCallArgs('RESTRUCTURE_GAMEPATH', list).ok).toBe(ok);
   });
 });

@@ -1,5 +1,5 @@
 import { constants, promises as fsp } from 'node:fs';
-import { dirname, join, sep } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import type { GamePathCheck } from '../../constants/ipc.js';
 import { parseGameExecutable } from '../core/gameExecutable.js';
 import type { Logger } from '../logger.js';
@@ -40,7 +40,10 @@ export async function validateGamePath(
   if (result.isValid) {
     const parts = result.executableDir.split(sep).filter(Boolean);
     const tail = parts.slice(-2);
-    if (tail[0] !== GAME_INSTALL_SUBDIRS[0] || tail[1] !== GAME_INSTALL_SUBDIRS[1]) result = invalid('Structure');
+    // The folder found goes with the answer: restructuring must move that folder's entries.
+    if (tail[0] !== GAME_INSTALL_SUBDIRS[0] || tail[1] !== GAME_INSTALL_SUBDIRS[1]) {
+      result = { ...invalid('Structure'), executableDir: result.executableDir };
+    }
   }
   if (!result.isValid && !result.reason) result = invalid('NotFound');
   return result;
@@ -92,20 +95,41 @@ async function removeMadeFolders(made: string[], log?: Logger): Promise<void> {
   }
 }
 
-/** Moves a folder's own files into default/game below it, or puts them back when it cannot. */
-export async function restructureGamePath(folder: string, log: Logger): Promise<GamePathCheck> {
-  const entries = await fsp.readdir(folder);
+/**
+ * The folder whose entries go into default/game: the chosen folder itself, or its
+ * subfolder "game" when that is where the game was found. Anything else is refused,
+ * so the page cannot have files moved from elsewhere.
+ */
+function sourceFolder(folder: string, executableDir: string | undefined): string | null {
+  if (!executableDir || resolve(executableDir) === resolve(folder)) return folder;
+  if (resolve(executableDir) === resolve(folder, GAME_INSTALL_SUBDIRS[1])) return join(folder, GAME_INSTALL_SUBDIRS[1]);
+  return null;
+}
+
+/**
+ * Moves the game's files (the folder's own, or those of its subfolder "game") into
+ * default/game below the folder, or puts them back when it cannot.
+ */
+export async function restructureGamePath(folder: string, log: Logger, executableDir?: string): Promise<GamePathCheck> {
+  const source = sourceFolder(folder, executableDir);
+  if (source === null) {
+    log.error(`Refused to restructure from "${executableDir}": not the folder "${folder}" or its subfolder "game"`);
+    return invalid('NotFound');
+  }
+  const entries = await fsp.readdir(source);
   const target = join(folder, ...GAME_INSTALL_SUBDIRS);
   // An installation already stands here: moving anything could only take it apart.
   if (await fsp.stat(target).then(() => true, () => false)) return invalid('Occupied');
   const made = await makeInstallFolders(folder);
-  await moveEntries(entries, folder, target, log);
+  await moveEntries(entries, source, target, log);
   const moved = new Set(await fsp.readdir(target));
   if (entries.every((name) => moved.has(name))) {
+    // The emptied "game" would otherwise be found again as a second copy.
+    if (source !== folder) await removeMadeFolders([source], log);
     return { isValid: true, reason: '', executableDir: target, rootDir: folder };
   }
   // Only what we moved goes back: files that already stood in default/game stay there.
-  await moveEntries(entries.filter((name) => moved.has(name)), target, folder, log);
+  await moveEntries(entries.filter((name) => moved.has(name)), target, source, log);
   // Left behind, the empty default/game would refuse every later try as occupied.
   await removeMadeFolders(made, log);
   return invalid('Occupied');

@@ -52,7 +52,7 @@ const INVOKE_SAMPLES: { [Ch in InvokeChannel]: InvokeArgs<Ch> } = {
   GET_LOGS_PATH: [],
   EXPAND_ENV_STRING: ['%APPDATA%\\Games'],
   VALIDATE_GAMEPATH: ['/no/such/folder', GAME],
-  RESTRUCTURE_GAMEPATH: ['/no/such/folder'],
+  RESTRUCTURE_GAMEPATH: ['/no/such/folder', '/no/such/folder/game'],
   GET_LICENSES_PATH: [],
   OPEN_DIR_DIALOG: ['/home'],
   WINDOW_RESTORE: [],
@@ -112,6 +112,7 @@ const SAMPLES: Record<string, unknown[]> = { ...INVOKE_SAMPLES, ...SEND_SAMPLES,
 
 // Their last argument may be left out: a missing branch is "master", a missing CDN origin the default.
 const LAST_ARGUMENT_OPTIONAL = new Set<string>([
+  IPC_CHANNELS.RESTRUCTURE_GAMEPATH,
   IPC_CHANNELS.READ_DEEP_LINK,
   IPC_CHANNELS.START_GAME,
   IPC_CHANNELS.CHECK_GAME_INSTALL,

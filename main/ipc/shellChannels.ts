@@ -135,8 +135,8 @@ export function registerShellChannels(app: ShellChannelsApp, logger: Logger): vo
   ipc.handle(IPC_CHANNELS.VALIDATE_GAMEPATH, (folder, game) =>
     validateGamePath(folder, game),
   );
-  ipc.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (folder) =>
-    restructureGamePath(folder, log),
+  ipc.handle(IPC_CHANNELS.RESTRUCTURE_GAMEPATH, (folder, executableDir) =>
+    restructureGamePath(folder, log, executableDir),
   );
   ipc.handle(IPC_CHANNELS.OPEN_DIR_DIALOG, async (defaultPath) => {
     try {

@@ -13,6 +13,7 @@ export const STORAGE_KEYS = Object.freeze({
   ALL_GAMES_PAYLOAD: 'all_games_payload',
   COMMON_PAYLOAD: 'common_payload',
   FIRST_LAUNCH: 'firstLaunch',
+  GAME_OPTIONS: 'game_options',
   DEFAULT_GAMES_PATH: 'DEFAULT_GAMES_PATH',
 });
 
@@ -43,6 +44,8 @@ export const anonIdStore = createStorageItem<string | undefined>(STORAGE_KEYS.AN
 export const gameStartRequestStore = createStorageItem<string | undefined>(STORAGE_KEYS.GAME_START_REQUEST, undefined, false);
 export const allGamesPayloadStore = createStorageItem<unknown>(STORAGE_KEYS.ALL_GAMES_PAYLOAD, undefined);
 export const commonPayloadStore = createStorageItem<StoredCommonPayload | undefined>(STORAGE_KEYS.COMMON_PAYLOAD, undefined);
+/** Saved launch-option choices of every game, one list. */
+export const gameOptionsStore = createStorageItem<unknown>(STORAGE_KEYS.GAME_OPTIONS, []);
 /** The games folder of the last successful install, as raw text. */
 export const defaultGamesPathStore = createStorageItem<string | undefined>(STORAGE_KEYS.DEFAULT_GAMES_PATH, undefined, false);
 export const firstLaunchStore = createStorageItem<boolean | undefined>(STORAGE_KEYS.FIRST_LAUNCH, undefined);

@@ -83,7 +83,7 @@ export function GameButtonDesktop({ onOpenRedeemModal, buttonProps, additionalMe
   const { t } = useTranslation();
   const { game, gameId } = useCurrentGame();
   const { actor, state, sendEvent } = useDesktopGameMachine(gameId);
-  const gameOptions = useGameOptions(gameId);
+  const gameOptions = useGameOptions();
   const { settings } = useGameSettings(gameId);
   const { startGame } = useGameStart();
   const { fileManager } = useFileManager(game);
@@ -130,7 +130,7 @@ export function GameButtonDesktop({ onOpenRedeemModal, buttonProps, additionalMe
   }, [actor, sendEvent]);
 
   useEffect(() => {
-    if (!gameOptions.isFetched || !game || !isBrenmo) return;
+    if (!gameOptions.isFetchedAfterMount || !game || !isBrenmo) return;
     sendEvent({ type: 'data.fetched', gameOptions, game, startGame, pbdEnabled });
   });
 
@@ -253,7 +253,7 @@ export function GameButtonDesktop({ onOpenRedeemModal, buttonProps, additionalMe
             </MainButton>
           )}
         </Tooltip>
-        {subtitle ? <GameOptionsDropdown disabled={disabled} /> : null}
+        {subtitle ? <GameOptionsDropdown isDisabled={disabled} getHighlightedOptions={gameOptions.getHighlightedOptions} /> : null}
         <GameMoreButton items={menu} disabled={top === 'uninstalling'} />
       </Row>
       <div role="status">{status}</div>
@@ -278,7 +278,7 @@ export function GameButtonDesktop({ onOpenRedeemModal, buttonProps, additionalMe
       <GameOptionsModal
         isOpen={path === 'gameOptionsModal.open'}
         onClose={() => sendEvent({ type: 'modal.close' })}
-        onPlay={(startupArgs) => sendEvent({ type: 'game.initiate', startupArgs })}
+        onStartGame={(startupArgs) => sendEvent({ type: 'game.initiate', startupArgs })}
       />
       <ModalAlert
         isOpen={alert !== undefined}

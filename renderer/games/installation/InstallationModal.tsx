@@ -82,9 +82,9 @@ const Footer = styled(ModalFooter)`
 
 export function InstallationModal({ isOpen, onClose, onAccept }: InstallationModalProps) {
   const { t } = useTranslation();
-  const { game, gameId, content, theme } = useCurrentGame();
+  const { game, content, theme } = useCurrentGame();
   const { track } = useAnalytics({ sendOpenScreen: false });
-  const { hasMoreThanOneBranch } = useGameBranches(gameId);
+  const { hasMoreThanOneBranch } = useGameBranches();
   const { install, loading, error, isEnoughDiskSpace, checkingSize, gameSizeInBytes, freeDiskSpaceSizeInBytes, gamePath, changeGamePath, updateDiskSpace, updateGameSize } =
     useInstallGame({ createShortcut: false, onInstallStart: onAccept, onInstall: onClose });
   const field = useRef<HTMLInputElement>(null);

@@ -11,7 +11,7 @@ import { useLauncherConfig } from '../../app/project';
 import { DEFAULT_GAME_SETTINGS, defaultGamesPathStore } from '../../app/storage';
 import { useCurrentGame } from '../useCurrentGame';
 import { useFileManager } from '../useFileManager';
-import { useGameSettings } from '../settings';
+import { useGameSettings } from '../settings/gameSettings';
 import { useGameUpdate } from '../task/useGameUpdate';
 import { gameFolderName, installErrorMessage, isEnoughDiskSpace, resolveRootDir } from './installPaths';
 

@@ -71,7 +71,7 @@ function GameHome() {
   // kept live while the page is shown
   useGameUpdate(game);
   useGameInstallationPath(game);
-  useGameBranches(gameId);
+  useGameBranches(true);
   const isDesktop = game?.type === 'desktop' && fileManager === 'brenmo';
   const name = typeof content?.name === 'string' ? content.name : '';
   const maintenance = gameMaintenance ? { active: gameMaintenance.active, localized_content: gameMaintenance.localized_content ?? [] } : null;

@@ -5,7 +5,7 @@ import { GameTaskStep } from '../../../constants/protocolEnums';
 import { invoke } from '../../app/bridge';
 import { logger } from '../../app/logger';
 import { useDesktopGameMachine } from '../machine/useDesktopGameMachine';
-import { useGameSettings } from '../settings';
+import { useGameSettings } from '../settings/gameSettings';
 import { GAME_TASK_STEP_LABELS } from '../task/taskLabels';
 
 export interface GameTaskView {

@@ -8,7 +8,7 @@ import { ModalConfirm, TEST_IDS } from '../../app/ui';
 import { DEFAULT_GAME_SETTINGS } from '../../app/storage';
 import { useDesktopGameMachine } from '../machine/useDesktopGameMachine';
 import { useGameTask } from '../screens/useGameTask';
-import { useGameSettings } from '../settings';
+import { useGameSettings } from '../settings/gameSettings';
 import { useCurrentGame } from '../useCurrentGame';
 import { CANCEL_MODAL_KINDS, taskKindOf } from './taskLabels';
 
