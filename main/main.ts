@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumRuntime } from '@velmora/runtime';
 import { APP_ID, APP_VERSION, PRODUCT_NAME } from './build-settings.js';
 import { createLogger, isVerboseLogLevel, resolveLogLevel } from './logger.js';
-import { setMainLogger } from './log.js';
 import { BASE_USER_SETTINGS, openUserSettings, pickPreferredLanguage, type UserSettings } from './settings.js';
 import { bootstrapMainProcess } from './shell/bootstrap.js';
 import { handleProcessErrors } from './shell/processErrors.js';
@@ -27,8 +26,6 @@ const PAGE_BRIDGE_SCRIPT = join(mainDir, '..', 'bridges', 'page-bridge.js');
 // Logging first; its file waits for the runtime to name the log folder.
 const logLevel = resolveLogLevel(env.LOG_LEVEL);
 const log = createLogger({ level: logLevel, fileName: 'main.log' });
-// The analytics trackers and their HTTP client still read the process-wide logger.
-setMainLogger(log);
 // The local services answer the payment page over https with their own certificate.
 const servicesTrust = trustedServicesCertificate(env);
 if (servicesTrust.problem) log.warn(servicesTrust.problem);

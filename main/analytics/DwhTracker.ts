@@ -1,6 +1,5 @@
 import type { AxiosInstance } from 'axios';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import { DWH_CONTEXT, renameContext } from './contextFields.js';
 import { articleMembers, eventMapRow } from './eventMap.js';
 import type { AnalyticsConfig, AnalyticsEvent } from './events.js';
@@ -11,7 +10,7 @@ export interface DwhSettings {
   apiKey: string;
   counterId: string;
   http: Pick<AxiosInstance, 'post'>;
-  log?: Logger;
+  log: Logger;
   now?: () => Date;
 }
 
@@ -28,7 +27,7 @@ export class DwhTracker implements AnalyticsTracker {
     private readonly settings: DwhSettings,
   ) {
     this.config = { machineId };
-    this.log = settings.log ?? mainLogger().scope('DWH analytics');
+    this.log = settings.log;
   }
 
   /** The record's time: UTC to the second, "YYYY-MM-DD HH:MM:SS". */

@@ -1,6 +1,5 @@
 import type { AxiosInstance } from 'axios';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import { GA4_CONTEXT, renameContext } from './contextFields.js';
 import { readConversionRules } from './conversionRules.js';
 import { articleMembers, eventMapRow } from './eventMap.js';
@@ -17,7 +16,7 @@ export interface Ga4Settings {
   env?: Record<string, string | undefined>;
   screenSize?: { width: number; height: number } | null;
   post?: Post;
-  log?: Logger;
+  log: Logger;
 }
 
 type Config = AnalyticsConfig & { trackingId: string };
@@ -35,7 +34,7 @@ export class Ga4Tracker implements AnalyticsTracker {
     machineId: string,
     private readonly settings: Ga4Settings,
   ) {
-    this.log = settings.log ?? mainLogger().scope('Google Analytics v4');
+    this.log = settings.log;
     const size = settings.screenSize;
     this.instanceConfig = {
       client_id: machineId,

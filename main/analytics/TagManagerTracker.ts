@@ -2,7 +2,6 @@ import type { WebContents } from '@velmora/runtime/types';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { sendToPage } from '../ipc/typedIpc.js';
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import { TAG_MANAGER_CONTEXT, renameContext } from './contextFields.js';
 import { eventMapRow } from './eventMap.js';
 import type { AnalyticsConfig, AnalyticsEvent } from './events.js';
@@ -19,7 +18,7 @@ export class TagManagerTracker implements AnalyticsTracker {
 
   constructor(
     private readonly mainWindow: PageWindow | null = null,
-    private readonly log: Logger = mainLogger().scope('TagManager'),
+    private readonly log: Logger,
   ) {}
 
   async init(): Promise<void> {}

@@ -1,5 +1,4 @@
 import type { Logger } from '../logger.js';
-import { mainLogger } from '../log.js';
 import { UA_CONTEXT, renameContext } from './contextFields.js';
 import { UA_CATEGORIES, eventMapRow, uaArticleParams } from './eventMap.js';
 import type { AnalyticsConfig, AnalyticsEvent } from './events.js';
@@ -10,7 +9,7 @@ export interface UaSettings {
   collector: string;
   screenSize?: { width: number; height: number } | null;
   post?: Post;
-  log?: Logger;
+  log: Logger;
 }
 
 type Hit = Record<string, unknown>;
@@ -20,7 +19,7 @@ export class UniversalAnalyticsTracker implements AnalyticsTracker {
   private readonly log: Logger;
 
   constructor(trackingId: string, machineId: string, settings: UaSettings) {
-    this.log = settings.log ?? mainLogger().scope('Google Analytics');
+    this.log = settings.log;
     this.instanceUA = new UaVisitor(trackingId, machineId, { endpoint: settings.collector, post: settings.post, log: this.log });
     this.instanceUA.set('v', 1);
     if (settings.screenSize) this.instanceUA.set('sr', `${settings.screenSize.width}x${settings.screenSize.height}`);

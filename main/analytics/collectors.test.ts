@@ -2,7 +2,6 @@ import { startServices, type RunningServices } from '@velmora/services';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { createMemoryLogger } from '../logger.js';
-import { setMainLogger } from '../log.js';
 import { BASE_USER_SETTINGS, createMemorySettings } from '../settings.js';
 import { AnalyticsService } from './AnalyticsService.js';
 import { analyticsEndpoints } from './endpoints.js';
@@ -28,7 +27,6 @@ async function kept(): Promise<{ metrics: Array<Record<string, unknown>>; ga4: A
 
 async function start({ apiKey = 'k3y', timeout = 2000 } = {}) {
   const log = createMemoryLogger();
-  setMainLogger(log);
   const sent: unknown[][] = [];
   const window = { webContents: { send: (...args: unknown[]) => void sent.push(args) } };
   const settings = {
@@ -36,7 +34,7 @@ async function start({ apiKey = 'k3y', timeout = 2000 } = {}) {
     metricsApiKey: apiKey,
     metricsCounterId: 'counter-9188',
     ga4MeasurementId: 'G-VELMORA9188',
-    http: createAnalyticsHttpClient(timeout),
+    http: createAnalyticsHttpClient(log, timeout),
   };
   const service = new AnalyticsService(log, (context) => createTrackers(context, settings));
   const core = { appClient: { getMachineId: async () => 'machine-1' } };

@@ -2,7 +2,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../logger.js';
-import { setMainLogger } from '../log.js';
 import { createAnalyticsHttpClient } from './httpClient.js';
 
 const servers: Array<ReturnType<typeof createServer>> = [];
@@ -25,13 +24,12 @@ describe('analyticsHttpClient', () => {
     ['a time-out', () => undefined, /timeout/],
   ])('logs %s once, without the key, and rejects without retrying', async (_case, handler, line) => {
     const log = createMemoryLogger();
-    setMainLogger(log);
-    let requests = 0;
+      let requests = 0;
     const origin = await serve((req, res) => {
       requests += 1;
       handler(req, res);
     });
-    const client = createAnalyticsHttpClient(200);
+    const client = createAnalyticsHttpClient(log, 200);
     await expect(client.post(`${origin}/launcher_metrics`, { a: 1 }, { headers: { 'x-api-key': 'sekr1t-key' } })).rejects.toThrow();
     expect(requests).toBe(1);
     const errors = log.lines.filter((l) => l.includes('[error]'));

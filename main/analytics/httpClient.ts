@@ -1,5 +1,5 @@
 import axios, { type AxiosError, type AxiosInstance } from 'axios';
-import { mainLogger } from '../log.js';
+import type { Logger } from '../logger.js';
 
 export const ANALYTICS_TIMEOUT_MS = 35000;
 
@@ -12,14 +12,13 @@ export function describeFailure(error: unknown): string {
   return `${method} ${url} failed${status ? ` with status ${status}` : ''}: ${e?.message ?? String(error)}`;
 }
 
-export function createAnalyticsHttpClient(timeout = ANALYTICS_TIMEOUT_MS): AxiosInstance {
+export function createAnalyticsHttpClient(log: Logger, timeout = ANALYTICS_TIMEOUT_MS): AxiosInstance {
+  const network = log.scope('Network');
   // No retry: a lost analytics record is cheaper than a doubled one.
   const client = axios.create({ timeout });
   client.interceptors.response.use(undefined, (error: unknown) => {
-    mainLogger().scope('Network').error(describeFailure(error));
+    network.error(describeFailure(error));
     return Promise.reject(error);
   });
   return client;
 }
-
-export const analyticsHttpClient: AxiosInstance = createAnalyticsHttpClient();

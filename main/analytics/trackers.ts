@@ -5,7 +5,7 @@ import type { AnalyticsConfig, AnalyticsEvent } from './events.js';
 import { DwhTracker } from './DwhTracker.js';
 import { analyticsEndpoints, type AnalyticsEndpoints } from './endpoints.js';
 import { Ga4Tracker } from './Ga4Tracker.js';
-import { analyticsHttpClient } from './httpClient.js';
+import { createAnalyticsHttpClient } from './httpClient.js';
 import { TagManagerTracker, type PageWindow } from './TagManagerTracker.js';
 import { UniversalAnalyticsTracker } from './UniversalAnalyticsTracker.js';
 
@@ -37,30 +37,30 @@ export interface AnalyticsBuildSettings {
   http: AxiosInstance;
 }
 
-export function analyticsBuildSettings(): AnalyticsBuildSettings {
+export function analyticsBuildSettings(log: Logger): AnalyticsBuildSettings {
   return {
     endpoints: analyticsEndpoints(),
     metricsApiKey: METRICS_API_KEY,
     metricsCounterId: METRICS_COUNTER_ID,
     ga4MeasurementId: GA4_MEASUREMENT_ID,
-    http: analyticsHttpClient,
+    http: createAnalyticsHttpClient(log),
   };
 }
 
 /** The metrics, GA4 and tag-manager trackers, and the makers of a custom one, pointed at this build's collectors. */
 export function createTrackers(
-  { machineId, mainWindow }: TrackerFactoryContext,
-  { endpoints, metricsApiKey, metricsCounterId, ga4MeasurementId, http }: AnalyticsBuildSettings = analyticsBuildSettings(),
+  { machineId, mainWindow, log }: TrackerFactoryContext,
+  { endpoints, metricsApiKey, metricsCounterId, ga4MeasurementId, http }: AnalyticsBuildSettings = analyticsBuildSettings(log),
 ): TrackerSet {
-  const ga4Settings = { collector: endpoints.ga4, tagManager: endpoints.tagManager, http };
+  const ga4Settings = { collector: endpoints.ga4, tagManager: endpoints.tagManager, http, log: log.scope('Google Analytics v4') };
   const ga4 = (id: string) => new Ga4Tracker(id, machineId, ga4Settings);
   return {
     builtIn: [
-      new DwhTracker(machineId, { endpoint: endpoints.metrics, apiKey: metricsApiKey, counterId: metricsCounterId, http }),
+      new DwhTracker(machineId, { endpoint: endpoints.metrics, apiKey: metricsApiKey, counterId: metricsCounterId, http, log: log.scope('DWH analytics') }),
       ga4(ga4MeasurementId),
-      new TagManagerTracker((mainWindow ?? null) as PageWindow | null),
+      new TagManagerTracker((mainWindow ?? null) as PageWindow | null, log.scope('TagManager')),
     ],
-    universalAnalytics: (id) => new UniversalAnalyticsTracker(id, machineId, { collector: endpoints.universalAnalytics }),
+    universalAnalytics: (id) => new UniversalAnalyticsTracker(id, machineId, { collector: endpoints.universalAnalytics, log: log.scope('Google Analytics') }),
     ga4,
   };
 }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
+import type { NetworkStatus } from '../../constants/ipc/types/shell.js';
 import { LocalAuthServer } from '../auth/LocalAuthServer.js';
 import { OtpService } from '../auth/OtpService.js';
 import { UpdateService } from '../update/UpdateService.js';
@@ -62,10 +63,6 @@ export interface ShellContext {
 
 export type ReadyStep = 'installExtensions' | 'initPreprod';
 
-export interface NetworkStatus {
-  isOnline: boolean;
-  isChecked: boolean;
-}
 
 export class LauncherApp {
   tray: unknown = null;
