@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
 import { useAnalytics } from '../../analytics/useAnalytics';
@@ -24,6 +24,16 @@ const CurrencyPicture = styled.img`
   height: 20px;
   object-fit: contain;
 `;
+
+/** The price of the confirmation: the currency's picture before the amount, on one line. */
+function PriceAmount({ image, children }: { image?: string | null; children?: ReactNode }) {
+  return (
+    <PriceTag>
+      {image ? <CurrencyPicture src={image} alt="" /> : null}
+      {children}
+    </PriceTag>
+  );
+}
 
 export interface ItemBuyForVCButtonProps {
   itemSKU: string;
@@ -65,7 +75,7 @@ export function ItemBuyForVCButton({ itemSKU, itemName, virtualPrice, setSuccess
           <RichText
             i18nKey="app.store.modal.buy-confirm"
             values={{ itemName, priceAmount: ` ${amount}` }}
-            components={{ 1: <PriceTag>{virtualPrice.image_url ? <CurrencyPicture src={virtualPrice.image_url} alt="" /> : null}</PriceTag> }}
+            components={{ 1: <PriceAmount image={virtualPrice.image_url} /> }}
           />
         }
         declineText="app.alert.button.cancel"
