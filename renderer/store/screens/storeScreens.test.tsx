@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { cleanup, screen, within } from '@testing-library/react';
 import { notifyManager } from '@tanstack/react-query';
 import { Route, Routes, useLocation } from 'react-router-dom';
@@ -106,6 +107,19 @@ describe('the Steam DLC store', () => {
     await waitFor(() => expect(owned.getByTestId('ItemCardFooter').textContent).toBe('You already have this item'));
     expect(owned.queryByRole('button')).toBeNull();
     expect(owned.getByTestId('ItemPrice').textContent).toBe('');
+  });
+
+  it('tells the buy click, then the select, and only then opens the Steam client on the DLC', async () => {
+    const page = openSteamStore();
+    const grid = await screen.findByTestId('SteamStorePage');
+    const told = () =>
+      page.bridge.invoked.filter(({ channel }) => channel === IPC_CHANNELS.TRACK_ANALYTICS_EVENT).map(({ args }) => (args[0] as { type: string }).type).filter((type) => !type.includes('view'));
+    let toldBeforeOpen: string[] = [];
+    const open = vi.spyOn(window, 'open').mockImplementation(() => ((toldBeforeOpen = told()), null));
+    within(grid).getAllByRole('button', { name: 'Buy now' })[0].click();
+    expect(open).toHaveBeenCalledExactlyOnceWith('steam://store/2651281');
+    open.mockRestore();
+    expect(toldBeforeOpen).toEqual(['analytics-open-screen', 'analytics-game-buy-click', 'analytics-ecomm-item-select']);
   });
 
   it('drops a DLC whose details fail and keeps the others', async () => {
