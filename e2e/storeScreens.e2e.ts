@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,7 +9,38 @@ import { mainScreen, signIn, useLauncherWithServices } from './harness/session.j
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
-const { services, launch } = useLauncherWithServices();
+
+// The fixtures, with a cosmetics group of pictures and descriptions for the grid's pictures.
+function richerFixtures(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'store-fixtures-'));
+  cpSync(join(ROOT, 'platform', 'services', 'fixtures'), dir, { recursive: true });
+  const file = join(dir, 'store.json');
+  const store = JSON.parse(readFileSync(file, 'utf8'));
+  const project = store.projects['91881'];
+  const art = ['games/frostline/background.jpg', 'games/ember-tides/background.jpg', 'games/hollow-crown/background.jpg', 'store/iron.png'];
+  project.virtual_items.forEach((item: Record<string, unknown>, index: number) => {
+    if (!(item.groups as { external_id: string }[]).some((group) => group.external_id === 'cosmetics')) return;
+    item.image_url = `{{content}}/images/${art[index % art.length]}`;
+    item.description = `<p>A cosmetic for your squad: <b>${String(item.name)}</b>. Seen by every player in the lobby and in the field, for the whole season and beyond.</p>`;
+  });
+  for (let i = 1; i <= 6; i++) {
+    project.virtual_items.push({
+      sku: `trophy_${i}`,
+      name: i % 2 ? 'Polar Trophy' : 'Ember Trophy with a rather long name that wraps',
+      type: 'virtual_good',
+      virtual_item_type: 'consumable',
+      groups: [{ external_id: 'cosmetics', name: 'Cosmetics' }],
+      image_url: `{{content}}/images/${art[i % art.length]}`,
+      description: `<p>Trophy ${i}: shown in your profile.</p>`,
+      is_free: i === 6,
+      price: { amount: `${i}.49`, amount_without_discount: `${i + 1}.49`, currency: 'EUR' },
+    });
+  }
+  writeFileSync(file, JSON.stringify(store));
+  return dir;
+}
+
+const { services, launch } = useLauncherWithServices({ fixturesDir: richerFixtures() });
 
 const IRON_MERIDIAN = 91881;
 const OREN = { steamTicket: '14000000d2e1f0c0b0a09080706050403020100', steamAppId: '2651280' };
@@ -84,9 +115,12 @@ describe('the standalone store', () => {
   ])('grid and tooltip in %s at %dx%d', async (language, width, height) => {
     const { page } = await launch({ userDataDir: userData(language, width, height) });
     await openStore(page);
+    await page.getByTestId('StoreGroup-cosmetics').click();
+    await page.locator('[data-testid="ItemCard"][data-sku="trophy_6"]').waitFor({ timeout: 30_000 });
     await settled(page);
     await page.screenshot({ path: join(SHOTS, `store-grid-${language}-${width}x${height}.png`) });
-    const last = page.getByTestId('ItemCard').last();
+    // the last card of the first row opens its tooltip towards the row
+    const last = page.getByTestId('ItemCard').nth(width >= 1680 ? 4 : 2);
     await last.hover();
     await last.getByRole('tooltip').waitFor({ state: 'visible' });
     await settled(page);
