@@ -11,12 +11,10 @@ import { TEST_THEME } from '../../app/root/testing/renderPage';
 import { installSanitizerHook } from '../../app/sanitizer';
 import { cleanUpHarness } from '../../app/start/testing/harness';
 import { activateAnalyticsIPC } from '../../analytics/useAnalytics';
-import { GameSubscriptionStateContext } from '../gameSubscriptionState';
 import { DesktopGameMachineProvider } from '../machine/DesktopGameMachineProvider';
 import type { Article } from '../news/types';
 import { gamePage, gameRecord } from '../testing/gameHarness';
 import { floatingBarTop, isPromotionalView } from './AboutPage';
-import { GamePagePartsContext, type GamePageParts } from './gamePageParts';
 import { GameRoutes } from './GameRoutes';
 import { flattenFeatured } from './GamePlacementFeatured';
 import { socialLinksOf } from './GameSocialPanel';
@@ -106,11 +104,22 @@ function Where() {
   return <div data-testid="where">{useLocation().pathname}</div>;
 }
 
-const PARTS: GamePageParts = {
-  GameStoreScreen: () => <div data-testid="GameStoreScreen" />,
-  RedeemModal: ({ isOpen }) => (isOpen ? <div data-testid="RedeemModal" /> : null),
-  GameRedeemButton: ({ onSetRedeemModalOpen }) => <button data-testid="GameRedeemButton" onClick={() => onSetRedeemModalOpen(true)} />,
-};
+// the store's pieces as far as the page drives them
+const plans = vi.hoisted(() => ({ active: false }));
+vi.mock('../../store/useSubscriptions', () => ({
+  useSubscriptions: (game?: GameRecord | null) => {
+    const s2p = game?.settings?.distribution === 'subscribe-to-play';
+    return { isGameHasS2P: s2p, isFetched: true, hasActivePlan: s2p ? plans.active : true };
+  },
+}));
+vi.mock('../../store/redeem/RedeemModal', () => ({
+  RedeemModal: ({ isOpen }: { isOpen: boolean }) => (isOpen ? <div data-testid="RedeemModal" /> : null),
+}));
+vi.mock('../../store/redeem/GameRedeemButton', () => ({
+  GameRedeemButton: ({ onSetRedeemModalOpen }: { onSetRedeemModalOpen: (open: boolean) => void }) => (
+    <button data-testid="GameRedeemButton" onClick={() => onSetRedeemModalOpen(true)} />
+  ),
+}));
 
 interface PageOptions {
   games: GameRecord[];
@@ -131,17 +140,10 @@ function renderPage({ games, path, owned = [], plan = false, online = true, laun
   const served = serve({ articles, maintenance, genres });
   serveEntitlements(owned);
   activateAnalyticsIPC();
-  const plans = (game?: GameRecord | null) => {
-    const s2p = game?.settings?.distribution === 'subscribe-to-play';
-    return { isGameHasS2P: s2p, isFetched: true, hasActivePlan: s2p ? plan : true };
-  };
+  plans.active = plan;
   const tree = (children: ReactNode) => (
     <ThemeProvider theme={{ ...TEST_THEME, ...theme }}>
-      <GameSubscriptionStateContext.Provider value={plans}>
-        <GamePagePartsContext.Provider value={PARTS}>
-          <DesktopGameMachineProvider>{children}</DesktopGameMachineProvider>
-        </GamePagePartsContext.Provider>
-      </GameSubscriptionStateContext.Provider>
+      <DesktopGameMachineProvider>{children}</DesktopGameMachineProvider>
     </ThemeProvider>
   );
   const view = harness.render(
