@@ -12,6 +12,8 @@ import { PageNotifications } from '../../app/frame/PageNotifications';
 import { PageScroll } from '../../app/frame/PageScroll';
 import { useLauncherSettings } from '../../app/navigation/launcherSettings';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
+import { themeToken } from '../../app/styles/theme';
+import { TypoH1 } from '../../app/styles/typo';
 import { SecondaryButton, TEST_IDS } from '../../app/ui';
 import { GameButton } from '../buttons/GameButton';
 import { GameStartErrorModal } from '../buttons/GameStartErrorModal';
@@ -142,6 +144,12 @@ const Logo = styled(LazyImage)`
   }
 `;
 
+// a game without a logo still names itself
+const Name = styled(TypoH1)`
+  margin: 0;
+  color: ${themeToken('window_textMain')};
+`;
+
 const ButtonsArea = styled.div`
   display: flex;
   flex-direction: column;
@@ -173,10 +181,19 @@ const trailerArticle = (url: string): Article => ({
 export function AboutPage() {
   const { game, gameId, content, theme } = useCurrentGame();
   if (!game) return null;
-  return <GamePage game={game} gameId={gameId} trailer={typeof content?.trailer === 'string' ? content.trailer : ''} theme={theme} />;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return <GamePage game={game} gameId={gameId} name={text(content?.name)} trailer={text(content?.trailer)} theme={theme} />;
 }
 
-function GamePage({ game, gameId, trailer, theme }: { game: GameRecord; gameId: number; trailer: string; theme: DefaultTheme }) {
+interface GamePageProps {
+  game: GameRecord;
+  gameId: number;
+  name: string;
+  trailer: string;
+  theme: DefaultTheme;
+}
+
+function GamePage({ game, gameId, name, trailer, theme }: GamePageProps) {
   const { t } = useTranslation();
   useAnalytics({ screen: 'Game screen' });
   const isOnline = useIsOnline();
@@ -234,7 +251,7 @@ function GamePage({ game, gameId, trailer, theme }: { game: GameRecord; gameId: 
               <Content>
                 <Intro>
                   <IntroStart>
-                    {logo ? <Logo src={logo} alt={t('app.game.logo', { gameName: englishName(game) })} /> : null}
+                    {logo ? <Logo src={logo} alt={t('app.game.logo', { gameName: englishName(game) })} /> : <Name>{name}</Name>}
                     <ButtonsArea ref={buttonsArea} data-testid="GameButtonsArea">
                       <GameButtonCloud />
                       <ButtonRow>

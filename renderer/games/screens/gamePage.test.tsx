@@ -287,6 +287,7 @@ describe('page views', () => {
     await waitFor(() => expect(where()).toBe('/game/6'));
     expect(getComputedStyle(view.container.querySelector('[role="presentation"]')!).backgroundColor).toBe('rgb(9, 9, 9)');
     expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Game 6' })).toBeTruthy();
   });
 });
 
