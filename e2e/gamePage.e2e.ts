@@ -17,7 +17,8 @@ const SKU = 'iron_meridian';
 const HOSTILE =
   '<p>Steel and steam.</p><script>window.__hostile = 1</script><img src="x" onerror="window.__hostile = 2">' +
   '<iframe src="https://video.example/embed" srcdoc="<script>parent.__hostile = 3</script>"></iframe>' +
-  '<a data-testid="HostileLink" href="javascript:window.__hostile = 4">deck plans</a>';
+  '<a data-testid="HostileLink" href="javascript:window.__hostile = 4">deck plans</a>' +
+  '<a data-testid="TargetLink" href="{{pages}}/site/support.html#from-info" target="_self">support</a>';
 
 /** The fixtures with the game's English info text made hostile. */
 function hostileFixtures(): string {
@@ -61,7 +62,7 @@ async function entitlementReads(): Promise<number> {
 const view = (page: Page) => page.getByTestId('GamePage').locator('[data-view]').getAttribute('data-view');
 const tabs = (page: Page) => page.evaluate(() => ['Game', 'GameNews', 'GameStore'].filter((id) => document.querySelector(`[data-testid="${id}"]`)));
 // the page's queries read again when the window becomes visible
-const refocus = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+const refocus = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
 
 async function scrollPage(page: Page, top: number): Promise<void> {
   await page.evaluate((y) => {
@@ -113,9 +114,11 @@ describe('the game page', () => {
     expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined();
     expect(await ownershipRecords()).toEqual([]);
 
-    // the website link goes to the system's browser
+    // a link of the info text and the website link go to the system's browser, the page stays
+    await description.getByTestId('TargetLink').click();
     await page.getByTestId('GameSocial_website').click();
-    await until(opener.opened, (urls) => urls.some((url) => url.endsWith('/site/index.html#iron-meridian')), 20_000);
+    await until(opener.opened, (urls) => urls.some((url) => url.endsWith('/site/index.html#iron-meridian')) && urls.some((url) => url.endsWith('#from-info')), 20_000);
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/game/${GAME}`);
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'game-page-promo-en-1000x600.png') });
 
