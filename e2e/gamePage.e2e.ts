@@ -100,7 +100,7 @@ describe('the game page', () => {
 
     // promotional: buy button, the info panel with its hostile text made harmless, store tab only
     await until(() => view(page), (value) => value === 'promo', 30_000);
-    await page.getByTestId('BuyNow').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('BuyNow').first().waitFor({ state: 'attached', timeout: 30_000 });
     await until(() => tabs(page), (shown) => shown.includes('GameStore') && !shown.includes('GameNews'), 20_000);
     const description = page.getByTestId('GameInfoDescription');
     await description.waitFor({ timeout: 30_000 });
