@@ -407,6 +407,41 @@ describe('info panel', () => {
   });
 });
 
+describe('info panel toggle', () => {
+  it('shows "Show more" only while the text is taller than the collapsed panel, and collapses when it fits again', async () => {
+    const resized: { element: Element; callback: ResizeObserverCallback }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(element: Element) {
+          resized.push({ element, callback: this.callback });
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const described = game(1, { ...FREE.settings, content: [{ locale: 'en', name: 'Tides', description: 'A long sea' }] });
+    renderPage({ games: [described], path: '/game/1' });
+    const about = await screen.findByTestId('GameInfoAbout');
+    const sections = about.parentElement!;
+    const contentHeight = (height: number) =>
+      act(() => {
+        Object.defineProperty(sections, 'scrollHeight', { configurable: true, value: height });
+        for (const { element, callback } of resized.filter((entry) => entry.element === sections)) callback([], {} as ResizeObserver);
+      });
+    await waitFor(() => expect(resized.some((entry) => entry.element === sections)).toBe(true));
+    expect(screen.queryByTestId('GameInfoToggle')).toBeNull();
+    contentHeight(300);
+    fireEvent.click(await screen.findByText('Show more'));
+    expect(screen.getByTestId('GameInfoToggle').textContent).toBe('Show less');
+    contentHeight(150);
+    await waitFor(() => expect(screen.queryByTestId('GameInfoToggle')).toBeNull());
+    contentHeight(300);
+    expect((await screen.findByTestId('GameInfoToggle')).textContent).toBe('Show more');
+  });
+});
+
 describe('social panel', () => {
   it.each<[string, unknown, unknown, unknown, { icon: string; place: string }[]]>([
     [
