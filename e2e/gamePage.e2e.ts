@@ -98,12 +98,13 @@ describe('the game page', () => {
     await page.evaluate((id) => void (window.location.hash = `#/game/${id}`), GAME);
     await page.getByTestId('GamePage').waitFor({ timeout: 30_000 });
 
-    // promotional: buy button, the info panel with its hostile text made harmless, store tab only
+    // promotional: no play button, the info panel with its hostile text made harmless, store tab only
     await until(() => view(page), (value) => value === 'promo', 30_000);
-    await page.getByTestId('BuyNow').first().waitFor({ state: 'attached', timeout: 30_000 });
-    await until(() => tabs(page), (shown) => shown.includes('GameStore') && !shown.includes('GameNews'), 20_000);
     const description = page.getByTestId('GameInfoDescription');
     await description.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: join(SHOTS, 'game-page-promo-en-1000x600.png') });
+    expect(await page.getByTestId('GameInstallButton').or(page.getByTestId('PlayButton')).count()).toBe(0);
+    await until(() => tabs(page), (shown) => shown.includes('GameStore') && !shown.includes('GameNews'), 20_000);
     expect(await description.innerText()).toContain('Steel and steam.');
     expect(await description.locator('script').count()).toBe(0);
     expect(await description.locator('img').first().getAttribute('onerror')).toBeNull();
