@@ -428,7 +428,7 @@ describe('info panel toggle', () => {
     const contentHeight = (height: number) =>
       act(() => {
         Object.defineProperty(sections, 'scrollHeight', { configurable: true, value: height });
-        for (const { element, callback } of resized.filter((entry) => entry.element === sections)) callback([], {} as ResizeObserver);
+        for (const { callback } of resized.filter((entry) => entry.element === sections)) callback([], {} as ResizeObserver);
       });
     await waitFor(() => expect(resized.some((entry) => entry.element === sections)).toBe(true));
     expect(screen.queryByTestId('GameInfoToggle')).toBeNull();
