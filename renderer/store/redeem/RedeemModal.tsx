@@ -1,2 +1,4 @@
-// Stand-in until key redemption lands.
-export const RedeemModal = (_props: { gameId: number; isOpen: boolean; onSetModalOpen: (open: boolean) => void }) => null;
+// Replaced by the key-redemption dialog when it lands.
+export function RedeemModal(_props: { gameId: number | string; isOpen: boolean; onSetModalOpen: (open: boolean) => void }) {
+  return null;
+}
