@@ -10,7 +10,8 @@ import { LoginGate } from '../../accounts/login';
 import { OtpGate } from '../../accounts/login';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { GameSubscriptionStateContext } from '../../games/gameSubscriptionState';
-import { useSubscriptions } from '../../store/useSubscriptions';
+import { SubscriptionPlansContext } from '../../games/buttons/subscriptionPlans';
+import { SUBSCRIPTION_PLAN_HOOKS, useGameSubscriptionStateOf } from '../../store/subscriptions';
 import { ToastContainer } from '../ui';
 import { Update } from '../update';
 import { useAnalytics } from '../../analytics/useAnalytics';
@@ -58,32 +59,35 @@ export function AppRoot() {
 
   return (
     <Fill data-testid="app-root">
-      <Layout
-      start={
-        <StartLayout>
-          <AppInitGate>
-            <Update>
-              <OtpGate>
-                <LoginGate>
-                  <GameSubscriptionStateContext.Provider value={useSubscriptions}>
-                    <PreloadUniversalGate>
-                      <StartRoute />
-                    </PreloadUniversalGate>
-                  </GameSubscriptionStateContext.Provider>
-                </LoginGate>
-              </OtpGate>
-            </Update>
-          </AppInitGate>
-        </StartLayout>
-      }
-      app={
-        <ToastContainer>
-          <App />
-        </ToastContainer>
-      }
-    >
-      <ErrorModal />
-    </Layout>
+      {/* the start gate and the game pages read the same plans */}
+      <GameSubscriptionStateContext.Provider value={useGameSubscriptionStateOf}>
+        <SubscriptionPlansContext.Provider value={SUBSCRIPTION_PLAN_HOOKS}>
+          <Layout
+            start={
+              <StartLayout>
+                <AppInitGate>
+                  <Update>
+                    <OtpGate>
+                      <LoginGate>
+                        <PreloadUniversalGate>
+                          <StartRoute />
+                        </PreloadUniversalGate>
+                      </LoginGate>
+                    </OtpGate>
+                  </Update>
+                </AppInitGate>
+              </StartLayout>
+            }
+            app={
+              <ToastContainer>
+                <App />
+              </ToastContainer>
+            }
+          >
+            <ErrorModal />
+          </Layout>
+        </SubscriptionPlansContext.Provider>
+      </GameSubscriptionStateContext.Provider>
     </Fill>
   );
 }
