@@ -46,7 +46,6 @@ export { ORDER_POLLING, OrderCanceledError, OrderPendingError } from './orderSta
 export { useCassiro, useBCassiroWidget, usePaymentsTheme, useBuyButtonWidget, DEFAULT_PAYMENTS_THEME_ID } from './payments';
 export type { AnalyticalItems, AnalyticalSum, UseBuyButtonWidgetOptions } from './payments';
 export {
-  SUBSCRIPTION_PLAN_HOOKS,
   handleSubscriptionError,
   useBuySubscriptionPlans,
   useGameSubscriptionStateOf,

@@ -10,8 +10,7 @@ import { LoginGate } from '../../accounts/login';
 import { OtpGate } from '../../accounts/login';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { GameSubscriptionStateContext } from '../../games/gameSubscriptionState';
-import { SubscriptionPlansContext } from '../../games/buttons/subscriptionPlans';
-import { SUBSCRIPTION_PLAN_HOOKS, useGameSubscriptionStateOf } from '../../store/subscriptions';
+import { useGameSubscriptionStateOf } from '../../store/subscriptions';
 import { ToastContainer } from '../ui';
 import { Update } from '../update';
 import { useAnalytics } from '../../analytics/useAnalytics';
@@ -61,32 +60,30 @@ export function AppRoot() {
     <Fill data-testid="app-root">
       {/* the start gate and the game pages read the same plans */}
       <GameSubscriptionStateContext.Provider value={useGameSubscriptionStateOf}>
-        <SubscriptionPlansContext.Provider value={SUBSCRIPTION_PLAN_HOOKS}>
-          <Layout
-            start={
-              <StartLayout>
-                <AppInitGate>
-                  <Update>
-                    <OtpGate>
-                      <LoginGate>
-                        <PreloadUniversalGate>
-                          <StartRoute />
-                        </PreloadUniversalGate>
-                      </LoginGate>
-                    </OtpGate>
-                  </Update>
-                </AppInitGate>
-              </StartLayout>
-            }
-            app={
-              <ToastContainer>
-                <App />
-              </ToastContainer>
-            }
-          >
-            <ErrorModal />
-          </Layout>
-        </SubscriptionPlansContext.Provider>
+        <Layout
+          start={
+            <StartLayout>
+              <AppInitGate>
+                <Update>
+                  <OtpGate>
+                    <LoginGate>
+                      <PreloadUniversalGate>
+                        <StartRoute />
+                      </PreloadUniversalGate>
+                    </LoginGate>
+                  </OtpGate>
+                </Update>
+              </AppInitGate>
+            </StartLayout>
+          }
+          app={
+            <ToastContainer>
+              <App />
+            </ToastContainer>
+          }
+        >
+          <ErrorModal />
+        </Layout>
       </GameSubscriptionStateContext.Provider>
     </Fill>
   );

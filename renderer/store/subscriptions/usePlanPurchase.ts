@@ -1,11 +1,18 @@
 // Buying a game's plans and renewing one subscription: each answers the payment page's address.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import type { PlanPayment } from '../../games/buttons/subscriptionPlans';
 import { handleSubscriptionError } from './handleSubscriptionError';
 import { usePaymentSettings } from './paymentSettings';
 import { buySubscriptionPlans, paymentTokenOf, renewSubscription } from './subscriptionsApi';
 import { subscriptionsQueryKey, useSubscriptionsProject } from './useSubscriptions';
+
+export interface PlanPayment {
+  mutateAsync: () => Promise<unknown>;
+  reset: () => void;
+  isPending: boolean;
+  /** The payment token of the last answer, "" before one. */
+  token: string;
+}
 
 export function useBuySubscriptionPlans(): PlanPayment {
   const { t } = useTranslation();

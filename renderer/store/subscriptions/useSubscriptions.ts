@@ -3,7 +3,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GameRecord } from '../../../constants/ipc';
-import type { GamePlanState } from '../../games/buttons/subscriptionPlans';
 import type { GameSubscriptionState } from '../../games/gameSubscriptionState';
 import { useCurrentGame } from '../../games/useCurrentGame';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
@@ -18,7 +17,19 @@ export function useSubscriptionsProject(gameId?: number | string | null) {
   return { game, projectId: game?.publisher_project_id ?? -1 };
 }
 
-export type SubscriptionsState = GamePlanState & { data: SubscriptionRecord[] | undefined; status: string };
+export interface SubscriptionsState extends GameSubscriptionState {
+  data: SubscriptionRecord[] | undefined;
+  status: string;
+  refetch: () => Promise<unknown>;
+  dateNextCharge: Date;
+  hoursLeft: number;
+  daysLeft: number;
+  isGracePeriod: boolean;
+  isTrialPeriod: boolean;
+  isExpired: boolean;
+  planStatus: unknown;
+  planId: unknown;
+}
 
 /** The route's game when no id is given. */
 export function useSubscriptions(gameId?: number | string | null): SubscriptionsState {
