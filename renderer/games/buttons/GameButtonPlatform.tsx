@@ -116,8 +116,16 @@ function testValueOf(state: State): string {
 }
 
 const quit = () => invoke(IPC_CHANNELS.APP_QUIT).catch((error: unknown) => platformLogger.error('APP_QUIT failed:', error));
-// the main process hands store-client addresses to the operating system
-const openLink = (url: string) => window.open(url, '_blank');
+/** The main process hands store-client addresses to the operating system; false when the page could not ask. */
+function openLink(url: string): boolean {
+  try {
+    window.open(url, '_blank');
+    return true;
+  } catch (error) {
+    platformLogger.error('Could not open the platform link:', error);
+    return false;
+  }
+}
 
 export function GameButtonPlatform({ text, platformAppId, deeplinks, startupArgsAppId, status, additionalMenuItems = [], onClick }: GameButtonPlatformProps) {
   const { t } = useTranslation();
@@ -139,9 +147,9 @@ export function GameButtonPlatform({ text, platformAppId, deeplinks, startupArgs
   const highlighted = state.isReadyToPlay && gameOptions.hasHighlightedPreference && gameOptions.isAllOptionsSaved;
   const subtitle = highlighted ? (gameOptions.selectedHighlightedOption ?? '') : '';
 
+  // a launcher that quit without handing over would leave the user with nothing
   const handOver = () => {
-    openLink(deeplinks.gameLaunch);
-    void quit();
+    if (openLink(deeplinks.gameLaunch)) void quit();
   };
   const start = (args: readonly string[]) => {
     // a failed start is logged and shown by the start hook
@@ -170,8 +178,7 @@ export function GameButtonPlatform({ text, platformAppId, deeplinks, startupArgs
         setEpicNoticeOpen(true);
         break;
       case 'installPage':
-        openLink(deeplinks.installPage);
-        if (step.quit) void quit();
+        if (openLink(deeplinks.installPage) && step.quit) void quit();
         break;
       case 'optionsDialog':
         setOptionsOpen(true);
