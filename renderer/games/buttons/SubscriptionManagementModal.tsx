@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import styled from 'styled-components';
+import { PLACE, textAround } from './textAround';
 import { Spinner } from '../../app/components';
 import { useLocale } from '../../app/navigation/locale';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
@@ -24,10 +25,22 @@ export function managementTitleOf(plan: Pick<SubscriptionsState, 'isGracePeriod'
   return t(plan.isTrialPeriod ? 'app.subscription.title.remaining-period.trial' : 'app.subscription.title.remaining-period', { remainingActivePeriod });
 }
 
-const NextPayment = styled.p`
-  margin: 0;
-  unicode-bidi: plaintext;
+// the date and time stay on one line
+const When = styled.span`
+  white-space: nowrap;
 `;
+
+function NextPayment({ date, locale }: { date: Date; locale: string }) {
+  const { t } = useTranslation();
+  const [before, after] = textAround(t('app.subscription.next-payment-date', { nextPaymentDate: PLACE }));
+  return (
+    <>
+      {before}
+      <When>{formatDateTime(date, locale)}</When>
+      {after}
+    </>
+  );
+}
 
 export function SubscriptionManagementModal({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const { t } = useTranslation();
@@ -54,11 +67,10 @@ export function SubscriptionManagementModal({ isOpen, onClose }: { isOpen: boole
 
   return (
     <Modal isOpen={isOpen} testId={SUBSCRIPTION_MANAGEMENT_TEST_ID} onClose={onClose}>
-      <ModalConfirmContent title={<>{managementTitleOf(plan, t as Translate)}</>}>
-        {validDate ? (
-          <NextPayment>{t('app.subscription.next-payment-date', { nextPaymentDate: formatDateTime(plan.dateNextCharge, locale.regionCode || locale.code) })}</NextPayment>
-        ) : null}
-      </ModalConfirmContent>
+      <ModalConfirmContent
+        title={<>{managementTitleOf(plan, t as Translate)}</>}
+        description={validDate ? <NextPayment date={plan.dateNextCharge} locale={locale.regionCode || locale.code} /> : undefined}
+      />
       <ModalFooter alignContent="center">
         <ModalFooterGroup>
           <MainButton
