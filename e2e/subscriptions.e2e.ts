@@ -134,7 +134,7 @@ describe('a subscribe-to-play game', () => {
     const subscribe = page.getByTestId('GameSubscribeButton');
     await subscribe.waitFor({ timeout: 30_000 });
     await subscribe.click();
-    await page.getByRole('alert').filter({ hasText: 'Internal error' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('alert').filter({ hasText: 'Internal error' }).first().waitFor({ timeout: 15_000 });
     await until(() => subscribe.isEnabled(), Boolean, 10_000);
     expect((await subscriptionRequests()).filter((request) => request.method === 'POST')).toHaveLength(1);
     expect(await page.locator('.bcassiro-widget-lightbox').count()).toBe(0);

@@ -160,6 +160,14 @@ describe('the subscription button', () => {
     expect(screen.getByTestId('SubscriptionRenewButton').textContent).toBe('Renew subscription');
   });
 
+  it('an expired plan\'s dialog asks for the renewal and shows no past payment date', async () => {
+    showButton({ plan: planOf({ hoursAhead: -30 }) });
+    fireEvent.click(await screen.findByTestId('GameSubscriptionStatus'));
+    const dialog = await screen.findByTestId('SubscriptionManagementModal');
+    expect(dialog.textContent).toContain('Your subscription has expired. Renew it to keep playing.');
+    expect(dialog.textContent).not.toContain('Next payment date');
+  });
+
   it('a standalone run, offline and not installed, shows the play variant, disabled, without plan items', async () => {
     showButton({ state: UniversalGameState.NotInstalled, online: false, plan: planOf({ active: false }) });
     await waitFor(() => expect(screen.getByTestId('desktop').getAttribute('data-disabled')).toBe('true'));

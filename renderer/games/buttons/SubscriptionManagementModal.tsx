@@ -57,7 +57,8 @@ export function SubscriptionManagementModal({ isOpen, onClose }: { isOpen: boole
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [token]);
 
-  const validDate = !Number.isNaN(plan.dateNextCharge.getTime());
+  // an expired plan's charge date is past: no next payment to show
+  const showDate = !Number.isNaN(plan.dateNextCharge.getTime()) && !plan.isGracePeriod;
   const renew = () => {
     renewal.reset();
     // the payment page opens over the launcher once the service answers
@@ -69,7 +70,7 @@ export function SubscriptionManagementModal({ isOpen, onClose }: { isOpen: boole
     <Modal isOpen={isOpen} testId={SUBSCRIPTION_MANAGEMENT_TEST_ID} onClose={onClose}>
       <ModalConfirmContent
         title={<>{managementTitleOf(plan, t as Translate)}</>}
-        description={validDate ? <NextPayment date={plan.dateNextCharge} locale={locale.regionCode || locale.code} /> : undefined}
+        description={showDate ? <NextPayment date={plan.dateNextCharge} locale={locale.regionCode || locale.code} /> : undefined}
       />
       <ModalFooter alignContent="center">
         <ModalFooterGroup>
