@@ -201,12 +201,13 @@ async function launch(
   const launcher = new LauncherService(ctx, login);
   const store = new StoreService(ctx, login, entitlements);
   const steamStore = new SteamStoreService(ctx);
+  const subscriptions = new SubscriptionsService(ctx, login, payments);
   const modules: ServiceModule[] = [
     launcher,
     login,
     store,
     new EpicEcomService(ctx, entitlements),
-    new SubscriptionsService(),
+    subscriptions,
     kts,
     new ThemesService(ctx),
     new MetricsService(ctx, analyticsHits),
@@ -292,6 +293,7 @@ async function launch(
       setSteamStoreKnobs: (knobs: SteamStoreKnobs) => steamStore.setKnobs(knobs),
       storeRequests: () => store.requests,
       storeInventory: (userId: string, project: string) => store.inventoryOf(userId, project),
+      subscriptions,
       stages,
       contentRate,
       publishBuild,

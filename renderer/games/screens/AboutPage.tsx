@@ -5,7 +5,7 @@ import type { GameRecord } from '../../../constants/ipc';
 import { useAnalytics } from '../../analytics/useAnalytics';
 import { GameRedeemButton } from '../../store/redeem/GameRedeemButton';
 import { RedeemModal } from '../../store/redeem/RedeemModal';
-import { useSubscriptions } from '../../store/useSubscriptions';
+import { useSubscriptions } from '../../store/subscriptions/useSubscriptions';
 import { LazyImage } from '../../app/frame/LazyImage';
 import { PageBackground } from '../../app/frame/PageBackground';
 import { PageNotifications } from '../../app/frame/PageNotifications';
@@ -198,7 +198,7 @@ function GamePage({ game, gameId, name, trailer, theme }: GamePageProps) {
   useAnalytics({ screen: 'Game screen' });
   const isOnline = useIsOnline();
   const { owned } = useGameOwnership(game, true);
-  const { hasActivePlan } = useSubscriptions(game);
+  const { hasActivePlan } = useSubscriptions(game?.publisher_project_id);
   const { gameMaintenance } = useMaintenance(gameId);
   const { state } = useDesktopGameMachine(gameId);
   const hideGameMediaLabel = useLauncherSettings()?.hide_game_media_label === true;
