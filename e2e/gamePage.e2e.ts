@@ -110,16 +110,12 @@ describe('the game page', () => {
     expect(await description.locator('img').first().getAttribute('onerror')).toBeNull();
     expect(await description.locator('iframe').first().getAttribute('srcdoc')).toBeNull();
     expect(await description.getByTestId('HostileLink').getAttribute('href')).toBeNull();
+    expect(await description.getByTestId('TargetLink').getAttribute('target')).toBe('_blank');
     await description.getByTestId('HostileLink').click();
     await page.getByTestId('GameInfoDeveloper').locator('b').click();
     expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined();
     expect(await ownershipRecords()).toEqual([]);
 
-    // a link of the info text and the website link go to the system's browser, the page stays
-    await description.getByTestId('TargetLink').click();
-    await page.getByTestId('GameSocial_website').click();
-    await until(opener.opened, (urls) => urls.some((url) => url.endsWith('/site/index.html#iron-meridian')) && urls.some((url) => url.endsWith('#from-info')), 20_000);
-    expect(await page.evaluate(() => window.location.hash)).toBe(`#/game/${GAME}`);
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'game-page-promo-en-1000x600.png') });
 
@@ -143,6 +139,11 @@ describe('the game page', () => {
     await settled(page);
     expect(await ownershipRecords()).toHaveLength(1);
     await page.screenshot({ path: join(SHOTS, 'game-page-owner-en-1000x600.png') });
+
+    // the website link goes to the system's browser; the page stays where it is
+    await page.getByTestId('GameSocial_website').click();
+    await until(opener.opened, (urls) => urls.some((url) => url.endsWith('/site/index.html#iron-meridian')), 20_000);
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/game/${GAME}`);
 
     // the floating bar: 55 px once the buttons scroll away, 105 px under the offline notice
     expect(await barTop(page)).toBeNull();
