@@ -115,8 +115,7 @@ describe('page bridge', () => {
   });
 
   it('delivers replies and events without compiling a script for each one', async () => {
-    const target = (win as unknown as ChromiumWindow).attachedPage()!;
-    const cdp = await target.context().newCDPSession(target);
+    const cdp = await (win as unknown as ChromiumWindow).debugSession();
     let parsed = 0;
     cdp.on('Debugger.scriptParsed', () => parsed++);
     await cdp.send('Debugger.enable');
