@@ -73,11 +73,26 @@ export async function startBrowserProcess(
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`The browser did not answer within ${timeoutMs} ms`)), timeoutMs);
   });
-  const ended = exitedPromise.then(() => {
-    throw new Error(`The browser ended at its start${stderrTail.length ? `:\n${stderrTail.join('\n')}` : ''}`);
+  const stderrDone = new Promise<void>((resolve) => {
+    if (!child.stderr) resolve();
+    child.stderr?.once('end', resolve);
+    child.stderr?.once('error', () => resolve());
+  });
+  // Its last words may still be on their way when it has ended.
+  const endedError = async () => {
+    await Promise.race([stderrDone, new Promise((r) => setTimeout(r, 200))]);
+    return new Error(`The browser ended at its start${stderrTail.length ? `:\n${stderrTail.join('\n')}` : ''}`);
+  };
+  const ended = exitedPromise.then(async () => {
+    throw await endedError();
+  });
+  // The pipe closes with the process: that is the same end, told with the browser's reason.
+  const answered = connection.root.send('Browser.getVersion').catch(async (error) => {
+    await Promise.race([exitedPromise, new Promise((r) => setTimeout(r, 1000))]);
+    throw exited ? await endedError() : error;
   });
   try {
-    await Promise.race([connection.root.send('Browser.getVersion'), spawnError, timedOut, ended]);
+    await Promise.race([answered, spawnError, timedOut, ended]);
   } catch (error) {
     killTree(child);
     throw error;
