@@ -7,7 +7,7 @@
 //   a sync XHR with and without CDP Fetch interception, and what a delivery leaves in the
 //   heap: Runtime.evaluate with one text or the message in the text, Runtime.callFunctionOn
 //   with the message as an argument, and a server-sent event stream.
-// Run: npm run bench:bridge   (BENCH_SYNC, BENCH_INVOKES, BENCH_IDLE_MS to change counts)
+// Run: npm run bench:bridge   (BENCH_SYNC, BENCH_INVOKES, BENCH_IDLE_MS to change counts; BENCH_MAIN, BENCH_PLAIN below)
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -156,7 +156,8 @@ await measure('parallel, after GC');
 page.close();
 stop();
 
-// The same techniques in a browser of the bench's own, one cause at a time.
+// The same techniques in a browser of the bench's own, one cause at a time (BENCH_PLAIN=0 skips them).
+if (process.env.BENCH_PLAIN === '0') process.exit(0);
 console.log('\nplain Chromium of the bench                         median   p99  heap-B/call');
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
 const own = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'bench-own-')), {

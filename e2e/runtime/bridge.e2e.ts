@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CdpConnection } from '../../platform/runtime/src/chromium/cdp.js';
 import type { ChromiumWindow } from '../../platform/runtime/src/chromium/window.js';
 import type { BrowserWindow, IpcMainInvokeEvent } from '../../platform/runtime/src/types.js';
 import { pageBridgePath, removeDir, startRuntime, startServer, tempDir, writePage, type TestRuntime, type TestServer } from './harness.js';
@@ -112,6 +113,24 @@ describe('page bridge', () => {
     win.webContents.send('TICK', 3);
     await expect.poll(() => page('window.results.events.length')).toBe(3);
     expect(await page('window.results.tock')).toBeUndefined();
+  });
+
+  it('has the page keep nothing of its calls: no request of a query or a reply is recorded for the main process', async () => {
+    // A network domain turned on for the page makes its renderer keep every response (each
+    // query's answer, each message of the push stream) for whoever turned it on.
+    const feed = vi.spyOn(CdpConnection.prototype, 'feed');
+    let traffic = '';
+    try {
+      await page(`(async () => { for (let i = 0; i < 50; i++) { launcherBridge.sendSync('GET_LOCALE'); await launcherBridge.invoke('PING', i); } })()`);
+      for (let i = 0; i < 20; i++) win.webContents.send('TICK', 'keep', i);
+      await expect.poll(() => page(`window.results.events.filter((e) => e[0] === 'keep').length`)).toBe(20);
+    } finally {
+      traffic = Buffer.concat(feed.mock.calls.map(([chunk]) => chunk)).toString('utf8');
+      feed.mockRestore();
+    }
+    const calls = traffic.match(/"method":"Runtime\.bindingCalled"/g) ?? [];
+    expect(calls.length).toBeGreaterThanOrEqual(100);
+    expect(traffic.match(/"method":"Network\.[A-Za-z]+"/g) ?? []).toEqual([]);
   });
 
   it('delivers replies and events without compiling a script for each one', async () => {
