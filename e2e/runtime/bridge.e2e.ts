@@ -119,15 +119,16 @@ describe('page bridge', () => {
     // A network domain turned on for the page makes its renderer keep every response (each
     // query's answer, each message of the push stream) for whoever turned it on.
     const feed = vi.spyOn(CdpConnection.prototype, 'feed');
-    let traffic = '';
+    const chunks: Buffer[] = [];
     try {
       await page(`(async () => { for (let i = 0; i < 50; i++) { launcherBridge.sendSync('GET_LOCALE'); await launcherBridge.invoke('PING', i); } })()`);
       for (let i = 0; i < 20; i++) win.webContents.send('TICK', 'keep', i);
       await expect.poll(() => page(`window.results.events.filter((e) => e[0] === 'keep').length`)).toBe(20);
     } finally {
-      traffic = Buffer.concat(feed.mock.calls.map(([chunk]) => chunk)).toString('utf8');
+      chunks.push(...feed.mock.calls.map(([chunk]) => chunk));
       feed.mockRestore();
     }
+    const traffic = Buffer.concat(chunks).toString('utf8');
     const calls = traffic.match(/"method":"Runtime\.bindingCalled"/g) ?? [];
     expect(calls.length).toBeGreaterThanOrEqual(100);
     expect(traffic.match(/"method":"Network\.[A-Za-z]+"/g) ?? []).toEqual([]);
