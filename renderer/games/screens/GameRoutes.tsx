@@ -10,9 +10,10 @@ import { PageNotifications } from '../../app/frame/PageNotifications';
 import { useCurrentGame } from '../useCurrentGame';
 import { themeToken } from '../../app/styles/theme';
 import { TypoH1 } from '../../app/styles/typo';
-import { GameButtonCloud, GameButtonWeb } from '../buttons/WebGameButtons';
+import { GameButtonCloud } from '../buttons/WebGameButtons';
 import { useMaintenance } from '../useMaintenance';
-import { GameButtonDesktop } from '../buttons/GameButtonDesktop';
+import { GameButton } from '../buttons/GameButton';
+import { GameStartErrorModal } from '../buttons/GameStartErrorModal';
 import { useGameInstallationPath } from '../installation/useInstallGame';
 import { statePath } from '../machine/statePath';
 import { useDesktopGameMachine } from '../machine/useDesktopGameMachine';
@@ -84,8 +85,7 @@ function GameHome() {
           {game?.theme?.game_logo ? <Logo src={game.theme.game_logo} alt={name} /> : null}
           <Name>{name}</Name>
           <Buttons>
-            {game?.type === 'web' ? <GameButtonWeb /> : null}
-            {isDesktop ? <GameButtonDesktop /> : null}
+            {game ? <GameButton /> : null}
             <GameButtonCloud />
           </Buttons>
         </Hero>
@@ -93,6 +93,7 @@ function GameHome() {
       {isDesktop ? <GameProgressPanel gameId={gameId} /> : null}
       </Column>
       {isDesktop ? <GameTaskCancelModal gameId={gameId} isOpen={CANCEL_DIALOG_STATES.includes(statePath(state.value))} /> : null}
+      {isDesktop ? <GameStartErrorModal gameId={gameId} /> : null}
     </PageBackground>
   );
 }
