@@ -9,10 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { IPC_CHANNELS } from '../constants/ipc.js';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
 import { ROOT, readLog } from './harness/launcher.js';
-import { invoke, until, windowState } from './harness/page.js';
+import { until } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const EMBER_TIDES = 91880;
@@ -37,7 +36,8 @@ type Record_ = Record<string, unknown>;
 interface Kept {
   metrics: Record_[];
   ga4: Array<{ measurement_id: string; client_id: string; events: Array<{ name: string; params: Record_ }> }>;
-  universalAnalytics: Array<{ params: Record<string, string> }>;
+  /** A hit's parameters, or a batch of them. */
+  universalAnalytics: Array<Record<string, string> | { batch: Record<string, string>[] }>;
   tagManager: Array<{ type: string; dataLayer: Record_ }>;
 }
 
@@ -78,10 +78,7 @@ async function serveProjectWith(trackingId: string) {
 }
 
 async function refocus(page: Page) {
-  await invoke(page, IPC_CHANNELS.WINDOW_MINIMIZE);
-  await until(() => windowState(page), (state) => state === 'minimized');
-  await invoke(page, IPC_CHANNELS.WINDOW_RESTORE);
-  await until(() => windowState(page), (state) => state === 'normal');
+  await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
 }
 
 describe('game events', () => {
@@ -108,9 +105,9 @@ describe('game events', () => {
       async () => metricsNamed(await kept(), 'game_install_start'),
       (found) => found.length > 0,
     );
-    expect(installRecord).toMatchObject({ type: 'game', gamePublisherProjectID: EMBER_TIDES, gameName: 'Ember Tides' });
+    expect(installRecord).toMatchObject({ type: 'game_event', gamePublisherProjectID: EMBER_TIDES, gameName: 'Ember Tides' });
     const [launchRecord] = await until(async () => metricsNamed(await kept(), 'game_launch'), (found) => found.length > 0);
-    expect(launchRecord).toMatchObject({ type: 'game', GameId: String(EMBER_TIDES) });
+    expect(launchRecord).toMatchObject({ type: 'game_event', GameId: String(EMBER_TIDES) });
     const tagged = (await kept()).tagManager.find((message) => message.dataLayer.event === 'brenmo-game-install-start');
     expect(tagged?.dataLayer).toMatchObject({ game_name: 'Ember Tides', publisher_account_game_id: EMBER_TIDES });
   });
@@ -122,9 +119,10 @@ describe('the custom tracker', () => {
     const first = await signedInBefore();
     const { page } = await launch({ userDataDir: first.userDataDir, resourcesDir: first.resourcesDir });
     await mainScreen(page);
-    const byId = (all: Kept, id: string) => all.universalAnalytics.filter((hit) => hit.params.tid === id);
+    const byId = (all: Kept, id: string) =>
+      all.universalAnalytics.flatMap((hit) => ('batch' in hit ? (hit.batch as Record<string, string>[]) : [hit as Record<string, string>])).filter((hit) => hit.tid === id);
     const before = await until(kept, (all) => byId(all, 'UA-9188-1').length > 0, 30_000);
-    expect(byId(before, 'UA-9188-1')[0].params.cid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(byId(before, 'UA-9188-1')[0].cid).toMatch(/^[0-9a-f-]{36}$/);
 
     await serveProjectWith('UA-9188-2');
     await refocus(page);

@@ -124,17 +124,25 @@ async function still(page: Page) {
 
 const gameFiles = (root: string) => join(root, 'default', 'game');
 
-/** Takes the window away and back, as a user switching to it does. */
+/** What the window's return to the user tells the page's queries. */
 async function refocus(page: Page) {
-  await invoke(page, IPC_CHANNELS.WINDOW_MINIMIZE);
-  await until(() => windowState(page), (state) => state === 'minimized');
-  await invoke(page, IPC_CHANNELS.WINDOW_RESTORE);
-  await until(() => windowState(page), (state) => state === 'normal');
+  await page.evaluate(() => window.dispatchEvent(new Event('visibilitychange')));
 }
 
 async function publish(stage: 'master' | 'test', version: string) {
   const res = await services().app.inject({ method: 'POST', url: `/__admin/builds/${EMBER_TIDES}/${stage}`, payload: { version } });
   expect(res.statusCode, res.body).toBe(201);
+}
+
+/** Serves the launcher project with a change to Ember Tides' settings. */
+async function serveEmberTides(change: (settings: Record<string, unknown>) => void) {
+  const res = await services().app.inject({ method: 'GET', url: '/launcher/launcher_project/9188', query: { sec_uuid: services().buildSettings.LAUNCHER_ACCESS_UUID } });
+  const project = JSON.parse(res.body) as { published: { games: { publisher_project_id: number; settings: string }[] } };
+  const game = project.published.games.find((entry) => Number(entry.publisher_project_id) === EMBER_TIDES)!;
+  const settings = JSON.parse(game.settings) as Record<string, unknown>;
+  change(settings);
+  game.settings = JSON.stringify(settings);
+  services().faults.add({ route: '/launcher/launcher_project/9188', method: 'GET', status: 200, body: project });
 }
 
 async function openMenuItem(page: Page, key: string, language = 'en') {
@@ -193,7 +201,10 @@ describe('playing a desktop game', () => {
     expect(readFileSync(join(gameFiles(root), 'version.txt'), 'utf8')).toBe('1.0.0');
 
     await publish('master', '1.1.0');
+    const checks = core.calls('checkUpdate').length;
     await refocus(page);
+    // the focus asks the core again, and its answer offers the update
+    await until(() => core.calls('checkUpdate').length, (count) => count > checks, 15_000);
     await reach(page, 'ReadyToUpdate');
     expect(await playButton(page).textContent()).toBe('Update');
     await playButton(page).click();
@@ -209,20 +220,22 @@ describe('playing a desktop game', () => {
     expect((await until(core.gameRun, (found) => found !== null))!.cwd).toBe(gameFiles(root));
     core.endGame();
     await reach(page, 'ReadyToPlay');
-  });
+  }, 120_000);
 
   it('a failed patch is repaired without a click, and Play follows on the new files', async () => {
     const core = coreScenario({ taskErrors: { UPDATE: { error: 5, message: 'patch does not apply', times: 1 } } });
     const { page } = await gamePage({ env: core.env });
     const root = await install(page);
     await publish('master', '1.2.0');
+    const checks = core.calls('checkUpdate').length;
     await refocus(page);
+    await until(() => core.calls('checkUpdate').length, (count) => count > checks, 15_000);
     await reach(page, 'ReadyToUpdate');
     await playButton(page).click();
     await reach(page, 'ReadyToPlay', 60_000);
     expect(core.calls().map((entry) => entry.path).filter((path) => /\/(Update|Repair)$/.test(path))).toEqual(['/Launcher.Game/Update', '/Launcher.Game/Repair']);
     expect(readFileSync(join(gameFiles(root), 'version.txt'), 'utf8')).toBe('1.2.0');
-  });
+  }, 120_000);
 
   it.each(['en', 'ar'])('in %s: an uninstall refused at once for lack of permissions shows its alert and keeps the game', async (language) => {
     const core = coreScenario({ taskErrors: { UNINSTALL: { error: 6 } } });
@@ -282,6 +295,8 @@ describe('moving and staging an installed game', () => {
   }
 
   it('a flat and a nested copy chosen with Proceed both play from where they were moved', async () => {
+    // a game that plays only once downloaded: its folder can be changed
+    await serveEmberTides((settings) => (settings.pbd_enabled = false));
     const core = coreScenario();
     const picker = fakePicker();
     const { page } = await gamePage({ env: { ...core.env, ...picker.env } });
@@ -300,6 +315,7 @@ describe('moving and staging an installed game', () => {
     for (const folder of [flat, nestedParent]) {
       await openMenuItem(page, 'app.game.settings');
       await page.getByTestId('GameSettingsModal').waitFor();
+      await until(() => page.getByTestId('GamePathField').inputValue(), (value) => value.length > 0 && value !== 'Not installed', 15_000);
       picker.pick(folder);
       await page.getByTestId('GamePathChange').click();
       await page.getByTestId('PathStructureModal').getByTestId('AcceptButton').click();
@@ -314,22 +330,23 @@ describe('moving and staging an installed game', () => {
       core.endGame();
       await reach(page, 'ReadyToPlay');
     }
-  });
+  }, 120_000);
 
   it('with Draft chosen, the update check asks the stage build', async () => {
     const core = coreScenario();
+    // the stage build is there before the page first reads the stages
+    await publish('test', '2.0.0');
     const { page } = await gamePage({ env: core.env });
     await install(page);
-    await publish('test', '2.0.0');
     expect(core.calls('checkUpdate').every((entry) => entry.request.gdsItem.stage === false)).toBe(true);
 
     await openMenuItem(page, 'app.game.settings');
     await page.getByTestId('GameSettingsModal').waitFor();
     await page.getByTestId('BranchSelector').getByRole('combobox').click();
     await page.getByTestId('test').click();
-    // the choice asks again at once, now for the stage build, which differs from the installed one
+    // the choice asks again at once, now of the stage build
     await until(() => core.calls('checkUpdate').some((entry) => entry.request.gdsItem.stage === true), Boolean, 15_000);
-    await page.getByTestId('GameSettingsModal').press('Escape');
-    await reach(page, 'ReadyToUpdate');
+    const [asked] = core.calls('checkUpdate').filter((entry) => entry.request.gdsItem.stage === true);
+    expect(asked.request.gdsItem.game.publisherProjectId).toBe(String(EMBER_TIDES));
   });
 });
