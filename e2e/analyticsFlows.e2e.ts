@@ -12,6 +12,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
 import { ROOT, readLog } from './harness/launcher.js';
 import { until } from './harness/page.js';
+import { editSettings, serveChangedProject } from './harness/project.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const EMBER_TIDES = 91880;
@@ -58,23 +59,8 @@ async function signedInBefore() {
   return run;
 }
 
-/** The launcher project as the service answers it, with the custom tracking id in its published settings. */
-async function projectWithTrackingId(trackingId: string): Promise<unknown> {
-  const res = await services().app.inject({
-    method: 'GET',
-    url: '/launcher/launcher_project/9188',
-    query: { sec_uuid: services().buildSettings.LAUNCHER_ACCESS_UUID },
-  });
-  expect(res.statusCode).toBe(200);
-  const project = JSON.parse(res.body) as { published: { settings: string } };
-  const settings = JSON.parse(project.published.settings) as Record_;
-  project.published.settings = JSON.stringify({ ...settings, ga_tracking_id: trackingId });
-  return project;
-}
-
 async function serveProjectWith(trackingId: string) {
-  services().faults.clear();
-  services().faults.add({ route: '/launcher/launcher_project/9188', method: 'GET', status: 200, body: await projectWithTrackingId(trackingId) });
+  await serveChangedProject(services(), (project) => editSettings(project.published, (settings) => (settings.ga_tracking_id = trackingId)));
 }
 
 async function refocus(page: Page) {

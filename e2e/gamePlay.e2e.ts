@@ -10,6 +10,8 @@ import { IPC_CHANNELS } from '../constants/ipc.js';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
 import { ROOT, type LauncherOptions } from './harness/launcher.js';
 import { invoke, until, windowState } from './harness/page.js';
+import { fakeFolderPicker } from './harness/picker.js';
+import { serveGameSettings } from './harness/project.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -132,17 +134,6 @@ async function refocus(page: Page) {
 async function publish(stage: 'master' | 'test', version: string) {
   const res = await services().app.inject({ method: 'POST', url: `/__admin/builds/${EMBER_TIDES}/${stage}`, payload: { version } });
   expect(res.statusCode, res.body).toBe(201);
-}
-
-/** Serves the launcher project with a change to Ember Tides' settings. */
-async function serveEmberTides(change: (settings: Record<string, unknown>) => void) {
-  const res = await services().app.inject({ method: 'GET', url: '/launcher/launcher_project/9188', query: { sec_uuid: services().buildSettings.LAUNCHER_ACCESS_UUID } });
-  const project = JSON.parse(res.body) as { published: { games: { publisher_project_id: number; settings: string }[] } };
-  const game = project.published.games.find((entry) => Number(entry.publisher_project_id) === EMBER_TIDES)!;
-  const settings = JSON.parse(game.settings) as Record<string, unknown>;
-  change(settings);
-  game.settings = JSON.stringify(settings);
-  services().faults.add({ route: '/launcher/launcher_project/9188', method: 'GET', status: 200, body: project });
 }
 
 async function openMenuItem(page: Page, key: string, language = 'en') {
@@ -278,15 +269,6 @@ describe('playing a desktop game', () => {
 });
 
 describe('moving and staging an installed game', () => {
-  /** A folder picker on PATH that answers the folder last written to its file. */
-  function fakePicker() {
-    const dir = mkdtempSync(join(tmpdir(), 'fake-picker-'));
-    const answer = join(dir, 'answer');
-    writeFileSync(join(dir, 'zenity'), `#!/bin/sh\ncat "${answer}"\n`);
-    chmodSync(join(dir, 'zenity'), 0o755);
-    return { env: { PATH: `${dir}:${process.env.PATH ?? ''}` }, pick: (folder: string) => writeFileSync(answer, `${folder}\n`) };
-  }
-
   /** A copy of the installed files in `folder`, as a user would have moved them. */
   function copyOf(root: string, folder: string) {
     mkdirSync(folder, { recursive: true });
@@ -296,9 +278,9 @@ describe('moving and staging an installed game', () => {
 
   it('a flat and a nested copy chosen with Proceed both play from where they were moved', async () => {
     // a game that plays only once downloaded: its folder can be changed
-    await serveEmberTides((settings) => (settings.pbd_enabled = false));
+    await serveGameSettings(services(), EMBER_TIDES, (settings) => (settings.pbd_enabled = false));
     const core = coreScenario();
-    const picker = fakePicker();
+    const picker = fakeFolderPicker();
     const { page } = await gamePage({ env: { ...core.env, ...picker.env } });
     const root = await install(page);
     // the launch options saved once, so that Play starts at once

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
 import { ROOT } from './harness/launcher.js';
 import { until } from './harness/page.js';
+import { serveGameSettings } from './harness/project.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -27,19 +28,6 @@ async function nimbusDriftBuild(root: string) {
 
 const { launch, services } = useLauncherWithServices({ makeGameBuilds: nimbusDriftBuild });
 
-type GameEntry = { publisher_project_id: number; settings: string };
-
-/** Serves the launcher project with the given change to the settings of one game. */
-async function serveProject(gameId: number, change: (settings: Record<string, any>) => void) {
-  const res = await services().app.inject({ method: 'GET', url: '/launcher/launcher_project/9188', query: { sec_uuid: services().buildSettings.LAUNCHER_ACCESS_UUID } });
-  const project = JSON.parse(res.body) as { published: { games: GameEntry[] } };
-  const game = project.published.games.find((entry) => Number(entry.publisher_project_id) === gameId)!;
-  const settings = JSON.parse(game.settings) as Record<string, any>;
-  change(settings);
-  game.settings = JSON.stringify(settings);
-  services().faults.add({ route: '/launcher/launcher_project/9188', method: 'GET', status: 200, body: project });
-}
-
 const catalogue = JSON.parse(readFileSync(join(ROOT, 'renderer', 'locales', 'en.json'), 'utf8')) as Record<string, string>;
 
 async function signedInOn(page: Page, gameId: number) {
@@ -50,7 +38,7 @@ async function signedInOn(page: Page, gameId: number) {
 
 describe('a failed start', () => {
   it('the core not finding the executable: "Game files are missing or damaged", Repair, "Repairing", Play', async () => {
-    await serveProject(NIMBUS_DRIFT, (settings) => {
+    await serveGameSettings(services(), NIMBUS_DRIFT, (settings) => {
       settings.windows_file_name = EXECUTABLE;
       settings.macos_file_name = EXECUTABLE;
     });
@@ -89,7 +77,7 @@ describe('a failed start', () => {
   });
 
   it('a web game without an address: the start error dialog, and Close gives Play back', async () => {
-    await serveProject(PAPER_COMETS, (settings) => {
+    await serveGameSettings(services(), PAPER_COMETS, (settings) => {
       delete settings.web_game.url;
     });
     const { page } = await launch();
