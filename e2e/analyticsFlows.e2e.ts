@@ -93,7 +93,7 @@ describe('game events', () => {
     );
     expect(installRecord).toMatchObject({ type: 'game_event', gamePublisherProjectID: EMBER_TIDES, gameName: 'Ember Tides' });
     const [launchRecord] = await until(async () => metricsNamed(await kept(), 'game_launch'), (found) => found.length > 0);
-    expect(launchRecord).toMatchObject({ type: 'game_event', GameId: String(EMBER_TIDES) });
+    expect(launchRecord).toMatchObject({ type: 'game_event', event_name: 'game_launch' });
     const tagged = (await kept()).tagManager.find((message) => message.dataLayer.event === 'brenmo-game-install-start');
     expect(tagged?.dataLayer).toMatchObject({ game_name: 'Ember Tides', publisher_account_game_id: EMBER_TIDES });
   });

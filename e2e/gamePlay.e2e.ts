@@ -187,7 +187,7 @@ describe('playing a desktop game', () => {
 
   it('a newer build published: on focus Update, then Play runs the new files', async () => {
     const core = coreScenario();
-    const { page } = await gamePage({ env: core.env });
+    const { page, run: launcherRun } = await gamePage({ env: core.env });
     const root = await install(page);
     expect(readFileSync(join(gameFiles(root), 'version.txt'), 'utf8')).toBe('1.0.0');
 
@@ -199,7 +199,9 @@ describe('playing a desktop game', () => {
     await reach(page, 'ReadyToUpdate');
     expect(await playButton(page).textContent()).toBe('Update');
     await playButton(page).click();
-    await reach(page, 'ReadyToPlay', 60_000);
+    await reach(page, 'ReadyToPlay', 60_000).catch((error) => {
+      throw new Error(`${error.message}\n${launcherRun.output().split('\n').filter((l) => /UPDATE_GAME|updateGame|refused|RECEIVED GAME EVENT|Update/.test(l)).join('\n')}\n${JSON.stringify(core.calls().map((c) => c.path).slice(-15))}`);
+    });
     expect(readFileSync(join(gameFiles(root), 'version.txt'), 'utf8')).toBe('1.1.0');
     expect(readFileSync(join(gameFiles(root), '.version'), 'utf8').trim()).toBe('1.1.0');
     core.nextRun();
