@@ -76,6 +76,9 @@ const answer = await services.app.inject({ method: 'GET', url: '/launcher/launch
 const project = JSON.parse(answer.body);
 const games = project.published.games;
 const template = games.find((game) => Number(game.publisher_project_id) === EMBER_TIDES);
+// played only once downloaded, so that the install streams progress to its end
+const templateSettings = JSON.parse(template.settings);
+template.settings = JSON.stringify({ ...templateSettings, pbd_enabled: false });
 for (let n = 0; games.length < GAMES; n++) {
   const id = 95000 + n;
   const settings = JSON.parse(template.settings);
