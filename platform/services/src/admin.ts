@@ -8,6 +8,7 @@ import type { SentCode } from './services/login-widget-routes.js';
 import { parseEpicGrant, parseStoreGrant, type EntitlementTable } from './services/entitlements.js';
 import type { AnalyticsHits } from './services/analytics.js';
 import type { StoreKnobs, StoreRequestRecord } from './services/store.js';
+import { parseSubscriptionKnobs, parseSubscriptionsGrant, type SubscriptionsService } from './services/subscriptions.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -24,6 +25,7 @@ export interface AdminHandles {
   setStoreKnobs?(knobs: StoreKnobs): void;
   storeRequests?(): StoreRequestRecord[];
   storeInventory?(userId: string, project: string): unknown[];
+  subscriptions?: Pick<SubscriptionsService, 'grant' | 'setKnobs' | 'requests'>;
   stages: { set(publisherProjectId: number, names: unknown): string[] };
   contentRate: { set(bytesPerSecond: unknown): number | null };
   publishBuild(publisherProjectId: number, stage: string, version: unknown): Promise<JsonRecord>;
@@ -62,6 +64,24 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     }
     return handles.storeInventory?.(user, project) ?? [];
   });
+
+  // a user's subscriptions of a project, how the subscriptions service misbehaves, and what it took
+  scope.put('/subscriptions', async (request, reply) => {
+    try {
+      return reply.send(handles.subscriptions?.grant(parseSubscriptionsGrant(request.body)) ?? []);
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+  scope.put('/subscriptions/knobs', async (request, reply) => {
+    try {
+      handles.subscriptions?.setKnobs(parseSubscriptionKnobs(request.body));
+      return reply.code(204).send();
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+  scope.get('/subscriptions/requests', async () => handles.subscriptions?.requests ?? []);
 
   scope.post('/faults', async (request, reply) => {
     try {

@@ -197,12 +197,13 @@ async function launch(
   const entitlements = new EntitlementTable();
   const launcher = new LauncherService(ctx, login);
   const store = new StoreService(ctx, login, entitlements);
+  const subscriptions = new SubscriptionsService(ctx, login, payments);
   const modules: ServiceModule[] = [
     launcher,
     login,
     store,
     new EpicEcomService(ctx, entitlements),
-    new SubscriptionsService(),
+    subscriptions,
     kts,
     new ThemesService(ctx),
     new MetricsService(ctx, analyticsHits),
@@ -286,6 +287,7 @@ async function launch(
       setStoreKnobs: (knobs: StoreKnobs) => store.setKnobs(knobs),
       storeRequests: () => store.requests,
       storeInventory: (userId: string, project: string) => store.inventoryOf(userId, project),
+      subscriptions,
       stages,
       contentRate,
       publishBuild,

@@ -1,8 +1,22 @@
-// Replaced by the Epic Games Store hand-over button when it lands.
-import type { ReactNode } from 'react';
-import { MainButton } from '../../app/ui';
-import type { GameMenuItem } from './gameMenu';
+import { useTranslation } from 'react-i18next';
+import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
+import { useCurrentGame } from '../useCurrentGame';
+import { EpicPlayText } from './epicLogo';
+import { GameButtonPlatform } from './GameButtonPlatform';
+import { idText, useStartupAppId, type PlatformBindingProps } from './GameButtonSteam';
 
-export function GameButtonEpic(_props: { status?: ReactNode; additionalMenuItems?: readonly GameMenuItem[] }) {
-  return <MainButton size="large" disabled testId="GameButtonEpic" />;
+export function epicDeeplinks(appId: string) {
+  const link = `com.epicgames.launcher://apps/${encodeURIComponent(appId)}?action=launch`;
+  return { gameLaunch: link, installPage: link };
+}
+
+export function GameButtonEpic(props: PlatformBindingProps) {
+  const { t } = useTranslation();
+  const { game } = useCurrentGame();
+  const { isEpicGames, isStandalone } = useDistributionPlatform();
+  const appId = idText(game?.settings?.epic_app_id);
+  let text;
+  if (appId && isEpicGames) text = t('app.game.btn-play');
+  else if (appId && isStandalone) text = <EpicPlayText />;
+  return <GameButtonPlatform text={text} platformAppId={appId} deeplinks={epicDeeplinks(appId)} startupArgsAppId={useStartupAppId('epicapp')} {...props} />;
 }
