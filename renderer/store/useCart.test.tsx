@@ -16,7 +16,7 @@ import { useStoreItems } from './useStoreItems';
 
 vi.mock('react-toastify', async (original) => ({ ...(await original<typeof import('react-toastify')>()), toast: vi.fn() }));
 // each opened payment as the payment widget was asked for it: the token set, with the options of that render
-type PaymentRequest = UseBuyButtonWidgetOptions & { token: string | null; onPaymentSuccess: () => Promise<void> };
+type PaymentRequest = UseBuyButtonWidgetOptions & { token: string | null; onPaymentSuccess: () => Promise<void>; analyticalItems: Array<Record<string, any>> };
 const payments = vi.hoisted(() => ({ opened: [] as unknown[] }));
 vi.mock('./payments/useBuyButtonWidget', async () => {
   const { useRef } = await import('react');

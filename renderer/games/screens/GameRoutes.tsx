@@ -22,6 +22,7 @@ import { GameProgressPanel } from '../task/GameProgressPanel';
 import { GameTaskCancelModal } from '../task/GameTaskCancelModal';
 import { useGameUpdate } from '../task/useGameUpdate';
 import { useFileManager } from '../useFileManager';
+import { useGameOwnership } from '../useGameOwnership';
 
 const CANCEL_DIALOG_STATES = ['installing.cancelInstallModal.open', 'repairing.cancelRepairModal.open', 'updating.cancelUpdateModal.open'];
 import { GameNewsPage } from '../news/GameNewsPage';
@@ -73,6 +74,8 @@ function GameHome() {
   useGameUpdate(game);
   useGameInstallationPath(game);
   useGameBranches(true);
+  // read again on focus, so that a game bought elsewhere shows its play button
+  useGameOwnership(game, true);
   const isDesktop = game?.type === 'desktop' && fileManager === 'brenmo';
   const name = typeof content?.name === 'string' ? content.name : '';
   const maintenance = gameMaintenance ? { active: gameMaintenance.active, localized_content: gameMaintenance.localized_content ?? [] } : null;
