@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
 import { ROOT, type LauncherOptions } from './harness/launcher.js';
-import { invoke, until, windowState } from './harness/page.js';
+import { invoke, settledBesideSpinners, until, windowState } from './harness/page.js';
 import { fakeFolderPicker } from './harness/picker.js';
 import { serveGameSettings } from './harness/project.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
@@ -111,19 +111,6 @@ async function install(page: Page): Promise<string> {
   return root;
 }
 
-/** Like `settled`, but a spinner that turns for ever does not count. */
-async function still(page: Page) {
-  await page.waitForFunction(
-    () =>
-      !document.getAnimations().some((animation) => {
-        const iterations = animation.effect?.getComputedTiming().iterations;
-        return iterations !== Infinity && (animation.playState === 'running' || animation.pending);
-      }) && document.fonts.status === 'loaded',
-    undefined,
-    { timeout: 10_000, polling: 100 },
-  );
-}
-
 const gameFiles = (root: string) => join(root, 'default', 'game');
 
 /** What the window's return to the user tells the page's queries. */
@@ -159,7 +146,7 @@ describe('playing a desktop game', () => {
     await page.getByTestId('12').click(); // DirectX 11
     await boxes.nth(1).click();
     await page.getByTestId('22').click(); // Windowed
-    await still(page);
+    await settledBesideSpinners(page);
     await page.screenshot({ path: join(SHOTS, `game-options-${language}-1000x600.png`) });
     await dialog.getByTestId('GameOptionsPlay').click();
 
@@ -173,7 +160,7 @@ describe('playing a desktop game', () => {
     const run = await until(core.gameRun, (found) => found !== null);
     expect(run!.argv).toEqual(expect.arrayContaining(['--gfx=dx11', '--windowed']));
     expect(run!.cwd).toBe(gameFiles(root));
-    await still(page);
+    await settledBesideSpinners(page);
     await page.screenshot({ path: join(SHOTS, `game-running-${language}-1000x600.png`) });
 
     await invoke(page, IPC_CHANNELS.WINDOW_MINIMIZE);
@@ -242,7 +229,7 @@ describe('playing a desktop game', () => {
     const alert = page.getByRole('dialog').filter({ hasText: texts['app.modal.uninstall-error.title'] });
     await alert.waitFor({ timeout: 15_000 });
     expect(await alert.textContent()).toContain(texts['app.modal.uninstall-permissions-error.descr']);
-    await still(page);
+    await settledBesideSpinners(page);
     await page.screenshot({ path: join(SHOTS, `uninstall-permissions-alert-${language}-1000x600.png`) });
     await alert.press('Escape');
     await alert.waitFor({ state: 'detached' });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
 import { ROOT } from './harness/launcher.js';
-import { until } from './harness/page.js';
+import { settledBesideSpinners, until } from './harness/page.js';
 import { serveGameSettings } from './harness/project.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
@@ -62,6 +62,7 @@ describe('a failed start', () => {
     const dialog = page.getByTestId('GameStartErrorModal');
     await dialog.waitFor({ timeout: 30_000 });
     expect(await dialog.textContent()).toContain(catalogue['app.game.start-error-title']);
+    await settledBesideSpinners(page);
     await page.screenshot({ path: join(SHOTS, 'start-error-en-1000x600.png') });
     // a damaged copy, repaired slowly enough to be watched
     rmSync(join(path, 'default', 'game', 'data', 'pack001.bin'));
@@ -87,6 +88,7 @@ describe('a failed start', () => {
     await button.click();
     const dialog = page.getByRole('dialog').filter({ hasText: catalogue['app.game.web-start-error-title'] });
     await dialog.waitFor({ timeout: 30_000 });
+    await settledBesideSpinners(page);
     await page.screenshot({ path: join(SHOTS, 'web-start-error-en.png') });
     await dialog.getByRole('button', { name: catalogue['app.modals.close'], exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
