@@ -18,9 +18,10 @@ export const CUSTOM_TAB_FRAME_ID = 'CustomTab';
 
 const WEB_PAGE_TYPES: readonly unknown[] = ['link', 'vellumo'];
 
+// over the page, below the top bar
 const Notices = styled.div`
   position: absolute;
-  top: 0;
+  top: 50px;
   left: 0;
   right: 0;
   z-index: 2;

@@ -3,7 +3,7 @@ import { loginSdkAddresses } from '../../../../constants/services';
 import { BUILD_SETTINGS } from '../../../app/buildSettings';
 import { BuyButtonWidget } from '../buyora';
 import { mergeConfig } from '../buyora/config';
-import { BrenmoLoginSdk, IFRAME_ID, LOAD_TIMEOUT_MS } from './index';
+import { BrenmoLoginSdk, IFRAME_ID, LOAD_TIMEOUT_MS, type LinkOptions } from './index';
 
 const SETTINGS = { apiUrl: 'https://login.test/api', widgetBaseUrl: 'https://login.test/app', defaultLoginUrl: 'https://login.test/widget/latest' };
 const LOGIN_ORIGIN = 'https://login.test';
@@ -61,7 +61,7 @@ describe('the popup address', () => {
     ['the options replace base and route', { projectId: 'p' }, 'https://other.test/x/registration?projectId=p', { widgetBaseUrl: 'https://other.test/x/', route: 'registration' }],
     ['redirect, callback and version in their places', { projectId: 'p', redirectUrl: 'https://r.test/', loginUrl: 'https://l.test/', widgetVersion: 3 }, '&response_type=code&redirectUrl=https%3A%2F%2Fr.test%2F&login_url=https%3A%2F%2Fl.test%2F&version=3'],
     ['an external window calls back to the default sign-in page', { projectId: 'p', externalWindow: true }, '&external_window=true&login_url=https%3A%2F%2Flogin.test%2Fwidget%2Flatest&external_window=true'],
-  ])('%s', (_case, config, part, options = {}) => {
+  ])('%s', (_case, config, part, options: LinkOptions = {}) => {
     expect(sdkWith(config).getLink(options)).toContain(part);
   });
 
