@@ -19,7 +19,7 @@ export interface PluginTabPageProps {
 /** The page of a configured plugin in the tab's content area, talking over the launcher bus. */
 export function PluginTabPage({ pluginId }: PluginTabPageProps) {
   const { enabled, plugin } = usePlugin(pluginId);
-  const { set, remove } = useSDKContext();
+  const { set, get, remove } = useSDKContext();
   const buildSdk = usePluginSdkBuilder(plugin);
 
   const attach = useCallback(
@@ -27,9 +27,13 @@ export function PluginTabPage({ pluginId }: PluginTabPageProps) {
       const sdk = frame ? buildSdk(frame) : null;
       if (!sdk) return undefined;
       set(PLUGIN_TAB_SDK_NAME, sdk, true);
-      return () => remove(PLUGIN_TAB_SDK_NAME);
+      // the next plugin tab page may have registered before this one leaves
+      return () => {
+        if (get(PLUGIN_TAB_SDK_NAME) === sdk) remove(PLUGIN_TAB_SDK_NAME);
+        else sdk.deactivate();
+      };
     },
-    [buildSdk, set, remove],
+    [buildSdk, set, get, remove],
   );
 
   // a tab naming a plugin the launcher settings do not have

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { loginSdkAddresses } from '../../../../constants/services';
 import { BUILD_SETTINGS } from '../../../app/buildSettings';
 import { BuyButtonWidget } from '../buyora';
@@ -177,9 +177,12 @@ describe('the popup', () => {
 });
 
 describe('the way out of the popup', () => {
-  const escape = (key = 'Escape') => window.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+  const escape = (key = 'Escape') => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 
-  it('closes a shown popup on Escape, not a hidden one, not on other keys', () => {
+  it('closes a shown popup on Escape, which the page under it does not get; not a hidden one, not on other keys', () => {
+    const underneath = vi.fn();
+    document.addEventListener('keydown', underneath);
+    onTestFinished(() => document.removeEventListener('keydown', underneath));
     const sdk = sdkWith();
     sdk.show();
     escape('Enter');
@@ -187,9 +190,11 @@ describe('the way out of the popup', () => {
     post('HIDE_POPUP');
     escape();
     expect(popup()).not.toBeNull();
+    expect(underneath).toHaveBeenCalledTimes(2);
     sdk.show();
     escape();
     expect(popup()).toBeNull();
+    expect(underneath).toHaveBeenCalledTimes(2);
   });
 
   it('closes a popup whose page does not load in time, and keeps one that loaded', () => {

@@ -129,7 +129,7 @@ export class BrenmoLoginSdk {
     if (this.installed) return;
     this.installed = true;
     window.addEventListener('message', this.onMessage);
-    window.addEventListener('keydown', this.onKeyDown);
+    window.addEventListener('keydown', this.onKeyDown, true);
     this.events.addEventListener(eventTypes.HIDE_POPUP, this.defaultHide);
     this.setDefaultClose();
   }
@@ -287,10 +287,11 @@ export class BrenmoLoginSdk {
     }
   };
 
-  // Escape leaves a shown popup, also one whose page never answers.
+  // Escape leaves a shown popup, also one whose page never answers; the page under it does not see that key.
   private readonly onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || !this.shown || !this.frame?.isConnected) return;
     event.preventDefault();
+    event.stopPropagation();
     this.raise(eventTypes.CLOSE);
   };
 }
