@@ -81,13 +81,31 @@ const popupState = (page: Page) =>
     return { count: frames.length, width: frame?.style.width ?? null, mark: frame?.dataset.mark ?? null, src: frame?.src ?? null };
   }, POPUP);
 
+async function escapeCloses(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const host = window as unknown as { __keys?: string[] };
+    if (host.__keys) return;
+    const keys: string[] = [];
+    host.__keys = keys;
+    window.addEventListener('keydown', (event) => keys.push(`${event.key}@${document.activeElement?.tagName}`), true);
+  });
+  await page.getByTestId('LeftPanelTab-1').focus();
+  await page.keyboard.press('Escape');
+  try {
+    await until(() => popupState(page), (state) => state.count === 0, 10_000);
+  } catch (error) {
+    const seen = await page.evaluate(() => ({ keys: (window as unknown as { __keys: string[] }).__keys, focus: document.hasFocus() }));
+    throw new Error(`${String(error)}; the launcher's page saw ${JSON.stringify(seen)}`, { cause: error });
+  }
+}
+
 describe('custom tabs over https and the login popup', () => {
   const fixture = useLauncherWithServices({ https: true });
 
   it.each([
     ['en', 1000, 600],
-    // ['ar', 1000, 600],
-    // ['ar', 1920, 1080],
+    ['ar', 1000, 600],
+    ['ar', 1920, 1080],
   ])('in %s at %dx%d', async (language, width, height) => {
     const services = fixture.services();
     const secureTab = `${services.secureOrigin}${HOME_TAB_PAGE}?token=&lang=${language}`;
@@ -147,16 +165,13 @@ describe('custom tabs over https and the login popup', () => {
     await until(() => popupState(page), (state) => state.count === 1 && state.mark === null && state.width === '100%', 10_000);
 
     // Escape in the launcher's page closes it (the keys go where the focus is: into the launcher's page)
-    await page.getByTestId('LeftPanelTab-1').focus();
-    await page.keyboard.press('Escape');
-    await until(() => popupState(page), (state) => state.count === 0, 10_000);
+    await escapeCloses(page);
 
     // a login page that never answers still has Escape for a way out
     const down = services.faults.add({ route: '/pages/login-app/*', drop: true });
     await showLoginPopup(page, language);
     await until(() => popupState(page), (state) => state.count === 1, 10_000);
-    await page.keyboard.press('Escape');
-    await until(() => popupState(page), (state) => state.count === 0, 10_000);
+    await escapeCloses(page);
     services.faults.remove(down.id);
 
     // the plugin tab shows its plugin's page, not the tab frame
