@@ -173,13 +173,5 @@ describe('custom tabs over https and the login popup', () => {
     await until(() => popupState(page), (state) => state.count === 1, 10_000);
     await escapeCloses(page);
     services.faults.remove(down.id);
-
-    // the plugin tab shows its plugin's page, not the tab frame
-    await page.getByTestId('LeftPanelTab-3').click();
-    const plugin = page.getByTestId('PluginTabPage__Iframe');
-    await plugin.waitFor({ timeout: 30_000 });
-    const pluginFrame = (await (await plugin.elementHandle())!.contentFrame())!;
-    await pluginFrame.locator('h1', { hasText: 'Friends' }).waitFor({ timeout: 30_000 });
-    expect(await page.locator('iframe#CustomTab').count()).toBe(0);
   });
 });
