@@ -45,4 +45,14 @@ export type { SetItemVariables, StoreCart, UseCartOptions } from './useCart';
 export { ORDER_POLLING, OrderCanceledError, OrderPendingError } from './orderStatus';
 export { useCassiro, useBCassiroWidget, usePaymentsTheme, useBuyButtonWidget, DEFAULT_PAYMENTS_THEME_ID } from './payments';
 export type { AnalyticalItems, AnalyticalSum, UseBuyButtonWidgetOptions } from './payments';
-export { useSubscriptions } from './useSubscriptions';
+export {
+  handleSubscriptionError,
+  useBuySubscriptionPlans,
+  useGameSubscriptionStateOf,
+  useRenewSubscription,
+  useSubscriptions,
+} from './subscriptions';
+export { ItemCard, ItemCardView, ItemPrice, ItemQuantity, ItemAddToCartButton, ItemBuyForVCButton, useIntersection, useItemAnalytics, PlusIcon, MinusIcon, TrashIcon } from './item';
+export type { ItemAnalyticsPayload, ItemCardFooterProps } from './item';
+export { GameStoreScreen, StandaloneStore, StoreIndexRedirect, SteamStore, SteamDlcCard, SteamDlcBuyButton, useSteamDlcList, useSteamDlcs, STEAM_LANGUAGES } from './screens';
+export type { SteamDlcItem } from './screens';

@@ -9,13 +9,31 @@ import { processItem, resetAnalyticItems } from './analyticItemsStandIn';
 import type { StoreItem } from './items';
 import type { StoreKnobs } from '../../platform/services/src/index';
 import { ORDER_POLLING } from './orderStatus';
-import { openPaymentPage, type PaymentRequest } from './paymentPageStandIn';
+import type { UseBuyButtonWidgetOptions } from './payments';
 import { MIRA, STORE_GAME, renderStoreHook, waitFor, withStoreServices } from './testing/storeServices';
 import { cartPlacements, useCart } from './useCart';
 import { useStoreItems } from './useStoreItems';
 
 vi.mock('react-toastify', async (original) => ({ ...(await original<typeof import('react-toastify')>()), toast: vi.fn() }));
-vi.mock('./paymentPageStandIn', () => ({ openPaymentPage: vi.fn(async () => undefined) }));
+// each opened payment as the payment widget was asked for it: the token set, with the options of that render
+type PaymentRequest = UseBuyButtonWidgetOptions & { token: string | null; onPaymentSuccess: () => Promise<void>; analyticalItems: Array<Record<string, any>> };
+const payments = vi.hoisted(() => ({ opened: [] as unknown[] }));
+vi.mock('./payments/useBuyButtonWidget', async () => {
+  const { useRef } = await import('react');
+  return {
+    useBuyButtonWidget: (options: object) => {
+      const token = useRef<string | null>(null);
+      const latest = useRef(options);
+      latest.current = options;
+      return {
+        loading: false,
+        setToken: (value: string | null) => (token.current = value),
+        openPaymentModal: async () => void payments.opened.push({ ...latest.current, token: token.current }),
+      };
+    },
+  };
+});
+const openedPayments = () => payments.opened as PaymentRequest[];
 
 // the cache tells its observers in a later task by default; act() waits for microtasks only
 notifyManager.setScheduler(queueMicrotask);
@@ -24,7 +42,7 @@ const services = withStoreServices();
 const POLLING = { ...ORDER_POLLING };
 beforeEach(() => {
   vi.mocked(toast).mockClear();
-  vi.mocked(openPaymentPage).mockClear();
+  payments.opened.length = 0;
   resetAnalyticItems();
   Object.assign(ORDER_POLLING, POLLING, { firstPauseMs: 10, maxPauseMs: 20 });
 });
@@ -86,7 +104,7 @@ describe('quantities and placements', () => {
     ]);
 
     await act(() => cart().checkoutMutation.mutateAsync());
-    const request = vi.mocked(openPaymentPage).mock.calls[0][0] as PaymentRequest;
+    const request = openedPayments()[0];
     expect(request.analyticalItems.map(({ item_id, item_list_id, quantity, index }) => [item_id, item_list_id, quantity, index])).toEqual([
       ['iron_meridian', 'game-store/game_keys', 1, 1],
       ['sword', 'game-store/weapons', 1, 2],
@@ -255,7 +273,7 @@ describe('checkout', () => {
       query: { locale: 'en' },
       body: { sandbox, settings: { ui: { is_independent_windows: true } } },
     });
-    const request = vi.mocked(openPaymentPage).mock.calls[0][0] as PaymentRequest;
+    const request = openedPayments()[0];
     expect(request.token).toMatch(/^[0-9a-f]{32}$/);
     expect(request.analyticalSum).toEqual({ value: '9.95', currency: 'EUR', coupon: 'SWORDGIFT' });
     await act(() => request.onPaymentSuccess());
@@ -269,7 +287,7 @@ describe('checkout', () => {
     await act(() => cart().setItemMutation.mutateAsync({ item: item('welcome_gift'), quantity: 1, index: 0, itemList: ItemList.CART }));
     expect(cart().cartQuery.data?.is_free).toBe(true);
     await act(() => cart().checkoutMutation.mutateAsync());
-    expect(openPaymentPage).not.toHaveBeenCalled();
+    expect(openedPayments()).toEqual([]);
     expect(toasts()).toEqual([{ type: 'success', text: expect.stringContaining('The free items have been added') }]);
     expect((await storeRequests('POST', '/free/cart/brenmo-launcher-current'))[0].body).toEqual({ sandbox: false, locale: 'en' });
     await waitFor(() => expect(cart().cartItems).toEqual([]));

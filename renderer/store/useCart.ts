@@ -11,7 +11,7 @@ import { handleStoreError, storeApiErrorOf } from './handleStoreError';
 import { getBundleLeaves, isSingleCopy, normalizeStoreItem, type BundleContentItem, type StoreItem, type StorePrice } from './items';
 import { waitForOrder } from './orderStatus';
 import { StoreAnswerError } from './paginator';
-import { openPaymentPage } from './paymentPageStandIn';
+import { useBuyButtonWidget } from './payments/useBuyButtonWidget';
 import { useInventory } from './useInventory';
 import { useStoreQueryBase } from './storeQuery';
 
@@ -231,23 +231,30 @@ export function useCart({ element_id, gameId, onCheckout }: UseCartOptions = {})
     await refetchCart();
   };
 
+  const cartPrice = cartQuery.data?.price;
+  const analyticalSum = useMemo(
+    () => ({ value: String(cartPrice?.amount ?? ''), currency: String(cartPrice?.currency ?? ''), ...(appliedPromocode && { coupon: appliedPromocode }) }),
+    [cartPrice?.amount, cartPrice?.currency, appliedPromocode],
+  );
+  const payment = useBuyButtonWidget({
+    element_id: element_id ?? '',
+    project_id: projectId,
+    analyticalSum,
+    analyticalItems: placements as unknown as Record<string, unknown>[],
+    onPaymentSuccess: async () => {
+      await onCheckout?.();
+      await emptyAfterPayment();
+      await refetchInventory();
+    },
+  });
+
   const paidCheckout = useMutation({
     mutationFn: async () => {
       const answer = await api.paidCheckout();
       const token = answer && typeof answer === 'object' ? answer.token : undefined;
       if (typeof token !== 'string' || token === '') throw new StoreAnswerError('a checkout without a payment token');
-      const price = cartQuery.data?.price;
-      await openPaymentPage({
-        token,
-        element_id,
-        analyticalSum: { value: String(price?.amount ?? ''), currency: String(price?.currency ?? ''), ...(appliedPromocode && { coupon: appliedPromocode }) },
-        analyticalItems: placements,
-        onPaymentSuccess: async () => {
-          await onCheckout?.();
-          await emptyAfterPayment();
-          await refetchInventory();
-        },
-      });
+      payment.setToken(token);
+      await payment.openPaymentModal();
       return answer;
     },
     onError: onStoreError,

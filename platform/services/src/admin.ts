@@ -8,6 +8,8 @@ import type { SentCode } from './services/login-widget-routes.js';
 import { parseEpicGrant, parseStoreGrant, type EntitlementTable } from './services/entitlements.js';
 import type { AnalyticsHits } from './services/analytics.js';
 import type { StoreKnobs, StoreRequestRecord } from './services/store.js';
+import type { SteamStoreKnobs } from './services/steam-store.js';
+import { parseSubscriptionKnobs, parseSubscriptionsGrant, type SubscriptionsService } from './services/subscriptions.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -22,8 +24,10 @@ export interface AdminHandles {
   reset(): void;
   analytics: AnalyticsHits;
   setStoreKnobs?(knobs: StoreKnobs): void;
+  setSteamStoreKnobs?(knobs: SteamStoreKnobs): void;
   storeRequests?(): StoreRequestRecord[];
   storeInventory?(userId: string, project: string): unknown[];
+  subscriptions?: Pick<SubscriptionsService, 'grant' | 'setKnobs' | 'requests'>;
   stages: { set(publisherProjectId: number, names: unknown): string[] };
   contentRate: { set(bytesPerSecond: unknown): number | null };
   publishBuild(publisherProjectId: number, stage: string, version: unknown): Promise<JsonRecord>;
@@ -53,6 +57,22 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     return reply.code(204).send();
   });
 
+  // how the Steam store stand-in misbehaves: { detailsFail, failingApps: [app id, ...], failStatus }
+  scope.put('/steam-store/knobs', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | null;
+    const valid =
+      body !== null &&
+      typeof body === 'object' &&
+      !Array.isArray(body) &&
+      Object.keys(body).every((name) => ['detailsFail', 'failingApps', 'failStatus'].includes(name)) &&
+      (body.failStatus === undefined || (Number.isInteger(body.failStatus) && Number(body.failStatus) >= 400 && Number(body.failStatus) <= 599)) &&
+      (body.detailsFail === undefined || typeof body.detailsFail === 'boolean') &&
+      (body.failingApps === undefined || (Array.isArray(body.failingApps) && body.failingApps.every((id) => typeof id === 'string' && /^\d{1,12}$/.test(id))));
+    if (!valid) return sendError(reply, 400, 400, 'The knobs are { detailsFail: boolean, failingApps: [app id text], failStatus: 400 to 599 }');
+    handles.setSteamStoreKnobs?.(body as SteamStoreKnobs);
+    return reply.code(204).send();
+  });
+
   // what the store took and what a user holds, for tests that drive the services from outside
   scope.get('/store/requests', async () => handles.storeRequests?.() ?? []);
   scope.get('/store/inventory', async (request, reply) => {
@@ -62,6 +82,24 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     }
     return handles.storeInventory?.(user, project) ?? [];
   });
+
+  // a user's subscriptions of a project, how the subscriptions service misbehaves, and what it took
+  scope.put('/subscriptions', async (request, reply) => {
+    try {
+      return reply.send(handles.subscriptions?.grant(parseSubscriptionsGrant(request.body)) ?? []);
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+  scope.put('/subscriptions/knobs', async (request, reply) => {
+    try {
+      handles.subscriptions?.setKnobs(parseSubscriptionKnobs(request.body));
+      return reply.code(204).send();
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+  scope.get('/subscriptions/requests', async () => handles.subscriptions?.requests ?? []);
 
   scope.post('/faults', async (request, reply) => {
     try {

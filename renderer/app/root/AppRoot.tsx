@@ -10,7 +10,7 @@ import { LoginGate } from '../../accounts/login';
 import { OtpGate } from '../../accounts/login';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { GameSubscriptionStateContext } from '../../games/gameSubscriptionState';
-import { useSubscriptions } from '../../store/useSubscriptions';
+import { useGameSubscriptionStateOf } from '../../store/subscriptions';
 import { ToastContainer } from '../ui';
 import { Update } from '../update';
 import { useAnalytics } from '../../analytics/useAnalytics';
@@ -58,32 +58,33 @@ export function AppRoot() {
 
   return (
     <Fill data-testid="app-root">
-      <Layout
-      start={
-        <StartLayout>
-          <AppInitGate>
-            <Update>
-              <OtpGate>
-                <LoginGate>
-                  <GameSubscriptionStateContext.Provider value={useSubscriptions}>
-                    <PreloadUniversalGate>
-                      <StartRoute />
-                    </PreloadUniversalGate>
-                  </GameSubscriptionStateContext.Provider>
-                </LoginGate>
-              </OtpGate>
-            </Update>
-          </AppInitGate>
-        </StartLayout>
-      }
-      app={
-        <ToastContainer>
-          <App />
-        </ToastContainer>
-      }
-    >
-      <ErrorModal />
-    </Layout>
+      {/* the start gate and the game pages read the same plans */}
+      <GameSubscriptionStateContext.Provider value={useGameSubscriptionStateOf}>
+        <Layout
+          start={
+            <StartLayout>
+              <AppInitGate>
+                <Update>
+                  <OtpGate>
+                    <LoginGate>
+                      <PreloadUniversalGate>
+                        <StartRoute />
+                      </PreloadUniversalGate>
+                    </LoginGate>
+                  </OtpGate>
+                </Update>
+              </AppInitGate>
+            </StartLayout>
+          }
+          app={
+            <ToastContainer>
+              <App />
+            </ToastContainer>
+          }
+        >
+          <ErrorModal />
+        </Layout>
+      </GameSubscriptionStateContext.Provider>
     </Fill>
   );
 }
