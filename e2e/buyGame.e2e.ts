@@ -150,8 +150,8 @@ describe('buying a game from its page', () => {
     await settled(page);
     await page.screenshot({ path: join(SHOTS, `buy-game-widget-error-${language}.png`), animations: 'disabled' });
     await layer.evaluate((element) => ((element as HTMLElement).style.opacity = ''));
-    const close = page.locator('.bcassiro-widget-lightbox');
-    await until(() => close.count(), (n) => n === 1, 30_000);
+    await page.locator('.bcassiro-widget-lightbox-content:not(.bcassiro-widget-lightbox-content__hidden)').waitFor({ timeout: 30_000 });
+    expect(await lightboxCount(page)).toBe(1);
     await (await frameOf(page, '/store/pages/buy.php')).getByTestId('payment-close').click();
     await until(() => lightboxCount(page), (n) => n === 0, 10_000);
 
