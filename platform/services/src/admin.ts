@@ -8,6 +8,7 @@ import type { SentCode } from './services/login-widget-routes.js';
 import { parseEpicGrant, parseStoreGrant, type EntitlementTable } from './services/entitlements.js';
 import type { AnalyticsHits } from './services/analytics.js';
 import type { StoreKnobs, StoreRequestRecord } from './services/store.js';
+import type { SteamStoreKnobs } from './services/steam-store.js';
 import { parseSubscriptionKnobs, parseSubscriptionsGrant, type SubscriptionsService } from './services/subscriptions.js';
 
 export interface AdminHandles {
@@ -23,6 +24,7 @@ export interface AdminHandles {
   reset(): void;
   analytics: AnalyticsHits;
   setStoreKnobs?(knobs: StoreKnobs): void;
+  setSteamStoreKnobs?(knobs: SteamStoreKnobs): void;
   storeRequests?(): StoreRequestRecord[];
   storeInventory?(userId: string, project: string): unknown[];
   subscriptions?: Pick<SubscriptionsService, 'grant' | 'setKnobs' | 'requests'>;
@@ -52,6 +54,22 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
       return sendError(reply, 400, 400, 'The knobs are an object of true or false values');
     }
     handles.setStoreKnobs?.(body as StoreKnobs);
+    return reply.code(204).send();
+  });
+
+  // how the Steam store stand-in misbehaves: { detailsFail, failingApps: [app id, ...], failStatus }
+  scope.put('/steam-store/knobs', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | null;
+    const valid =
+      body !== null &&
+      typeof body === 'object' &&
+      !Array.isArray(body) &&
+      Object.keys(body).every((name) => ['detailsFail', 'failingApps', 'failStatus'].includes(name)) &&
+      (body.failStatus === undefined || (Number.isInteger(body.failStatus) && Number(body.failStatus) >= 400 && Number(body.failStatus) <= 599)) &&
+      (body.detailsFail === undefined || typeof body.detailsFail === 'boolean') &&
+      (body.failingApps === undefined || (Array.isArray(body.failingApps) && body.failingApps.every((id) => typeof id === 'string' && /^\d{1,12}$/.test(id))));
+    if (!valid) return sendError(reply, 400, 400, 'The knobs are { detailsFail: boolean, failingApps: [app id text], failStatus: 400 to 599 }');
+    handles.setSteamStoreKnobs?.(body as SteamStoreKnobs);
     return reply.code(204).send();
   });
 

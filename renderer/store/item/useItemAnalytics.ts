@@ -1,57 +1,54 @@
-// Replaced by the store item card's analytics hook when it lands.
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useMemo, type RefObject } from 'react';
 import { setAnalyticItem } from '../../analytics/analyticItemStore';
 import { useAnalytics } from '../../analytics/useAnalytics';
+import { logger } from '../../app/logger';
 import type { AnalyticsItem } from '../analyticsItem';
+import { useIntersection } from './useIntersection';
 
 export interface ItemAnalyticsPayload {
-  value?: string | number;
+  value?: number | string;
   currency?: string;
   items: AnalyticsItem[];
 }
 
-export function useItemAnalytics({ ref, payload }: { ref: RefObject<Element | null>; payload: ItemAnalyticsPayload; triggerViewEvent?: unknown }) {
-  const { track } = useAnalytics({ sendOpenScreen: false });
-  const latest = useRef(payload);
-  latest.current = payload;
-  const key = JSON.stringify(payload);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const report = () => {
-      const { items, value, currency } = latest.current;
-      const list = items as unknown as Record<string, unknown>[];
-      void track({ type: 'analytics-ecomm-item-view', value, currency, items: list });
-      void track({ type: 'analytics-ecomm-item-list-view', items: list });
-    };
-    if (typeof IntersectionObserver === 'undefined') {
-      report();
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting)) return;
-        observer.disconnect();
-        report();
-      },
-      { threshold: 0.75, rootMargin: '0px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [key, ref, track]);
+export interface UseItemAnalyticsOptions {
+  ref: RefObject<Element | null>;
+  payload: ItemAnalyticsPayload;
+  /** A change of it makes a new view report possible before the first one fired. */
+  triggerViewEvent?: unknown;
+}
 
-  const handleSelect = useCallback(async () => {
-    const { items, value, currency } = latest.current;
-    await track({ type: 'analytics-ecomm-item-select', value, currency, items: items as unknown as Record<string, unknown>[] });
-    const first = items[0];
-    if (!first) return;
-    await setAnalyticItem({
-      item: first as unknown as Record<string, unknown>,
-      list: { item_list_id: first.item_list_id, item_list_name: first.item_list_name },
+const itemLog = logger.scope('item-analytics');
+const logFailure = (error: unknown) => itemLog.error('Could not track the item event:', error);
+
+/** The view report of an item card (once per mount, when it is in view) and its select report. */
+export function useItemAnalytics({ ref, payload, triggerViewEvent }: UseItemAnalyticsOptions) {
+  const { track } = useAnalytics();
+  const payloadText = JSON.stringify(payload);
+  // the callers build the payload anew on every render: its content is what counts
+  const stable = useMemo(() => JSON.parse(payloadText) as ItemAnalyticsPayload, [payloadText]);
+
+  const onView = useCallback(() => {
+    void triggerViewEvent;
+    const { value, currency, items } = stable;
+    track({ type: 'analytics-ecomm-item-view', value, currency, items: items as unknown as Record<string, unknown>[] }).catch(logFailure);
+    track({ type: 'analytics-ecomm-item-list-view', items: items as unknown as Record<string, unknown>[] }).catch(logFailure);
+  }, [stable, triggerViewEvent, track]);
+  useIntersection({ ref, onIntersection: onView, once: true });
+
+  const handleSelect = useCallback(() => {
+    const { value, currency, items } = stable;
+    track({ type: 'analytics-ecomm-item-select', value, currency, items: items as unknown as Record<string, unknown>[] }).catch(logFailure);
+    const item = items[0];
+    if (!item) return Promise.resolve();
+    return setAnalyticItem({
+      item: item as unknown as Record<string, unknown>,
+      list: { item_list_id: item.item_list_id, item_list_name: item.item_list_name },
       type: 'buy-button',
-      sku: String(first.item_id),
-      quantity: Number(first.quantity),
+      sku: String(item.item_id),
+      quantity: Number(item.quantity),
     });
-  }, [track]);
+  }, [stable, track]);
+
   return { handleSelect };
 }
