@@ -147,11 +147,11 @@ describe('buying a game from its page', () => {
     await until(() => layer.innerHTML(), (html) => /error/i.test(html), 30_000);
     // shown for the picture only: the layer is see-through above the button
     await layer.evaluate((element) => ((element as HTMLElement).style.opacity = '1'));
-    await settled(page);
+    // the loading view's spinner never stops: the picture is taken with animations stopped
     await page.screenshot({ path: join(SHOTS, `buy-game-widget-error-${language}.png`), animations: 'disabled' });
     await layer.evaluate((element) => ((element as HTMLElement).style.opacity = ''));
-    const close = page.locator('.bcassiro-widget-lightbox');
-    await until(() => close.count(), (n) => n === 1, 30_000);
+    await page.locator('.bcassiro-widget-lightbox-content:not(.bcassiro-widget-lightbox-content__hidden)').waitFor({ timeout: 30_000 });
+    expect(await lightboxCount(page)).toBe(1);
     await (await frameOf(page, '/store/pages/buy.php')).getByTestId('payment-close').click();
     await until(() => lightboxCount(page), (n) => n === 0, 10_000);
 
@@ -164,8 +164,7 @@ describe('buying a game from its page', () => {
     const dialog = page.getByTestId('GameStartErrorModal');
     await dialog.waitFor({ timeout: 30_000 });
     await run.waitForLog('Error startGameExecutable 4');
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, `game-start-error-${language}.png`) });
+    await page.screenshot({ path: join(SHOTS, `game-start-error-${language}.png`), animations: 'disabled' });
     await dialog.getByTestId('DeclineButton').click();
     await until(() => play.getAttribute('data-testvalue'), (value) => value === 'ReadyToPlay', 10_000);
     expect(await dialog.count()).toBe(0);

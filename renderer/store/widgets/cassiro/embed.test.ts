@@ -110,6 +110,19 @@ describe('lightbox placing', () => {
     expect(content().style.left).toBe(expected.left);
     expect(content().classList.contains('bcassiro-widget-lightbox-content__hidden')).toBe(false);
   });
+
+  it('a right-to-left page still places the content from the left', () => {
+    restore = installLayout({ width: 1200, height: 800 });
+    document.documentElement.dir = 'rtl';
+    try {
+      new Lightbox().openFrame(`${PAGE_ORIGIN}/p`);
+      fromPage('dimensions', { dimensions: { width: 800, height: 300 } });
+      expect(getComputedStyle(content().parentElement!).direction).toBe('ltr');
+      expect(content().style.left).toBe('190px');
+    } finally {
+      document.documentElement.dir = '';
+    }
+  });
 });
 
 describe('lightbox life', () => {

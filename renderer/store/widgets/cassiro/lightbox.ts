@@ -108,6 +108,8 @@ export class Lightbox {
     spinner.innerHTML = this.spinnerMarkup();
     content.appendChild(frame);
     root.append(overlay, content, spinner);
+    // the placement below counts from the left; a right-to-left page would push the content off screen
+    root.dir = 'ltr';
     this.root = root;
     this.content = content;
     this.spinner = spinner;
