@@ -4,14 +4,14 @@ import { useActiveSession } from '../accounts/session';
 import { useAnalytics } from '../analytics/useAnalytics';
 import { showNotification } from '../app/ui/toast';
 import { ItemList, toAnalyticsItem, type AnalyticsItem, type ItemListPlacement } from './analyticsItem';
-import { useAnalyticItems, type AnalyticalItem } from './analyticItemsStandIn';
+import { useAnalyticItems, type AnalyticalItem, type processItem } from '../analytics/analyticItemStore';
 import { CART_ID, createCartApi, type CartAnswer } from './cartApi';
 import { multiplyAmount } from './currency';
 import { handleStoreError, storeApiErrorOf } from './handleStoreError';
 import { getBundleLeaves, isSingleCopy, normalizeStoreItem, type BundleContentItem, type StoreItem, type StorePrice } from './items';
 import { waitForOrder } from './orderStatus';
 import { StoreAnswerError } from './paginator';
-import { openPaymentPage } from './paymentPageStandIn';
+import { useBuyButtonWidget } from './payments/useBuyButtonWidget';
 import { useInventory } from './useInventory';
 import { useStoreQueryBase } from './storeQuery';
 
@@ -53,7 +53,7 @@ export function canItemGrow(cartItem: StoreItem | undefined, shownQuantity: numb
 }
 
 /** The analytics items of every unit in the cart, grouped by the placement each was added from. */
-export function cartPlacements(cartItems: readonly StoreItem[], records: readonly AnalyticalItem[], take: typeof import('./analyticItemsStandIn').processItem): AnalyticsItem[] {
+export function cartPlacements(cartItems: readonly StoreItem[], records: readonly AnalyticalItem[], take: typeof processItem): AnalyticsItem[] {
   let working = [...records];
   const result: AnalyticsItem[] = [];
   cartItems.forEach((item, index) => {
@@ -73,7 +73,7 @@ export function cartPlacements(cartItems: readonly StoreItem[], records: readonl
         count(ItemList.CART, units - unit);
         break;
       }
-      count(taken.item.list, 1);
+      count(taken.item.list as ItemListPlacement, 1);
     }
     for (const { list, count } of groups.values()) result.push(toAnalyticsItem({ item: { ...item, quantity: count }, index, itemList: list }));
   });
@@ -173,7 +173,7 @@ export function useCart({ element_id, gameId, onCheckout }: UseCartOptions = {})
       const units = Math.abs(change);
       const answer = await api.setQuantity(item.sku, quantity);
       const analyticsItem = toAnalyticsItem({ item: { ...item, quantity: units }, index, itemList });
-      await analyticItems.setItem({ sku: item.sku, quantity: change, list: itemList, item: analyticsItem, type: 'cart' });
+      await analyticItems.setItem({ sku: item.sku, quantity: change, list: itemList, item: analyticsItem as unknown as Record<string, unknown>, type: 'cart' });
       if (change !== 0) {
         void track({
           type: change > 0 ? 'analytics-add-to-cart' : 'analytics-remove-from-cart',
@@ -231,23 +231,26 @@ export function useCart({ element_id, gameId, onCheckout }: UseCartOptions = {})
     await refetchCart();
   };
 
+  const cartPrice = cartQuery.data?.price;
+  const paymentPage = useBuyButtonWidget({
+    element_id: element_id ?? '',
+    project_id: projectId,
+    analyticalSum: { value: String(cartPrice?.amount ?? ''), currency: String(cartPrice?.currency ?? ''), ...(appliedPromocode && { coupon: appliedPromocode }) },
+    analyticalItems: placements as unknown as Record<string, unknown>[],
+    onPaymentSuccess: async () => {
+      await onCheckout?.();
+      await emptyAfterPayment();
+      await refetchInventory();
+    },
+  });
+
   const paidCheckout = useMutation({
     mutationFn: async () => {
       const answer = await api.paidCheckout();
       const token = answer && typeof answer === 'object' ? answer.token : undefined;
       if (typeof token !== 'string' || token === '') throw new StoreAnswerError('a checkout without a payment token');
-      const price = cartQuery.data?.price;
-      await openPaymentPage({
-        token,
-        element_id,
-        analyticalSum: { value: String(price?.amount ?? ''), currency: String(price?.currency ?? ''), ...(appliedPromocode && { coupon: appliedPromocode }) },
-        analyticalItems: placements,
-        onPaymentSuccess: async () => {
-          await onCheckout?.();
-          await emptyAfterPayment();
-          await refetchInventory();
-        },
-      });
+      paymentPage.setToken(token);
+      await paymentPage.openPaymentModal();
       return answer;
     },
     onError: onStoreError,
