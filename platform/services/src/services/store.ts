@@ -23,6 +23,8 @@ interface Catalogue {
   promocodes?: Record<string, { bonus: { quantity?: number; item: Item }[] }>;
   /** A generated list of that many consumable goods, for paging. */
   paged_virtual_items?: number;
+  /** Game keys by code: the game sku each grants; a pre-order key or one activated before is refused. */
+  redeem_keys?: Record<string, { game_sku: string; pre_order?: boolean; activated?: boolean }>;
 }
 
 interface StoreFixture {
@@ -101,6 +103,8 @@ export class StoreService implements ServiceModule {
   private carts = new Map<string, Cart>();
   private inventories = new Map<string, Map<string, Item & { quantity: number }>>();
   private orders = new Map<string, Order>();
+  /** Keys activated in this run, by project and code. */
+  private activatedKeys = new Set<string>();
   private nextOrderId = 1;
   /** Every request the store took, newest last. */
   readonly requests: StoreRequestRecord[] = [];
@@ -122,6 +126,7 @@ export class StoreService implements ServiceModule {
     this.carts.clear();
     this.inventories.clear();
     this.orders.clear();
+    this.activatedKeys.clear();
     this.nextOrderId = 1;
     this.requests.length = 0;
   }
@@ -253,6 +258,23 @@ export class StoreService implements ServiceModule {
       const { sandbox } = request.query;
       if (sandbox !== '0' && sandbox !== '1') return storeError(reply, 400, 1102, 'sandbox must be 0 or 1');
       return { items: this.entitlements.storeItems(userOf(request), Number(request.params.projectId), sandbox === '1') };
+    });
+    // a key grants its game once, to whoever activates it first
+    scope.post(`${p}/entitlement/redeem`, async (request: Req, reply) => {
+      const { projectId } = request.params;
+      if (!/^\d{1,15}$/.test(projectId)) return storeError(reply, 400, 1102, 'The project id must be a whole number');
+      const body = (request.body ?? {}) as { code?: unknown; sandbox?: unknown };
+      if (typeof body.code !== 'string' || body.code.length > 256) return storeError(reply, 422, 1102, 'code must be a text');
+      if (typeof body.sandbox !== 'boolean') return storeError(reply, 422, 1102, 'sandbox must be true or false');
+      const keys = catalogueOf(request).redeem_keys ?? {};
+      const key = Object.hasOwn(keys, body.code) ? keys[body.code] : undefined;
+      if (!key) return storeError(reply, 422, 4603, 'The key is invalid');
+      const used = `${projectId}/${body.code}`;
+      if (key.activated || this.activatedKeys.has(used)) return storeError(reply, 422, 5107, 'The key has already been activated');
+      if (key.pre_order) return storeError(reply, 422, 5106, 'The game is only available for pre-order');
+      this.activatedKeys.add(used);
+      this.entitlements.grantStore({ user_id: userOf(request), publisher_project_id: Number(projectId), game_sku: key.game_sku, is_pre_order: false, sandbox: body.sandbox });
+      return reply.code(204).send();
     });
     scope.get(`${p}/user/inventory/items`, async (request: Req) => list('items', this.inventoryOf(userOf(request), request.params.projectId)));
 
