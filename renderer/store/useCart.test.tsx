@@ -102,7 +102,7 @@ describe('quantities and placements', () => {
 
     await act(() => cart().checkoutMutation.mutateAsync());
     const request = paymentPage.requests[0];
-    expect(request.analyticalItems.map(({ item_id, item_list_id, quantity, index }) => [item_id, item_list_id, quantity, index])).toEqual([
+    expect((request.analyticalItems ?? []).map(({ item_id, item_list_id, quantity, index }) => [item_id, item_list_id, quantity, index])).toEqual([
       ['iron_meridian', 'game-store/game_keys', 1, 1],
       ['sword', 'game-store/weapons', 1, 2],
       ['sword', 'cart-modal', 1, 2],
