@@ -17,7 +17,7 @@ const sandboxQuery = () => ({ sandbox: isSandbox() ? 1 : 0 });
 // A purchase, a checkout or a redeem may be done on the store before it answers 5xx: sending
 // it again could buy twice or turn a success into a refusal. 401/403 (fresh token) and 429
 // are answers of a request the store did not carry out, so those are still sent again.
-const NOT_RESENT_AFTER_WORK: AxiosRequestConfig = {
+export const NOT_RESENT_AFTER_WORK: AxiosRequestConfig = {
   'axios-retry': {
     retryCondition: (error: AxiosError) => {
       const status = error.response?.status;

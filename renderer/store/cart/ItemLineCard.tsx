@@ -81,7 +81,7 @@ export function ItemLineCard({ item, gameId, index, itemList }: ItemLineCardProp
   const count = getItemCount(item);
   return (
     <Line data-testid="CartItemLine" data-sku={item.sku} data-bonus={item.is_bonus ? 'true' : undefined}>
-      <Picture>{image.src ? <Image src={image.src} alt="" $loaded={image.loaded} /> : null}</Picture>
+      <Picture>{image.src ? <Image src={image.src} alt="" $loaded={image.loaded} data-testid="CartItemPicture" /> : null}</Picture>
       <Text>
         <Name dir="auto">{String(item.name ?? '')}</Name>
         {description ? <Description as="div" dir="auto" dangerouslySetInnerHTML={{ __html: description }} /> : null}
