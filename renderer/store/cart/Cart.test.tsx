@@ -127,6 +127,7 @@ describe('cart button and game tabs', () => {
 
 describe('cart body', () => {
   it('shows a bonus copy beside its paid line, the bonus with its count and no buttons', async () => {
+    const errors = vi.spyOn(console, 'error');
     await putInCart(STORE_GAME, 'iron_meridian_drmfree', 1);
     const { open, lines } = openPage();
     await open();
@@ -141,6 +142,9 @@ describe('cart body', () => {
     const paid = screen.getAllByTestId('CartItemLine').find((line) => line.dataset.bonus !== 'true')!;
     expect(within(paid).getByTestId('ItemPriceCurrent').textContent).toBe('€19.99');
     expect(within(paid).getAllByRole('button').length).toBeGreaterThan(0);
+    // two lines of one item are still two elements of their own
+    expect(errors.mock.calls.flat().join(' ')).not.toContain('same key');
+    errors.mockRestore();
   });
 
   it('shows the failed cart with its message and reads it again on "Try again"', async () => {
