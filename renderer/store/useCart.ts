@@ -232,10 +232,14 @@ export function useCart({ element_id, gameId, onCheckout }: UseCartOptions = {})
   };
 
   const cartPrice = cartQuery.data?.price;
-  const paymentPage = useBuyButtonWidget({
+  const analyticalSum = useMemo(
+    () => ({ value: String(cartPrice?.amount ?? ''), currency: String(cartPrice?.currency ?? ''), ...(appliedPromocode && { coupon: appliedPromocode }) }),
+    [cartPrice?.amount, cartPrice?.currency, appliedPromocode],
+  );
+  const payment = useBuyButtonWidget({
     element_id: element_id ?? '',
     project_id: projectId,
-    analyticalSum: { value: String(cartPrice?.amount ?? ''), currency: String(cartPrice?.currency ?? ''), ...(appliedPromocode && { coupon: appliedPromocode }) },
+    analyticalSum,
     analyticalItems: placements as unknown as Record<string, unknown>[],
     onPaymentSuccess: async () => {
       await onCheckout?.();
@@ -249,8 +253,8 @@ export function useCart({ element_id, gameId, onCheckout }: UseCartOptions = {})
       const answer = await api.paidCheckout();
       const token = answer && typeof answer === 'object' ? answer.token : undefined;
       if (typeof token !== 'string' || token === '') throw new StoreAnswerError('a checkout without a payment token');
-      paymentPage.setToken(token);
-      await paymentPage.openPaymentModal();
+      payment.setToken(token);
+      await payment.openPaymentModal();
       return answer;
     },
     onError: onStoreError,
