@@ -8,6 +8,7 @@ import type { SentCode } from './services/login-widget-routes.js';
 import { parseEpicGrant, parseStoreGrant, type EntitlementTable } from './services/entitlements.js';
 import type { AnalyticsHits } from './services/analytics.js';
 import type { StoreKnobs, StoreRequestRecord } from './services/store.js';
+import type { SteamStoreKnobs } from './services/steam-store.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -22,6 +23,7 @@ export interface AdminHandles {
   reset(): void;
   analytics: AnalyticsHits;
   setStoreKnobs?(knobs: StoreKnobs): void;
+  setSteamStoreKnobs?(knobs: SteamStoreKnobs): void;
   storeRequests?(): StoreRequestRecord[];
   storeInventory?(userId: string, project: string): unknown[];
   stages: { set(publisherProjectId: number, names: unknown): string[] };
@@ -50,6 +52,21 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
       return sendError(reply, 400, 400, 'The knobs are an object of true or false values');
     }
     handles.setStoreKnobs?.(body as StoreKnobs);
+    return reply.code(204).send();
+  });
+
+  // how the Steam store stand-in misbehaves: { detailsFail, failingApps: [app id, ...] }
+  scope.put('/steam-store/knobs', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | null;
+    const valid =
+      body !== null &&
+      typeof body === 'object' &&
+      !Array.isArray(body) &&
+      Object.keys(body).every((name) => name === 'detailsFail' || name === 'failingApps') &&
+      (body.detailsFail === undefined || typeof body.detailsFail === 'boolean') &&
+      (body.failingApps === undefined || (Array.isArray(body.failingApps) && body.failingApps.every((id) => typeof id === 'string' && /^\d{1,12}$/.test(id))));
+    if (!valid) return sendError(reply, 400, 400, 'The knobs are { detailsFail: boolean, failingApps: [app id text] }');
+    handles.setSteamStoreKnobs?.(body as SteamStoreKnobs);
     return reply.code(204).send();
   });
 

@@ -20,6 +20,7 @@ export const SERVICE_PREFIXES = {
   payments: ALL_PREFIXES.payments,
   storePages: ALL_PREFIXES.storePages,
   epicEcom: ALL_PREFIXES.epicEcom.replace(/\/$/, ''),
+  steamStore: ALL_PREFIXES.steamStore.replace(/\/$/, ''),
 } as const;
 
 export type ServiceName = keyof typeof SERVICE_PREFIXES;

@@ -12,3 +12,4 @@ export { encodeLauncherProject, type MaintenanceSetting } from './services/launc
 export type { Fault, FaultSpec, FaultTable } from './faults.js';
 export type { TokenPair, SignInKind } from './services/login-shared.js';
 export type { StoreKnobs, StoreRequestRecord } from './services/store.js';
+export type { SteamStoreKnobs } from './services/steam-store.js';

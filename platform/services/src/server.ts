@@ -32,6 +32,7 @@ import { PagesService } from './services/pages.js';
 import { StoreService, type StoreKnobs } from './services/store.js';
 import { PaymentsService, StorePagesService } from './services/payments.js';
 import { StoreWidgetService } from './services/storeWidget.js';
+import { SteamStoreService, type SteamStoreKnobs } from './services/steam-store.js';
 import { SubscriptionsService } from './services/subscriptions.js';
 import { ThemesService } from './services/themes.js';
 import { UpdateFeedService } from './services/update-feed.js';
@@ -107,6 +108,8 @@ export interface RunningServices {
   store: StoreService;
   /** Entitlements granted until the next reset. */
   entitlements: EntitlementTable;
+  /** The Steam store stand-in and its misbehaviour knobs. */
+  steamStore: SteamStoreService;
   /** Back to the fixtures: no faults, no issued tokens, codes or passwords. */
   reset(): void;
   close(): Promise<void>;
@@ -197,6 +200,7 @@ async function launch(
   const entitlements = new EntitlementTable();
   const launcher = new LauncherService(ctx, login);
   const store = new StoreService(ctx, login, entitlements);
+  const steamStore = new SteamStoreService(ctx);
   const modules: ServiceModule[] = [
     launcher,
     login,
@@ -214,6 +218,7 @@ async function launch(
     new StoreWidgetService(ctx),
     payments,
     new StorePagesService(payments),
+    steamStore,
   ];
   const faults = new FaultTable();
 
@@ -284,6 +289,7 @@ async function launch(
       reset,
       analytics: analyticsHits,
       setStoreKnobs: (knobs: StoreKnobs) => store.setKnobs(knobs),
+      setSteamStoreKnobs: (knobs: SteamStoreKnobs) => steamStore.setKnobs(knobs),
       storeRequests: () => store.requests,
       storeInventory: (userId: string, project: string) => store.inventoryOf(userId, project),
       stages,
@@ -326,6 +332,7 @@ async function launch(
     maintenance,
     login,
     store,
+    steamStore,
     entitlements,
     reset,
     async close() {

@@ -56,3 +56,8 @@ export function getParamsOf(pattern: string, pathname: string): Record<string, s
 export function gamePagePath(gameId: number | string): string {
   return PAGE_ROUTES.GAME_PAGE.fullPath.replace(':gameId', String(gameId));
 }
+
+/** The route of one group of a game's store catalogue. */
+export function catalogPath(gameId: number | string, groupId: string): string {
+  return PAGE_ROUTES.GAME_STORE_CATALOG.fullPath.replace(':gameId', String(gameId)).replace(':catalogId', groupId);
+}

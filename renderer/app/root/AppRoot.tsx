@@ -10,7 +10,11 @@ import { LoginGate } from '../../accounts/login';
 import { OtpGate } from '../../accounts/login';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { GameSubscriptionStateContext } from '../../games/gameSubscriptionState';
+import { GamePagePartsContext, type GamePageParts } from '../../games/screens/gamePageParts';
 import { useSubscriptions } from '../../store/useSubscriptions';
+import { GameRedeemButton } from '../../store/redeem/GameRedeemButton';
+import { RedeemModal } from '../../store/redeem/RedeemModal';
+import { GameStoreScreen } from '../../store/screens/GameStoreScreen';
 import { ToastContainer } from '../ui';
 import { Update } from '../update';
 import { useAnalytics } from '../../analytics/useAnalytics';
@@ -23,6 +27,8 @@ import { useWindowSize } from './useWindowSize';
 export const WEB_GAME_SDK_NAME = 'ipc';
 
 const rootLogger = logger.scope('AppRoot');
+
+const GAME_PAGE_PARTS: GamePageParts = Object.freeze({ GameStoreScreen, RedeemModal, GameRedeemButton });
 
 const Fill = styled.div`
   width: 100%;
@@ -58,6 +64,8 @@ export function AppRoot() {
 
   return (
     <Fill data-testid="app-root">
+      <GameSubscriptionStateContext.Provider value={useSubscriptions}>
+      <GamePagePartsContext.Provider value={GAME_PAGE_PARTS}>
       <Layout
       start={
         <StartLayout>
@@ -65,11 +73,9 @@ export function AppRoot() {
             <Update>
               <OtpGate>
                 <LoginGate>
-                  <GameSubscriptionStateContext.Provider value={useSubscriptions}>
-                    <PreloadUniversalGate>
-                      <StartRoute />
-                    </PreloadUniversalGate>
-                  </GameSubscriptionStateContext.Provider>
+                  <PreloadUniversalGate>
+                    <StartRoute />
+                  </PreloadUniversalGate>
                 </LoginGate>
               </OtpGate>
             </Update>
@@ -84,6 +90,8 @@ export function AppRoot() {
     >
       <ErrorModal />
     </Layout>
+      </GamePagePartsContext.Provider>
+      </GameSubscriptionStateContext.Provider>
     </Fill>
   );
 }

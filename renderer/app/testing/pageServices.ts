@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { SentCode } from '../../../platform/services/src/services/login-widget-routes';
 import type { StoreKnobs, StoreRequestRecord } from '../../../platform/services/src/services/store';
+import type { SteamStoreKnobs } from '../../../platform/services/src/services/steam-store';
 
 export type ServiceUrls = Record<'launcher' | 'login' | 'store' | 'subscriptions' | 'content' | 'pages', string> & Record<string, string>;
 
@@ -17,6 +18,7 @@ export interface PageServices {
   issueOtp(grant: { user_id: string; tracking_payload?: string; common_payload?: string; expires_in?: number }): Promise<string>;
   sentCodes(): Promise<SentCode[]>;
   setStoreKnobs(knobs: StoreKnobs): Promise<void>;
+  setSteamStoreKnobs(knobs: SteamStoreKnobs): Promise<void>;
   /** Every request the store took, newest last. */
   storeRequests(): Promise<StoreRequestRecord[]>;
   storeInventory(userId: string, project: string): Promise<{ sku: string; quantity: number }[]>;
@@ -52,6 +54,8 @@ export async function startPageServices(pageOrigin = window.location.origin): Pr
     sentCodes: () => ask(`${admin}/sent-codes`) as Promise<SentCode[]>,
     setStoreKnobs: async (knobs) =>
       void (await ask(`${admin}/store/knobs`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(knobs) })),
+    setSteamStoreKnobs: async (knobs) =>
+      void (await ask(`${admin}/steam-store/knobs`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(knobs) })),
     storeRequests: () => ask(`${admin}/store/requests`) as Promise<StoreRequestRecord[]>,
     storeInventory: (userId, project) =>
       ask(`${admin}/store/inventory?${new URLSearchParams({ user: userId, project })}`) as Promise<{ sku: string; quantity: number }[]>,

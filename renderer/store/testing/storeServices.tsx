@@ -69,5 +69,15 @@ export function renderStoreHook<T>(services: PageServices, hook: () => T, option
   return result as { current: T; page: RenderedPage };
 }
 
+/** Renders a piece of the store screen of a game, signed in as Mira. */
+export function renderStorePage(ui: ReactNode, options: PageOptions & { gameId?: number } = {}): RenderedPage {
+  return renderPage(ui, {
+    path: `/game/${options.gameId ?? STORE_GAME}/store`,
+    project: STORE_PROJECT,
+    session: { name: 'mira', access_token: bearer ?? '' },
+    ...options,
+  });
+}
+
 export { renderHook, waitFor };
 export type { ReactNode };

@@ -3,7 +3,7 @@ import styled from 'styled-components';
 import { GAME_KEYS_GROUP_ID } from '../../../store/drm';
 import { useStoreGroups } from '../../../store/useStoreGroups';
 import { ScrollArea } from '../../frame/ScrollArea';
-import { PAGE_ROUTES } from '../../navigation/routes';
+import { catalogPath } from '../../navigation/routes';
 import { useCurrentGameId } from '../../navigation/useNavigation';
 import { useDistributionPlatform } from '../../navigation/distributionPlatform';
 import { themeToken } from '../../styles/theme';
@@ -34,9 +34,7 @@ const Subtitle = styled(TypoLabelMini)`
   color: ${themeToken('window_textDisable')};
 `;
 
-export function catalogPath(gameId: number, groupId: string): string {
-  return PAGE_ROUTES.GAME_STORE_CATALOG.fullPath.replace(':gameId', String(gameId)).replace(':catalogId', groupId);
-}
+export { catalogPath };
 
 /** The store column: the categories of the route game's store. */
 export function LeftPanelStore({ expanded }: { expanded: boolean }) {

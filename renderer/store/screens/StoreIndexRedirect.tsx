@@ -1,0 +1,20 @@
+import { useEffect } from 'react';
+import { catalogPath, gamePagePath } from '../../app/navigation/routes';
+import { useNavigation } from '../../app/navigation/useNavigation';
+import { PageLoader } from '../../app/ui';
+import { useCurrentGame } from '../../games/useCurrentGame';
+import { useStoreGroups } from '../useStoreGroups';
+
+/** The standalone store's index: the first group, or the game page when there is none. */
+export function StoreIndexRedirect() {
+  const groupsQuery = useStoreGroups();
+  const { gameId } = useCurrentGame();
+  const { replace } = useNavigation();
+  const loading = groupsQuery.isLoading;
+  const first = groupsQuery.data?.[0]?.external_id;
+  useEffect(() => {
+    if (loading) return;
+    replace(typeof first === 'string' && first !== '' ? catalogPath(gameId, first) : gamePagePath(gameId));
+  }, [loading, first, gameId, replace]);
+  return loading ? <PageLoader /> : null;
+}
