@@ -194,7 +194,7 @@ async function launch(
 
   const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
-  const payments = new PaymentsService(ctx);
+  const payments = new PaymentsService(ctx, (token) => store.payCart(token));
   const kts = new KtsService(ctx);
   const content = new ContentService(ctx);
   const entitlements = new EntitlementTable();

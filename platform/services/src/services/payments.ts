@@ -23,7 +23,11 @@ function isBase64Json(text: string | undefined): boolean {
 export class PaymentsService implements ServiceModule {
   readonly name = 'payments' as const;
 
-  constructor(private readonly ctx: ServiceContext) {}
+  /** `payCart` settles a store cart's payment token; tokens it does not know are paid without effect. */
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly payCart: (token: string) => { total_sum: string; currency: string } | null = () => null,
+  ) {}
 
   page(reply: FastifyReply): FastifyReply {
     return reply
@@ -46,6 +50,13 @@ export class PaymentsService implements ServiceModule {
       return this.page(reply);
     };
     scope.get('/cassiro2/', payment);
+    // the page's Pay button: a cart's token gets its items, any other token is only shown as paid
+    scope.post('/cassiro2/pay', async (request: FastifyRequest, reply: FastifyReply) => {
+      const token = (request.body as { access_token?: unknown } | undefined)?.access_token;
+      if (!filled(token)) return sendError(reply, 400, 'invalid_request', 'access_token is required');
+      const paid = this.payCart(token as string);
+      return paid ?? sendError(reply, 404, 'not_found', 'No cart waits for this token');
+    });
     scope.get('/sandbox/cassiro2/', payment);
     // Where the page sends the top window after a payment; the launcher never loads it.
     const back = async (_request: unknown, reply: FastifyReply) => reply.type('text/plain; charset=utf-8').send('Payment done');

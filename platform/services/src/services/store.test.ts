@@ -118,6 +118,36 @@ describe('cart, promo codes and orders', () => {
   });
 });
 
+describe('paying a cart on the hosted page', () => {
+  const pay = (payload: unknown) => services().app.inject({ method: 'POST', url: '/payments/cassiro2/pay', payload: payload as object });
+
+  it('hands over what the cart held at checkout, once', async () => {
+    await call('PUT', `${CART}/item/sword`, { quantity: 2 });
+    await call('PUT', `${CART}/item/iron_meridian_drmfree`, { quantity: 1 });
+    const { token } = (await call('POST', `${P}/payment/cart/brenmo-launcher-current`)).body;
+    // changed after checkout: the payment is for what was there
+    await call('PUT', `${CART}/item/sword`, { quantity: 5 });
+    const paid = await pay({ access_token: token });
+    expect(paid.json()).toEqual({ total_sum: '39.89', currency: 'EUR' });
+    const held = services().store.inventoryOf(MIRA, '91881');
+    expect(held.filter((item) => ['sword', 'iron_meridian_drmfree'].includes(item.sku)).map((item) => [item.sku, item.quantity])).toEqual([
+      ['sword', 2],
+      ['iron_meridian_drmfree', 1],
+    ]);
+    expect((await pay({ access_token: token })).statusCode).toBe(404);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an unknown token', { access_token: 'f'.repeat(32) }, 404],
+    ['no token', {}, 400],
+    ['a token that is no text', { access_token: ['x'] }, 400],
+    ['no body', undefined, 400],
+  ])('refuses %s and grants nothing', async (_name, body, status) => {
+    expect((await pay(body)).statusCode).toBe(status);
+    expect(services().store.inventoryOf(MIRA, '91881').some((item) => item.sku === 'sword')).toBe(false);
+  });
+});
+
 describe('key redemption', () => {
   const REDEEM = `${P}/entitlement/redeem`;
   const owned = async (sandbox: '0' | '1' = '0') => (await call('GET', `${P}/entitlement?sandbox=${sandbox}`)).body.items;

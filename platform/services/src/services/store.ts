@@ -103,6 +103,8 @@ export class StoreService implements ServiceModule {
   private carts = new Map<string, Cart>();
   private inventories = new Map<string, Map<string, Item & { quantity: number }>>();
   private orders = new Map<string, Order>();
+  /** Cart payment tokens not yet paid: what the cart held at checkout. */
+  private cartPayments = new Map<string, { userId: string; project: string; lines: CartLine[]; total_sum: string; currency: string }>();
   /** Keys activated in this run, by project and code. */
   private activatedKeys = new Set<string>();
   private nextOrderId = 1;
@@ -127,8 +129,18 @@ export class StoreService implements ServiceModule {
     this.inventories.clear();
     this.orders.clear();
     this.activatedKeys.clear();
+    this.cartPayments.clear();
     this.nextOrderId = 1;
     this.requests.length = 0;
+  }
+
+  /** The hosted page pays a cart's token once: the user gets what the cart held at checkout. */
+  payCart(token: string): { total_sum: string; currency: string } | null {
+    const payment = this.cartPayments.get(token);
+    if (!payment) return null;
+    this.cartPayments.delete(token);
+    for (const line of payment.lines) this.grant(payment.userId, payment.project, line.item, line.quantity);
+    return { total_sum: payment.total_sum, currency: payment.currency };
   }
 
   /** What a user holds of a project: owned items and currency balances. */
@@ -372,7 +384,16 @@ export class StoreService implements ServiceModule {
     scope.post(`${p}/payment/cart/:cartId`, async (request: Req, reply) => {
       const cart = this.cart(userOf(request), request.params.projectId, request.params.cartId);
       if (cart.lines.length === 0) return storeError(reply, 422, 1201, 'The cart is empty');
-      return { token: randomUUID().replace(/-/g, ''), order_id: this.newOrder(userOf(request)).order_id };
+      const token = randomUUID().replace(/-/g, '');
+      const { price } = this.cartAnswer(request.params.cartId, cart);
+      this.cartPayments.set(token, {
+        userId: userOf(request),
+        project: request.params.projectId,
+        lines: cart.lines.map((line) => ({ ...line })),
+        total_sum: price.amount,
+        currency: price.currency,
+      });
+      return { token, order_id: this.newOrder(userOf(request)).order_id };
     });
     scope.post(`${p}/free/cart/:cartId`, async (request: Req, reply) => {
       const { projectId, cartId } = request.params;
