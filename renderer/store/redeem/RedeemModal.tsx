@@ -107,9 +107,6 @@ export function RedeemModal({ gameId, isOpen, onSetModalOpen }: RedeemModalProps
                   if (mutation.isError) mutation.reset();
                   setCode(event.target.value);
                 }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') redeem();
-                }}
               />
             </ErrorField>
           </>
