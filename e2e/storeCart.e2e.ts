@@ -84,7 +84,8 @@ describe('the cart', () => {
 
     await openCart(page);
     const dialog = page.getByTestId('CartModal');
-    await dialog.getByTestId('CartPromoInput').fill('SWORDGIFT');
+    // a code without bonus items, with a slash and letters outside ASCII
+    await dialog.getByTestId('CartPromoInput').fill('ÉTÉ/2026 ✓');
     await dialog.getByTestId('CartPromoRedeem').click();
     await dialog.getByTestId('CartPromoApplied').waitFor({ timeout: 15_000 });
     await settled(page);
@@ -112,8 +113,9 @@ describe('the cart', () => {
         ].sort(),
       );
     }
-    expect(checkout[0].params).toMatchObject({ currency: 'EUR', coupon: 'SWORDGIFT' });
-    expect(purchase[0].params).toMatchObject({ currency: 'EUR', value: 29.94 });
+    expect(checkout[0].params).toMatchObject({ currency: 'EUR', coupon: 'ÉTÉ/2026 ✓' });
+    expect(purchase[0].params).toMatchObject({ currency: 'EUR', coupon: 'ÉTÉ/2026 ✓' });
+    expect(Number(purchase[0].params.value)).toBe(29.94);
   }, 180_000);
 
   it('completes a free cart at once with its toast, and the dialog shows the empty cart', async () => {
