@@ -74,7 +74,8 @@ async function paymentFrame(page: Page): Promise<Frame> {
 
 describe('the cart', () => {
   it('takes a promo code and checks out on the hosted page: the cart empties, the game key is owned, and checkout and purchase carry the placements', async () => {
-    await putInCart('iron_meridian_drmfree', 1);
+    // the key of the platform the store lists first, so that its card is the one that turns owned
+    await putInCart('iron_meridian_steam', 1);
     const page = await launchSignedIn('en', 1000, 600, true);
     // one unit from the store card, so that its placement is the card's group
     await go(page, `#/game/${GAME}/store/weapons`);
@@ -115,7 +116,7 @@ describe('the cart', () => {
     }
     expect(checkout[0].params).toMatchObject({ currency: 'EUR', coupon: 'ÉTÉ/2026 ✓' });
     expect(purchase[0].params).toMatchObject({ currency: 'EUR', coupon: 'ÉTÉ/2026 ✓' });
-    expect(Number(purchase[0].params.value)).toBe(29.94);
+    expect(Number(purchase[0].params.value)).toBe(34.94);
   }, 180_000);
 
   it('completes a free cart at once with its toast, and the dialog shows the empty cart', async () => {
