@@ -250,7 +250,7 @@ describe('cart line', () => {
     });
     const card = screen.getByTestId('CartItemLine');
     expect(card.querySelector('p')?.textContent).toBe(expected.name);
-    const description = card.querySelector('div[dir="auto"]');
+    const description = within(card).queryByTestId('CartItemDescription');
     expect(description?.textContent ?? null).toBe(expected.description);
     expect(card.querySelector('script, [onerror]')).toBeNull();
     expect((window as { hacked?: number }).hacked).toBeUndefined();

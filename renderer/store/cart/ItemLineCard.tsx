@@ -83,8 +83,11 @@ export function ItemLineCard({ item, gameId, index, itemList }: ItemLineCardProp
     <Line data-testid="CartItemLine" data-sku={item.sku} data-bonus={item.is_bonus ? 'true' : undefined}>
       <Picture>{image.src ? <Image src={image.src} alt="" $loaded={image.loaded} data-testid="CartItemPicture" /> : null}</Picture>
       <Text>
-        <Name dir="auto">{String(item.name ?? '')}</Name>
-        {description ? <Description as="div" dir="auto" dangerouslySetInnerHTML={{ __html: description }} /> : null}
+        {/* isolated, so a name in another script keeps to the page's side */}
+        <Name>
+          <bdi>{String(item.name ?? '')}</bdi>
+        </Name>
+        {description ? <Description as="div" data-testid="CartItemDescription" dangerouslySetInnerHTML={{ __html: description }} /> : null}
       </Text>
       <End>
         <ItemPrice item={{ ...item, quantity: count }} withQuantity />

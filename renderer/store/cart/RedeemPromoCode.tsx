@@ -103,7 +103,6 @@ export function RedeemPromoCode({ gameId }: { gameId: number }) {
         data-testid="CartPromoInput"
         value={code}
         disabled={busy}
-        dir="auto"
         placeholder={t('app.store.cart.code-enter')}
         aria-label={t('app.store.cart.code-enter')}
         errorMessage={message || undefined}

@@ -18,7 +18,11 @@ const Content = styled.div`
   width: 560px;
   max-width: calc(100vw - 32px);
   padding: 24px;
-  padding-inline-end: 56px;
+`;
+
+// room for the dialog's close button beside the title
+const Title = styled(ModalTitle)`
+  padding-inline-end: 32px;
 `;
 
 const Text = styled(TypoBody)`
@@ -88,7 +92,7 @@ export function RedeemModal({ gameId, isOpen, onSetModalOpen }: RedeemModalProps
       }}
     >
       <Content>
-        <ModalTitle>{t(done ? 'app.redeem-key.congrats' : 'app.redeem-key.title')}</ModalTitle>
+        <Title>{t(done ? 'app.redeem-key.congrats' : 'app.redeem-key.title')}</Title>
         {done ? null : (
           <>
             <Text>{t('app.redeem-key.description')}</Text>
@@ -97,7 +101,6 @@ export function RedeemModal({ gameId, isOpen, onSetModalOpen }: RedeemModalProps
                 ref={field}
                 data-testid="RedeemKeyInput"
                 value={code}
-                dir="auto"
                 className={mutation.isError ? 'error' : undefined}
                 aria-invalid={mutation.isError}
                 placeholder={t('app.redeem-key.field')}
