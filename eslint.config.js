@@ -23,7 +23,8 @@ const layer = (message) => `${message} (see "Layers" in eslint.config.js)`;
 //     analytics (events out through the bridge, no screen of its own), locales.
 // Features use each other only where named: games -> accounts (who is signed in decides
 // the visible games and the start), store -> accounts (the signed-in user's inventory),
-// store -> games (the current game and its tabs).
+// store -> games (the current game and its tabs), and the game page's buttons and views
+// (games/buttons, games/screens) -> store (buying the game, its store tab).
 const PAGE_SCREENS = ['root', 'panels', 'start', 'settings', 'update', 'entry.tsx'].map((name) => `./renderer/app/${name}`).concat('./renderer/index.tsx');
 const PAGE_FEATURES = ['accounts', 'games', 'store'].map((name) => `./renderer/${name}`);
 const PAGE_FOUNDATION = [
@@ -94,7 +95,13 @@ export default tseslint.config(
             },
             { target: PAGE_FOUNDATION, from: [...PAGE_FEATURES, ...PAGE_SCREENS], message: pageLayer("the page's foundation imports no feature and no screen") },
             { target: './renderer/accounts', from: ['./renderer/games', './renderer/store', ...PAGE_SCREENS], message: pageLayer('accounts imports no other feature and no screen') },
-            { target: './renderer/games', from: ['./renderer/store', ...PAGE_SCREENS], message: pageLayer('games imports only accounts of the features, and no screen') },
+            { target: './renderer/games', from: PAGE_SCREENS, message: pageLayer('games imports no screen') },
+            // the game page's buttons and views sell the game, so they alone use the store
+            {
+              target: ['./renderer/games/*.{ts,tsx}', './renderer/games/!(buttons|screens)/**'],
+              from: './renderer/store',
+              message: pageLayer('games imports only accounts of the features, except the game page\'s buttons and views, which use the store'),
+            },
             { target: './renderer/store', from: PAGE_SCREENS, message: pageLayer('store imports no screen') },
           ],
         },

@@ -21,15 +21,22 @@ function hasResponse(error: unknown): boolean {
   return Boolean(error && typeof error === 'object' && (error as { response?: unknown }).response);
 }
 
-/** A failed store request becomes an error toast; one that got no answer shows nothing. */
-export function handleStoreError(error: unknown, t: Translator): void {
-  const message = storeApiErrorOf(error)?.errorMessage;
+/**
+ * The error toast of a failed service request: the service's own text when it sent one, else
+ * the error's message when an answer came; a request that got no answer shows nothing.
+ */
+export function showServiceError(error: unknown, serviceText: unknown, t: Translator): void {
   // shown as it stands: a service text is no message key
-  if (typeof message === 'string' && message !== '') {
-    showNotification({ content: <>{message}</>, type: 'error', t });
+  if (typeof serviceText === 'string' && serviceText !== '') {
+    showNotification({ content: <>{serviceText}</>, type: 'error', t });
     return;
   }
   if (!hasResponse(error)) return;
   const own = error instanceof Error ? error.message : String((error as { message?: unknown }).message ?? '');
   showNotification({ content: <>{own}</>, type: 'error', t });
+}
+
+/** A failed store request becomes an error toast; one that got no answer shows nothing. */
+export function handleStoreError(error: unknown, t: Translator): void {
+  showServiceError(error, storeApiErrorOf(error)?.errorMessage, t);
 }

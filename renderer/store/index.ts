@@ -45,4 +45,10 @@ export type { SetItemVariables, StoreCart, UseCartOptions } from './useCart';
 export { ORDER_POLLING, OrderCanceledError, OrderPendingError } from './orderStatus';
 export { useCassiro, useBCassiroWidget, usePaymentsTheme, useBuyButtonWidget, DEFAULT_PAYMENTS_THEME_ID } from './payments';
 export type { AnalyticalItems, AnalyticalSum, UseBuyButtonWidgetOptions } from './payments';
-export { useSubscriptions } from './useSubscriptions';
+export {
+  handleSubscriptionError,
+  useBuySubscriptionPlans,
+  useGameSubscriptionStateOf,
+  useRenewSubscription,
+  useSubscriptions,
+} from './subscriptions';

@@ -9,6 +9,7 @@ import { parseEpicGrant, parseStoreGrant, type EntitlementTable } from './servic
 import type { AnalyticsHits } from './services/analytics.js';
 import type { StoreKnobs, StoreRequestRecord } from './services/store.js';
 import type { SteamStoreKnobs } from './services/steam-store.js';
+import { parseSubscriptionKnobs, parseSubscriptionsGrant, type SubscriptionsService } from './services/subscriptions.js';
 
 export interface AdminHandles {
   faults: FaultTable;
@@ -26,6 +27,7 @@ export interface AdminHandles {
   setSteamStoreKnobs?(knobs: SteamStoreKnobs): void;
   storeRequests?(): StoreRequestRecord[];
   storeInventory?(userId: string, project: string): unknown[];
+  subscriptions?: Pick<SubscriptionsService, 'grant' | 'setKnobs' | 'requests'>;
   stages: { set(publisherProjectId: number, names: unknown): string[] };
   contentRate: { set(bytesPerSecond: unknown): number | null };
   publishBuild(publisherProjectId: number, stage: string, version: unknown): Promise<JsonRecord>;
@@ -79,6 +81,24 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     }
     return handles.storeInventory?.(user, project) ?? [];
   });
+
+  // a user's subscriptions of a project, how the subscriptions service misbehaves, and what it took
+  scope.put('/subscriptions', async (request, reply) => {
+    try {
+      return reply.send(handles.subscriptions?.grant(parseSubscriptionsGrant(request.body)) ?? []);
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+  scope.put('/subscriptions/knobs', async (request, reply) => {
+    try {
+      handles.subscriptions?.setKnobs(parseSubscriptionKnobs(request.body));
+      return reply.code(204).send();
+    } catch (err) {
+      return sendError(reply, 400, 400, (err as Error).message);
+    }
+  });
+  scope.get('/subscriptions/requests', async () => handles.subscriptions?.requests ?? []);
 
   scope.post('/faults', async (request, reply) => {
     try {

@@ -194,19 +194,22 @@ async function launch(
 
   const analyticsHits = new AnalyticsHits();
   const login = new LoginService(ctx);
-  const payments = new PaymentsService(ctx, (token) => store.payCart(token));
+  const payments = new PaymentsService(ctx);
   const kts = new KtsService(ctx);
   const content = new ContentService(ctx);
   const entitlements = new EntitlementTable();
   const launcher = new LauncherService(ctx, login);
   const store = new StoreService(ctx, login, entitlements);
+  // a cart's token paid on the hosted page hands the user what the cart held
+  payments.onPaid((token) => store.payCart(token) !== null);
   const steamStore = new SteamStoreService(ctx);
+  const subscriptions = new SubscriptionsService(ctx, login, payments);
   const modules: ServiceModule[] = [
     launcher,
     login,
     store,
     new EpicEcomService(ctx, entitlements),
-    new SubscriptionsService(),
+    subscriptions,
     kts,
     new ThemesService(ctx),
     new MetricsService(ctx, analyticsHits),
@@ -292,6 +295,7 @@ async function launch(
       setSteamStoreKnobs: (knobs: SteamStoreKnobs) => steamStore.setKnobs(knobs),
       storeRequests: () => store.requests,
       storeInventory: (userId: string, project: string) => store.inventoryOf(userId, project),
+      subscriptions,
       stages,
       contentRate,
       publishBuild,

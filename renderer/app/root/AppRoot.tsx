@@ -11,7 +11,7 @@ import { OtpGate } from '../../accounts/login';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { GameSubscriptionStateContext } from '../../games/gameSubscriptionState';
 import { GamePagePartsContext, type GamePageParts } from '../../games/screens/gamePageParts';
-import { useSubscriptions } from '../../store/useSubscriptions';
+import { useGameSubscriptionStateOf } from '../../store/subscriptions';
 import { GameRedeemButton } from '../../store/redeem/GameRedeemButton';
 import { RedeemModal } from '../../store/redeem/RedeemModal';
 import { GameStoreScreen } from '../../store/screens/GameStoreScreen';
@@ -64,33 +64,34 @@ export function AppRoot() {
 
   return (
     <Fill data-testid="app-root">
-      <GameSubscriptionStateContext.Provider value={useSubscriptions}>
-      <GamePagePartsContext.Provider value={GAME_PAGE_PARTS}>
-      <Layout
-      start={
-        <StartLayout>
-          <AppInitGate>
-            <Update>
-              <OtpGate>
-                <LoginGate>
-                  <PreloadUniversalGate>
-                    <StartRoute />
-                  </PreloadUniversalGate>
-                </LoginGate>
-              </OtpGate>
-            </Update>
-          </AppInitGate>
-        </StartLayout>
-      }
-      app={
-        <ToastContainer>
-          <App />
-        </ToastContainer>
-      }
-    >
-      <ErrorModal />
-    </Layout>
-      </GamePagePartsContext.Provider>
+      {/* the start gate and the game pages read the same plans */}
+      <GameSubscriptionStateContext.Provider value={useGameSubscriptionStateOf}>
+        <GamePagePartsContext.Provider value={GAME_PAGE_PARTS}>
+        <Layout
+          start={
+            <StartLayout>
+              <AppInitGate>
+                <Update>
+                  <OtpGate>
+                    <LoginGate>
+                      <PreloadUniversalGate>
+                        <StartRoute />
+                      </PreloadUniversalGate>
+                    </LoginGate>
+                  </OtpGate>
+                </Update>
+              </AppInitGate>
+            </StartLayout>
+          }
+          app={
+            <ToastContainer>
+              <App />
+            </ToastContainer>
+          }
+        >
+          <ErrorModal />
+        </Layout>
+        </GamePagePartsContext.Provider>
       </GameSubscriptionStateContext.Provider>
     </Fill>
   );

@@ -22,6 +22,10 @@ export interface PageServices {
   /** Every request the store took, newest last. */
   storeRequests(): Promise<StoreRequestRecord[]>;
   storeInventory(userId: string, project: string): Promise<{ sku: string; quantity: number }[]>;
+  /** A user's subscriptions of a project: a ready-made state ("active", "expired", ...) or the records given. */
+  setSubscriptions(grant: { user_id: string; publisher_project_id: number; state?: string; records?: object[] }): Promise<{ id: number }[]>;
+  setSubscriptionKnobs(knobs: { noLink?: boolean; extraParams?: boolean; postFailsAfterWork?: boolean }): Promise<void>;
+  subscriptionRequests(): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown }[]>;
   close(): Promise<void>;
 }
 
@@ -59,6 +63,11 @@ export async function startPageServices(pageOrigin = window.location.origin): Pr
     storeRequests: () => ask(`${admin}/store/requests`) as Promise<StoreRequestRecord[]>,
     storeInventory: (userId, project) =>
       ask(`${admin}/store/inventory?${new URLSearchParams({ user: userId, project })}`) as Promise<{ sku: string; quantity: number }[]>,
+    setSubscriptions: (grant) =>
+      ask(`${admin}/subscriptions`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(grant) }) as Promise<{ id: number }[]>,
+    setSubscriptionKnobs: async (knobs) =>
+      void (await ask(`${admin}/subscriptions/knobs`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(knobs) })),
+    subscriptionRequests: () => ask(`${admin}/subscriptions/requests`) as Promise<{ method: string; path: string; query: Record<string, string>; body: unknown }[]>,
     close: async () => {
       if (closed) return;
       closed = true;

@@ -74,3 +74,13 @@ export const MaintenanceIcon = makeIcon(
     />
   </>,
 );
+
+export const KeyIcon = makeIcon(
+  'KeyIcon',
+  <>
+    <circle cx="8" cy="15" r="4" {...stroke} />
+    <path d="M11 12l8-8M16 7l2.5 2.5M14 9l2 2" {...stroke} />
+  </>,
+);
+
+export const PlayIcon = makeIcon('PlayIcon', <path d="M8 5.5v13l10.5-6.5L8 5.5z" {...stroke} />);

@@ -1,17 +1,24 @@
 // The "more" button beside a game's main button, with its menu.
 import { useTranslation } from 'react-i18next';
-import { DotsIcon, Dropdown, DropdownMenu, MenuItem, SecondaryButton, TEST_IDS } from '../../app/ui';
+import styled from 'styled-components';
+import { DotsIcon, Dropdown, DropdownMenu, MainButton, MenuItem, TEST_IDS } from '../../app/ui';
 import { keyOrText } from '../../app/i18n/messageKeys';
 import type { GameMenuItem } from './gameMenu';
 
+const MoreMenu = styled(DropdownMenu)`
+  min-width: max(160px, 100%);
+`;
+
 export function GameMoreButton({ items, disabled = false }: { items: readonly GameMenuItem[]; disabled?: boolean }) {
   const { t } = useTranslation();
+  if (items.length === 0) return null;
   return (
     <Dropdown
-      id="game-more-dropdown"
+      id="game-more-button"
+      role="menu"
       itemsLength={items.length}
       getMenuItems={(close, itemProps) => (
-        <DropdownMenu data-testid={TEST_IDS.GameMoreButtonDropdown}>
+        <MoreMenu data-testid={TEST_IDS.GameMoreButtonDropdown}>
           {items.map((item, index) => (
             <MenuItem
               key={item.label}
@@ -25,11 +32,11 @@ export function GameMoreButton({ items, disabled = false }: { items: readonly Ga
               {t(keyOrText(item.label))}
             </MenuItem>
           ))}
-        </DropdownMenu>
+        </MoreMenu>
       )}
     >
       {({ ref, isOpen, toggleDropdown, openDropdown: _open, closeDropdown: _close, ...aria }) => (
-        <SecondaryButton
+        <MainButton
           ref={ref as React.Ref<HTMLButtonElement>}
           size="large"
           className={isOpen ? 'active' : undefined}

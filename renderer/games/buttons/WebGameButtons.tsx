@@ -1,14 +1,16 @@
 // The play buttons of the route's web and cloud games: both follow the game's web state.
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Spinner } from '../../app/components/Spinner';
 import { useCurrentGame } from '../useCurrentGame';
 import { useDistributionPlatform } from '../../app/navigation/distributionPlatform';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
-import { MainButton, SecondaryButton, TEST_IDS } from '../../app/ui';
+import { MainButton, PlayIcon, SecondaryButton, TEST_IDS } from '../../app/ui';
 import { logger } from '../../app/logger';
 import { useCloudGameStart, useWebGameStart } from '../useGameStart';
 import { useMaintenance } from '../useMaintenance';
 import { useWebGames } from '../useWebGames';
+import { StartWebGameErrorModal } from './StartWebGameErrorModal';
 
 const buttonLogger = logger.scope('useGameStart');
 
@@ -28,18 +30,32 @@ const run = (start: () => Promise<void>) => () => void start().catch((error) => 
 export function GameButtonWeb() {
   const { t } = useTranslation();
   const { startGame } = useWebGameStart();
-  const { isRunning, state, disabled } = useWebButtonState();
+  const { game, isRunning, state, disabled } = useWebButtonState();
+  // a start that failed on the game's address leaves the game running until the dialog closes
+  const [failed, setFailed] = useState(false);
+  const start = () =>
+    void startGame().catch((error: unknown) => {
+      buttonLogger.debug('The start ended with', error);
+      setFailed(true);
+    });
+  const unreachable = isRunning && (failed || !game?.settings?.web_game?.url);
   return (
-    <MainButton
-      size="large"
-      testId={TEST_IDS.GameButtonWeb}
-      testValue={state}
-      disabled={disabled}
-      icon={isRunning ? <Spinner size={20} /> : undefined}
-      onClick={run(startGame)}
-    >
-      {t(isRunning ? 'app.game.btn-running' : 'app.game.btn-play')}
-    </MainButton>
+    <>
+      <MainButton
+        size="large"
+        testId={TEST_IDS.GameButtonWeb}
+        testValue={state}
+        disabled={disabled}
+        icon={isRunning ? <Spinner size={20} /> : undefined}
+        onClick={() => {
+          setFailed(false);
+          start();
+        }}
+      >
+        {t(isRunning ? 'app.game.btn-running' : 'app.game.btn-play')}
+      </MainButton>
+      {unreachable && game ? <StartWebGameErrorModal key={game.publisher_project_id} gameId={game.publisher_project_id} /> : null}
+    </>
   );
 }
 
@@ -57,7 +73,7 @@ export function GameButtonCloud() {
       testId={TEST_IDS.GameButtonCloud}
       testValue={state}
       disabled={disabled}
-      icon={isRunning ? <Spinner size={20} /> : undefined}
+      icon={isRunning ? <Spinner size={20} /> : <PlayIcon size={20} aria-hidden="true" />}
       onClick={run(startGame)}
     >
       {t(isRunning ? 'app.game.btn-running' : 'app.game.btn-play-now')}

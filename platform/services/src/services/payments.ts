@@ -22,12 +22,14 @@ function isBase64Json(text: string | undefined): boolean {
 /** The hosted payment page (live and sandbox) and its return address after a payment. */
 export class PaymentsService implements ServiceModule {
   readonly name = 'payments' as const;
+  private readonly paidListeners: ((token: string) => boolean)[] = [];
 
-  /** `payCart` settles a store cart's payment token; tokens it does not know are paid without effect. */
-  constructor(
-    private readonly ctx: ServiceContext,
-    private readonly payCart: (token: string) => { total_sum: string; currency: string } | null = () => null,
-  ) {}
+  constructor(private readonly ctx: ServiceContext) {}
+
+  /** Told of every token the payment page reports paid; answers whether it knew the token. */
+  onPaid(listener: (token: string) => boolean): void {
+    this.paidListeners.push(listener);
+  }
 
   page(reply: FastifyReply): FastifyReply {
     return reply
@@ -50,14 +52,16 @@ export class PaymentsService implements ServiceModule {
       return this.page(reply);
     };
     scope.get('/cassiro2/', payment);
-    // the page's Pay button: a cart's token gets its items, any other token is only shown as paid
-    scope.post('/cassiro2/pay', async (request: FastifyRequest, reply: FastifyReply) => {
-      const token = (request.body as { access_token?: unknown } | undefined)?.access_token;
-      if (!filled(token)) return sendError(reply, 400, 'invalid_request', 'access_token is required');
-      const paid = this.payCart(token as string);
-      return paid ?? sendError(reply, 404, 'not_found', 'No cart waits for this token');
-    });
     scope.get('/sandbox/cassiro2/', payment);
+    // The page reports a paid token, so the service that issued it can grant what was bought.
+    const paid = async (request: FastifyRequest, reply: FastifyReply) => {
+      const token = (request.body as { access_token?: unknown } | undefined)?.access_token;
+      if (typeof token !== 'string' || token === '' || token.length > 512) return sendError(reply, 400, 'invalid_request', 'access_token is required');
+      const known = this.paidListeners.map((listener) => listener(token)).some(Boolean);
+      return reply.code(known ? 204 : 404).send();
+    };
+    scope.post('/cassiro2/paid', paid);
+    scope.post('/sandbox/cassiro2/paid', paid);
     // Where the page sends the top window after a payment; the launcher never loads it.
     const back = async (_request: unknown, reply: FastifyReply) => reply.type('text/plain; charset=utf-8').send('Payment done');
     scope.get('/cassiro2/return', back);

@@ -119,7 +119,7 @@ describe('cart, promo codes and orders', () => {
 });
 
 describe('paying a cart on the hosted page', () => {
-  const pay = (payload: unknown) => services().app.inject({ method: 'POST', url: '/payments/cassiro2/pay', payload: payload as object });
+  const pay = (payload: unknown) => services().app.inject({ method: 'POST', url: '/payments/cassiro2/paid', payload: payload as object });
 
   it('hands over what the cart held at checkout, once', async () => {
     await call('PUT', `${CART}/item/sword`, { quantity: 2 });
@@ -127,8 +127,7 @@ describe('paying a cart on the hosted page', () => {
     const { token } = (await call('POST', `${P}/payment/cart/brenmo-launcher-current`)).body;
     // changed after checkout: the payment is for what was there
     await call('PUT', `${CART}/item/sword`, { quantity: 5 });
-    const paid = await pay({ access_token: token });
-    expect(paid.json()).toEqual({ total_sum: '39.89', currency: 'EUR' });
+    expect((await pay({ access_token: token })).statusCode).toBe(204);
     const held = services().store.inventoryOf(MIRA, '91881');
     expect(held.filter((item) => ['sword', 'iron_meridian_drmfree'].includes(item.sku)).map((item) => [item.sku, item.quantity])).toEqual([
       ['sword', 2],
