@@ -128,6 +128,10 @@ describe('paying a cart on the hosted page', () => {
     // changed after checkout: the payment is for what was there
     await call('PUT', `${CART}/item/sword`, { quantity: 5 });
     expect((await pay({ access_token: token })).statusCode).toBe(204);
+    // the buy page reports beside itself, to the same listeners: the token is spent already
+    const buyPage = (payload: object) => services().app.inject({ method: 'POST', url: '/store/pages/paid', payload });
+    expect((await buyPage({ access_token: token })).statusCode).toBe(404);
+    expect((await buyPage({})).statusCode).toBe(400);
     const held = services().store.inventoryOf(MIRA, '91881');
     expect(held.filter((item) => ['sword', 'iron_meridian_drmfree'].includes(item.sku)).map((item) => [item.sku, item.quantity])).toEqual([
       ['sword', 2],
