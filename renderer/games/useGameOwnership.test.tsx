@@ -1,4 +1,7 @@
+import 'fake-indexeddb/auto';
 import { act, waitFor } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import { closeAnalyticsDb, getAnalyticItem, setAnalyticItem } from '../analytics/analyticItemStore';
 import { IPC_CHANNELS, type GameRecordSettings, type RunPlatformName } from '../../constants/ipc';
 import { epicEcomApiClient, storeApiClient } from '../app/api/clients';
 import { cleanUpHarness, httpError } from '../app/start/testing/harness';
@@ -35,6 +38,10 @@ const BETA = { ...PAID, distribution: 'closed-beta-test' } as const;
 const items = (...list: object[]) => ({ items: list });
 
 afterEach(cleanUpHarness);
+beforeEach(async () => {
+  await closeAnalyticsDb();
+  globalThis.indexedDB = new IDBFactory();
+});
 
 function mount(c: Omit<Case, 'owned' | 'isFetched'>, env: Record<string, string> = {}) {
   const steam = vi.fn(async (..._args: unknown[]) => {
@@ -157,6 +164,29 @@ describe('trackOwnership', () => {
     expect(ownedItemsStore(USER, 'BRENMO', '7').getItem()).toEqual(expected);
     const events = harness.analytics().filter(({ payload }) => (payload as { type?: string })?.type === 'analytics-game-entitlement');
     expect(events).toEqual(raised ? [expect.objectContaining({ payload: expect.objectContaining({ value: '7' }) })] : []);
+  });
+
+  it.each([
+    ['a Steam game bought through its stored item', { steam_app_id: '42' }, 'STEAM', true, ['analytics-payment-success', 'analytics-game-entitlement']],
+    ['an Epic game bought through its stored item', { epic_app_id: 'e' }, 'BRENMO', true, ['analytics-payment-success', 'analytics-game-entitlement']],
+    ['a Steam game without a stored item', { steam_app_id: '42' }, 'STEAM', false, ['analytics-game-entitlement']],
+    // the payment page reports a purchase of the own store
+    ['a game of the own store with a stored item', {}, 'BRENMO', true, ['analytics-game-entitlement']],
+  ] as const)('%s: %s', async (_case, settings, platform, withItem, types) => {
+    const harness = gamePage({ games: [gameRecord(7, settings)], platform });
+    signIn();
+    window.localStorage.setItem(ownedItemsStore(USER, platform, '7').key, JSON.stringify([{ sku: '7', owned: false }]));
+    const item = { item_id: '7', quantity: 1, item_list_id: 'game-screen/buy-button' };
+    if (withItem) await setAnalyticItem({ sku: '7', quantity: 1, list: { item_list_id: 'game-screen/buy-button' }, item, type: 'buy-button' });
+    const hook = renderHook(harness, () => useTrackOwnership());
+    await act(() => hook.current.trackOwnership('7', '7', true));
+    const sent = harness.analytics().map(({ payload }) => payload as { type?: string; items?: unknown });
+    expect(sent.map((event) => event.type).filter((type) => types.includes(type as never) || type === 'analytics-payment-success')).toEqual(types);
+    if (types.length === 2) {
+      expect(sent.find((event) => event.type === 'analytics-payment-success')?.items).toEqual([item]);
+      // reported once: the stored item is gone
+      expect(await getAnalyticItem('7')).toBeUndefined();
+    }
   });
 
   it('records nothing for a game that is not visible', async () => {

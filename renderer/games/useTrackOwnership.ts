@@ -1,7 +1,8 @@
 // Every observed change of a game's ownership, kept per user and run platform; a change to
 // owned raises the entitlement event once.
 import { useCallback, useRef } from 'react';
-import { trackAnalyticsEvent } from '../analytics';
+import { clearAnalyticItems, getAnalyticItem, trackAnalyticsEvent } from '../analytics';
+import { resolveGamePlatform } from '../app/utils/platform';
 import { useDistributionPlatform } from '../app/navigation/distributionPlatform';
 import { createStorageItem } from '../app/storage/createStorageItem';
 import { logger } from '../app/logger';
@@ -41,7 +42,17 @@ export function useTrackOwnership(): { trackOwnership(projectId: string, key: st
     entry.owned = owned;
     store.setItem(list);
     if (!owned) return;
-    // a purchase on another platform is reported with its stored analytic item once that store exists
+    // the own store's payment page reports its purchases itself; another platform's purchase is
+    // known only now, through the item its buy button stored
+    if (resolveGamePlatform(game, now.platform) !== 'BRENMO') {
+      const record = await getAnalyticItem(key);
+      if (record) {
+        await trackAnalyticsEvent({ type: 'analytics-payment-success', items: [record.item] }).catch((error: unknown) =>
+          trackLogger.error('Could not report the purchase:', error),
+        );
+        await clearAnalyticItems({ sku: key }).catch((error: unknown) => trackLogger.error('Could not clear the purchased items:', error));
+      }
+    }
     await trackAnalyticsEvent({ type: 'analytics-game-entitlement', value: key }).catch((error: unknown) =>
       trackLogger.error('Could not report the entitlement:', error),
     );

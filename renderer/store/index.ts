@@ -52,3 +52,7 @@ export {
   useRenewSubscription,
   useSubscriptions,
 } from './subscriptions';
+export { ItemCard, ItemCardView, ItemPrice, ItemQuantity, ItemAddToCartButton, ItemBuyForVCButton, useIntersection, useItemAnalytics, PlusIcon, MinusIcon, TrashIcon } from './item';
+export type { ItemAnalyticsPayload, ItemCardFooterProps } from './item';
+export { GameStoreScreen, StandaloneStore, StoreIndexRedirect, SteamStore, SteamDlcCard, SteamDlcBuyButton, useSteamDlcList, useSteamDlcs, STEAM_LANGUAGES } from './screens';
+export type { SteamDlcItem } from './screens';

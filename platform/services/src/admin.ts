@@ -57,17 +57,18 @@ export function registerAdmin(scope: FastifyInstance, handles: AdminHandles): vo
     return reply.code(204).send();
   });
 
-  // how the Steam store stand-in misbehaves: { detailsFail, failingApps: [app id, ...] }
+  // how the Steam store stand-in misbehaves: { detailsFail, failingApps: [app id, ...], failStatus }
   scope.put('/steam-store/knobs', async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     const valid =
       body !== null &&
       typeof body === 'object' &&
       !Array.isArray(body) &&
-      Object.keys(body).every((name) => name === 'detailsFail' || name === 'failingApps') &&
+      Object.keys(body).every((name) => ['detailsFail', 'failingApps', 'failStatus'].includes(name)) &&
+      (body.failStatus === undefined || (Number.isInteger(body.failStatus) && Number(body.failStatus) >= 400 && Number(body.failStatus) <= 599)) &&
       (body.detailsFail === undefined || typeof body.detailsFail === 'boolean') &&
       (body.failingApps === undefined || (Array.isArray(body.failingApps) && body.failingApps.every((id) => typeof id === 'string' && /^\d{1,12}$/.test(id))));
-    if (!valid) return sendError(reply, 400, 400, 'The knobs are { detailsFail: boolean, failingApps: [app id text] }');
+    if (!valid) return sendError(reply, 400, 400, 'The knobs are { detailsFail: boolean, failingApps: [app id text], failStatus: 400 to 599 }');
     handles.setSteamStoreKnobs?.(body as SteamStoreKnobs);
     return reply.code(204).send();
   });

@@ -10,11 +10,7 @@ import { LoginGate } from '../../accounts/login';
 import { OtpGate } from '../../accounts/login';
 import { PreloadUniversalGate } from '../../games/PreloadUniversalGate';
 import { GameSubscriptionStateContext } from '../../games/gameSubscriptionState';
-import { GamePagePartsContext, type GamePageParts } from '../../games/screens/gamePageParts';
 import { useGameSubscriptionStateOf } from '../../store/subscriptions';
-import { GameRedeemButton } from '../../store/redeem/GameRedeemButton';
-import { RedeemModal } from '../../store/redeem/RedeemModal';
-import { GameStoreScreen } from '../../store/screens/GameStoreScreen';
 import { ToastContainer } from '../ui';
 import { Update } from '../update';
 import { useAnalytics } from '../../analytics/useAnalytics';
@@ -27,8 +23,6 @@ import { useWindowSize } from './useWindowSize';
 export const WEB_GAME_SDK_NAME = 'ipc';
 
 const rootLogger = logger.scope('AppRoot');
-
-const GAME_PAGE_PARTS: GamePageParts = Object.freeze({ GameStoreScreen, RedeemModal, GameRedeemButton });
 
 const Fill = styled.div`
   width: 100%;
@@ -66,7 +60,6 @@ export function AppRoot() {
     <Fill data-testid="app-root">
       {/* the start gate and the game pages read the same plans */}
       <GameSubscriptionStateContext.Provider value={useGameSubscriptionStateOf}>
-        <GamePagePartsContext.Provider value={GAME_PAGE_PARTS}>
         <Layout
           start={
             <StartLayout>
@@ -91,7 +84,6 @@ export function AppRoot() {
         >
           <ErrorModal />
         </Layout>
-        </GamePagePartsContext.Provider>
       </GameSubscriptionStateContext.Provider>
     </Fill>
   );

@@ -91,7 +91,10 @@ export function GameBuyButton() {
   const disabled = !isOnline || !sku || loading;
   const trackedItems = analyticalItems as unknown as Record<string, unknown>[];
 
+  // clicks that come before the button shows it is busy are not a second purchase
+  const opening = useRef(false);
   const onClick = (event: MouseEvent) => {
+    if (opening.current) return;
     if (settings.p2p_click_action === 'external_link') {
       void track({ type: 'analytics-game-buy-click', value: textOf(settings.p2p_url) });
       const link = buildBuyLink(settings.p2p_url, session?.access_token, i18n.language);
@@ -106,7 +109,10 @@ export function GameBuyButton() {
     // the events leave in this order; the checkout event follows once the page is open
     void track({ type: 'analytics-ecomm-item-select', ...analyticalSum, items: trackedItems });
     void track({ type: 'analytics-game-buy-click', value: sku });
-    void openPaymentModal(event);
+    opening.current = true;
+    void openPaymentModal(event).finally(() => {
+      opening.current = false;
+    });
   };
 
   return (

@@ -3,12 +3,17 @@ import { useTranslation } from 'react-i18next';
 import styled, { ThemeProvider, type DefaultTheme } from 'styled-components';
 import type { GameRecord } from '../../../constants/ipc';
 import { useAnalytics } from '../../analytics/useAnalytics';
+import { GameRedeemButton } from '../../store/redeem/GameRedeemButton';
+import { RedeemModal } from '../../store/redeem/RedeemModal';
+import { useSubscriptions } from '../../store/subscriptions/useSubscriptions';
 import { LazyImage } from '../../app/frame/LazyImage';
 import { PageBackground } from '../../app/frame/PageBackground';
 import { PageNotifications } from '../../app/frame/PageNotifications';
 import { PageScroll } from '../../app/frame/PageScroll';
 import { useLauncherSettings } from '../../app/navigation/launcherSettings';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
+import { themeToken } from '../../app/styles/theme';
+import { TypoH1 } from '../../app/styles/typo';
 import { SecondaryButton, TEST_IDS } from '../../app/ui';
 import { GameButton } from '../buttons/GameButton';
 import { GameStartErrorModal } from '../buttons/GameStartErrorModal';
@@ -24,10 +29,8 @@ import { GameProgressPanel } from '../task/GameProgressPanel';
 import { GameTaskCancelModal } from '../task/GameTaskCancelModal';
 import { useGameUpdate } from '../task/useGameUpdate';
 import { useCurrentGame } from '../useCurrentGame';
-import { useGameSubscriptionState } from '../gameSubscriptionState';
 import { useGameOwnership } from '../useGameOwnership';
 import { useMaintenance } from '../useMaintenance';
-import { useGamePageParts } from './gamePageParts';
 import { GameInfoPanel } from './GameInfoPanel';
 import { GamePlacementFeatured } from './GamePlacementFeatured';
 import { GameSocialPanel } from './GameSocialPanel';
@@ -141,6 +144,12 @@ const Logo = styled(LazyImage)`
   }
 `;
 
+// a game without a logo still names itself
+const Name = styled(TypoH1)`
+  margin: 0;
+  color: ${themeToken('window_textMain')};
+`;
+
 const ButtonsArea = styled.div`
   display: flex;
   flex-direction: column;
@@ -172,16 +181,24 @@ const trailerArticle = (url: string): Article => ({
 export function AboutPage() {
   const { game, gameId, content, theme } = useCurrentGame();
   if (!game) return null;
-  return <GamePage game={game} gameId={gameId} trailer={typeof content?.trailer === 'string' ? content.trailer : ''} theme={theme} />;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return <GamePage game={game} gameId={gameId} name={text(content?.name)} trailer={text(content?.trailer)} theme={theme} />;
 }
 
-function GamePage({ game, gameId, trailer, theme }: { game: GameRecord; gameId: number; trailer: string; theme: DefaultTheme }) {
+interface GamePageProps {
+  game: GameRecord;
+  gameId: number;
+  name: string;
+  trailer: string;
+  theme: DefaultTheme;
+}
+
+function GamePage({ game, gameId, name, trailer, theme }: GamePageProps) {
   const { t } = useTranslation();
   useAnalytics({ screen: 'Game screen' });
   const isOnline = useIsOnline();
   const { owned } = useGameOwnership(game, true);
-  const { hasActivePlan } = useGameSubscriptionState(game);
-  const { GameRedeemButton, RedeemModal } = useGamePageParts();
+  const { hasActivePlan } = useSubscriptions(game?.publisher_project_id);
   const { gameMaintenance } = useMaintenance(gameId);
   const { state } = useDesktopGameMachine(gameId);
   const hideGameMediaLabel = useLauncherSettings()?.hide_game_media_label === true;
@@ -234,7 +251,7 @@ function GamePage({ game, gameId, trailer, theme }: { game: GameRecord; gameId: 
               <Content>
                 <Intro>
                   <IntroStart>
-                    {logo ? <Logo src={logo} alt={t('app.game.logo', { gameName: englishName(game) })} /> : null}
+                    {logo ? <Logo src={logo} alt={t('app.game.logo', { gameName: englishName(game) })} /> : <Name>{name}</Name>}
                     <ButtonsArea ref={buttonsArea} data-testid="GameButtonsArea">
                       <GameButtonCloud />
                       <ButtonRow>

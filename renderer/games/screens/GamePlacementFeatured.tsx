@@ -11,11 +11,11 @@ export function flattenFeatured(list: readonly Article[]): Article[] {
   return list.flatMap((article) => (article.type === 'group' ? (Array.isArray(article.child) ? article.child : []) : [article]));
 }
 
+// the cards keep their own proportions, so that the carousel's arrows stay clear of a title
 const Box = styled.div`
   width: 100%;
   min-width: 360px;
   max-width: 540px;
-  height: 100%;
   max-height: 360px;
   margin-inline-start: auto;
 `;

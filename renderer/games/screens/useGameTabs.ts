@@ -3,7 +3,7 @@
 import { useAuthRequired } from '../../accounts/login';
 import { useGame } from '../../app/navigation/gameHooks';
 import { useIsOnline } from '../../app/providers/NetworkStatusContext';
-import { useGameSubscriptionState } from '../gameSubscriptionState';
+import { useSubscriptions } from '../../store/subscriptions/useSubscriptions';
 import { useGameContent } from '../useGameContent';
 import { useGameOwnership } from '../useGameOwnership';
 
@@ -48,7 +48,7 @@ export function useGameTabs(gameId?: number | string | null): GameTabs {
   const game = useGame(gameId);
   const { owned } = useGameOwnership(game);
   const content = useGameContent(gameId);
-  const { hasActivePlan } = useGameSubscriptionState(game);
+  const { hasActivePlan } = useSubscriptions(game?.publisher_project_id);
   // without the game's content every flag is off
   if (!game?.settings) return { storeTabEnabled: false, newsTabEnabled: false };
   return gameTabsOf({

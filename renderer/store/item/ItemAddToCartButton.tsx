@@ -6,7 +6,7 @@ import { RichText } from '../../app/i18n/RichText';
 import { MainButton } from '../../app/ui';
 import type { ItemListPlacement } from '../analyticsItem';
 import type { StoreItem } from '../items';
-import { useCart } from '../useCart';
+import { useCardCart, useOwnRequest, WithCardCart } from './cardCart';
 import { CartIcon } from './icons';
 
 const Wide = styled(MainButton)`
@@ -44,9 +44,18 @@ function CartWord({ children }: { children?: ReactNode }) {
 const TAGS = /<\/?\d+>/g;
 
 /** Puts one unit of the item into the route game's cart. */
-export function ItemAddToCartButton({ index, item, itemList, appearance = 'text' }: ItemAddToCartButtonProps) {
+export function ItemAddToCartButton(props: ItemAddToCartButtonProps) {
+  return (
+    <WithCardCart>
+      <AddToCart {...props} />
+    </WithCardCart>
+  );
+}
+
+function AddToCart({ index, item, itemList, appearance = 'text' }: ItemAddToCartButtonProps) {
   const { t } = useTranslation();
-  const { setItemMutation, getItemCount } = useCart();
+  const { setItem, getItemCount } = useCardCart();
+  const setItemMutation = useOwnRequest(setItem);
   const busy = setItemMutation.isPending;
   const add = () => setItemMutation.mutate({ item, quantity: getItemCount(item) + 1, index, itemList });
   const name = t('app.game.btn-add-to-cart').replace(TAGS, '');

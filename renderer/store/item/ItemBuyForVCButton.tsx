@@ -8,7 +8,8 @@ import { logger } from '../../app/logger';
 import { MainButton, ModalAlert, ModalConfirm } from '../../app/ui';
 import { storeApiErrorOf } from '../handleStoreError';
 import type { VirtualPrice } from '../items';
-import { INSUFFICIENT_VIRTUAL_CURRENCY, useCart } from '../useCart';
+import { INSUFFICIENT_VIRTUAL_CURRENCY } from '../useCart';
+import { useCardCart, useOwnRequest, WithCardCart } from './cardCart';
 
 const purchaseLog = logger.scope('buy-for-virtual-currency');
 
@@ -43,10 +44,18 @@ export interface ItemBuyForVCButtonProps {
 }
 
 /** Buys the item at once for virtual currency, after a confirmation. */
-export function ItemBuyForVCButton({ itemSKU, itemName, virtualPrice, setSuccessModalOpen }: ItemBuyForVCButtonProps) {
+export function ItemBuyForVCButton(props: ItemBuyForVCButtonProps) {
+  return (
+    <WithCardCart>
+      <BuyForVC {...props} />
+    </WithCardCart>
+  );
+}
+
+function BuyForVC({ itemSKU, itemName, virtualPrice, setSuccessModalOpen }: ItemBuyForVCButtonProps) {
   const { t } = useTranslation();
   const { track } = useAnalytics();
-  const { buyForVCMutation } = useCart();
+  const buyForVCMutation = useOwnRequest(useCardCart().buyForVC);
   const [confirming, setConfirming] = useState(false);
   const amount = String(virtualPrice.amount ?? '');
   const insufficient = buyForVCMutation.isError && storeApiErrorOf(buyForVCMutation.error)?.errorCode === INSUFFICIENT_VIRTUAL_CURRENCY;

@@ -12,8 +12,8 @@ vi.mock('../useCart', async (original) => ({
   useCart: () => ({
     getItemCount: (item: { sku: string }) => state.cart.get(item.sku) ?? 0,
     canAddMore: () => true,
-    setItemMutation: { mutate: vi.fn(), isPending: false },
-    buyForVCMutation: { mutateAsync: vi.fn(), isPending: false, isError: false, reset: vi.fn() },
+    setItemMutation: { mutateAsync: vi.fn() },
+    buyForVCMutation: { mutateAsync: vi.fn() },
   }),
 }));
 vi.mock('../useInventory', () => ({ useInventory: () => ({ inventorySkus: state.owned }) }));

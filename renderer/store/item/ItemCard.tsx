@@ -3,10 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { toAnalyticsItem, type ItemListPlacement } from '../analyticsItem';
 import { DrmSelectionContext } from '../DrmSelectionContext';
 import type { StoreItem } from '../items';
-import { useCart } from '../useCart';
-import { useInventory } from '../useInventory';
 import { ItemAddToCartButton } from './ItemAddToCartButton';
 import { ItemBuyForVCButton } from './ItemBuyForVCButton';
+import { useCardCart, WithCardCart } from './cardCart';
 import { ItemCardView, type ItemCardFooterProps } from './ItemCardView';
 import { ItemQuantity } from './ItemQuantity';
 import { useItemAnalytics } from './useItemAnalytics';
@@ -35,11 +34,18 @@ export interface ItemCardProps {
 }
 
 /** A catalogue card with the footer its state calls for. */
-export function ItemCard({ item, index, itemList }: ItemCardProps) {
+export function ItemCard(props: ItemCardProps) {
+  return (
+    <WithCardCart>
+      <Card {...props} />
+    </WithCardCart>
+  );
+}
+
+function Card({ item, index, itemList }: ItemCardProps) {
   const { t } = useTranslation();
   const { drm } = useContext(DrmSelectionContext);
-  const { inventorySkus } = useInventory();
-  const { getItemCount } = useCart();
+  const { inventorySkus, getItemCount } = useCardCart();
   const ref = useRef<HTMLDivElement | null>(null);
   const price = item.price && typeof item.price === 'object' ? item.price : null;
   useItemAnalytics({

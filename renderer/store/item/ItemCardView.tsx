@@ -27,9 +27,10 @@ const Tooltip = styled.section`
   width: 280px;
   padding: 16px;
   border-radius: ${themeToken('panelRadius')};
-  background: ${themeToken('panel_bg')};
+  /* opaque: it lies over the neighbouring card */
+  background: ${themeToken('window_bg')};
   border: 1px solid ${themeToken('panel_border')};
-  color: ${themeToken('panel_text')};
+  color: ${themeToken('window_textMain')};
   box-shadow: 0 8px 24px rgba(0, 0, 0, 0.35);
   pointer-events: none;
   visibility: hidden;

@@ -6,7 +6,7 @@ import { themeToken } from '../../app/styles';
 import { SecondaryButton } from '../../app/ui';
 import type { ItemListPlacement } from '../analyticsItem';
 import type { StoreItem } from '../items';
-import { useCart } from '../useCart';
+import { useCardCart, useOwnRequest, WithCardCart } from './cardCart';
 import { MinusIcon, PlusIcon, TrashIcon } from './icons';
 
 /** How long a burst of quantity clicks is gathered into one request. */
@@ -60,9 +60,18 @@ export interface ItemQuantityProps {
 }
 
 /** The count of an item in the game's cart, with buttons that change it after a short wait. */
-export function ItemQuantity({ gameId, item, index, itemList }: ItemQuantityProps) {
+export function ItemQuantity({ gameId, ...props }: ItemQuantityProps) {
+  return (
+    <WithCardCart gameId={gameId}>
+      <Quantity {...props} />
+    </WithCardCart>
+  );
+}
+
+function Quantity({ item, index, itemList }: Omit<ItemQuantityProps, 'gameId'>) {
   const { t } = useTranslation();
-  const { setItemMutation, getItemCount, canAddMore } = useCart({ gameId });
+  const { setItem, getItemCount, canAddMore } = useCardCart();
+  const setItemMutation = useOwnRequest(setItem);
   const inCart = getItemCount(item);
   const [shown, setShown] = useState(inCart);
   const [syncedWith, setSyncedWith] = useState(inCart);

@@ -15,3 +15,5 @@ export { useIntersection, VIEW_THRESHOLD } from './useIntersection';
 export type { UseIntersectionOptions } from './useIntersection';
 export { useItemAnalytics } from './useItemAnalytics';
 export type { ItemAnalyticsPayload, UseItemAnalyticsOptions } from './useItemAnalytics';
+export { CardCartProvider, WithCardCart } from './cardCart';
+export type { CardCart } from './cardCart';

@@ -4,6 +4,7 @@ import { PAGE_ROUTES } from '../../app/navigation/routes';
 import { useNavigation } from '../../app/navigation/useNavigation';
 import { PageLoader } from '../../app/ui';
 import { ItemList } from '../analyticsItem';
+import { CardCartProvider } from '../item/cardCart';
 import { ItemCard } from '../item/ItemCard';
 import { useStoreGroups } from '../useStoreGroups';
 import { useStoreItems } from '../useStoreItems';
@@ -27,13 +28,15 @@ export function StandaloneStore() {
   return (
     // a new scroll area per group, so that each opens at its top
     <PageScroll key={catalogId} testId="GameStorePage">
-      <StoreGrid>
-        {items.map((item, index) => (
-          <StoreGridEntry key={String(item.item_id ?? item.sku)}>
-            <ItemCard item={item} index={index} itemList={itemList} />
-          </StoreGridEntry>
-        ))}
-      </StoreGrid>
+      <CardCartProvider>
+        <StoreGrid>
+          {items.map((item, index) => (
+            <StoreGridEntry key={String(item.item_id ?? item.sku)}>
+              <ItemCard item={item} index={index} itemList={itemList} />
+            </StoreGridEntry>
+          ))}
+        </StoreGrid>
+      </CardCartProvider>
     </PageScroll>
   );
 }

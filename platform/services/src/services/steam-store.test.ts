@@ -52,12 +52,13 @@ describe('the Steam store knobs through the admin routes', () => {
     ['an unknown knob', { slow: true }],
     ['a knob of the wrong type', { detailsFail: 'yes' }],
     ['app ids that are no numbers', { failingApps: ['../x'] }],
+    ['a status that is no failure', { detailsFail: true, failStatus: 200 }],
   ])('refuses %s', async (_name, payload) => {
     expect((await put(payload)).statusCode).toBe(400);
   });
 
   it('takes valid knobs', async () => {
-    expect((await put({ failingApps: ['2651282'] })).statusCode).toBe(204);
-    expect((await details('2651282')).status).toBe(500);
+    expect((await put({ failingApps: ['2651282'], failStatus: 404 })).statusCode).toBe(204);
+    expect((await details('2651282')).status).toBe(404);
   });
 });

@@ -29,6 +29,8 @@ export interface SteamStoreKnobs {
   detailsFail?: boolean;
   /** The details of these app ids answer 500. */
   failingApps?: string[];
+  /** The status of a failing answer in place of 500 (a 4xx is not retried by the launcher). */
+  failStatus?: number;
 }
 
 const APP_ID = /^\d{1,12}$/;
@@ -66,7 +68,7 @@ export class SteamStoreService implements ServiceModule {
       const appId = typeof request.query.appids === 'string' ? request.query.appids : '';
       const language = typeof request.query.l === 'string' && LANGUAGE.test(request.query.l) ? request.query.l : 'english';
       if (!APP_ID.test(appId)) return reply.code(400).send(null);
-      if (this.knobs.detailsFail || this.knobs.failingApps?.includes(appId)) return sendError(reply, 500, 500, 'The Steam store is troubled');
+      if (this.knobs.detailsFail || this.knobs.failingApps?.includes(appId)) return sendError(reply, this.knobs.failStatus ?? 500, this.knobs.failStatus ?? 500, 'The Steam store is troubled');
       const dlc = Object.hasOwn(this.fixture.details, appId) ? this.fixture.details[appId] : null;
       if (!dlc) return { [appId]: { success: false } };
       const data = {

@@ -1,0 +1,11 @@
+export { GameStoreScreen } from './GameStoreScreen';
+export { StandaloneStore } from './StandaloneStore';
+export { StoreIndexRedirect } from './StoreIndexRedirect';
+export { SteamStore } from './SteamStore';
+export { SteamDlcCard } from './SteamDlcCard';
+export type { SteamDlcCardProps } from './SteamDlcCard';
+export { SteamDlcBuyButton, steamStoreAddress } from './SteamDlcBuyButton';
+export type { SteamDlcBuyButtonProps } from './SteamDlcBuyButton';
+export { useSteamDlcList, useSteamDlcs, toSteamDlcItem } from './useSteamDlcs';
+export type { SteamDlcItem, SteamDlcDetails } from './useSteamDlcs';
+export { STEAM_LANGUAGES, steamLanguageOf } from './steamLanguages';
