@@ -7,14 +7,21 @@
 //   a sync XHR with and without CDP Fetch interception, and what a delivery leaves in the
 //   heap: Runtime.evaluate with one text or the message in the text, Runtime.callFunctionOn
 //   with the message as an argument, and a server-sent event stream.
-// Run: npm run bench:bridge   (BENCH_SYNC, BENCH_INVOKES, BENCH_IDLE_MS to change counts)
+// Run: npm run bench:bridge   (BENCH_SYNC, BENCH_INVOKES, BENCH_IDLE_MS to change counts; BENCH_MAIN, BENCH_PLAIN below)
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { descendants, freePort, resources, ROOT } from './support.mjs';
+import { descendants, freePort, rawPage, resources, ROOT } from './support.mjs';
+
+// The launcher's page is driven over a bare DevTools socket (see rawPage).
+if (typeof WebSocket === 'undefined') {
+  const { spawnSync } = await import('node:child_process');
+  const run = spawnSync(process.execPath, ['--experimental-websocket', '--no-warnings', ...process.argv.slice(1)], { stdio: 'inherit' });
+  process.exit(run.status ?? 1);
+}
 
 const SYNC = Number(process.env.BENCH_SYNC ?? 2000);
 const INVOKES = Number(process.env.BENCH_INVOKES ?? 60000);
@@ -46,30 +53,16 @@ const fmt = (n) => n.toFixed(2);
 
 const port = await freePort();
 const userData = mkdtempSync(join(tmpdir(), 'bench-user-'));
-const child = spawn(process.execPath, [join(ROOT, 'dist', 'main.js')], {
+// BENCH_MAIN: another build's main.js (a copy of dist/ beside the project's folders).
+const child = spawn(process.execPath, [process.env.BENCH_MAIN ?? join(ROOT, 'dist', 'main.js')], {
   env: { ...process.env, LAUNCHER_USER_DATA_DIR: userData, LAUNCHER_RESOURCES_DIR: resources(['assets', 'licenses', 'bridges']), LAUNCHER_TEST_CDP_PORT: String(port) },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const stop = () => child.exitCode === null && child.kill('SIGKILL');
 process.on('exit', stop);
 
-let browser;
-for (const deadline = Date.now() + 60_000; ; ) {
-  try {
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    break;
-  } catch (error) {
-    if (Date.now() > deadline) throw error;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-let page;
-for (const deadline = Date.now() + 60_000; !page; ) {
-  page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/index.html'));
-  if (!page && Date.now() > deadline) throw new Error('the launcher page did not open');
-  if (!page) await new Promise((r) => setTimeout(r, 200));
-}
-await page.waitForFunction(() => typeof window.launcherBridge?.sendSync === 'function');
+const page = await rawPage(port, '/index.html');
+await page.waitFor(() => typeof window.launcherBridge?.sendSync === 'function');
 await page.evaluate(() => window.launcherBridge.invoke('WINDOW_SHOW'));
 await new Promise((r) => setTimeout(r, 2000));
 
@@ -120,7 +113,7 @@ for (const [name, run] of [
 }
 bare.close();
 
-const cdp = await page.context().newCDPSession(page);
+const cdp = page;
 await cdp.send('Performance.enable');
 const heapMiB = async () => {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -160,10 +153,11 @@ await measure(`parallel, ${IDLE_MS / 1000} s idle, no forced GC`);
 await settle();
 await measure('parallel, after GC');
 
-await browser.close().catch(() => undefined);
+page.close();
 stop();
 
-// The same techniques in a browser of the bench's own, one cause at a time.
+// The same techniques in a browser of the bench's own, one cause at a time (BENCH_PLAIN=0 skips them).
+if (process.env.BENCH_PLAIN === '0') process.exit(0);
 console.log('\nplain Chromium of the bench                         median   p99  heap-B/call');
 const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
 const own = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'bench-own-')), {

@@ -16,6 +16,8 @@ export const PAGE_ENV_NAMES = [
   'GAME_TIME_SAVE_INTERVAL',
   // end-to-end tests only: "1" puts the desktop game machines' test accessor on the page
   'LAUNCHER_TEST_MACHINES',
+  // end-to-end tests only: "1" puts the older login SDK on the page's window
+  'LAUNCHER_TEST_LOGIN_SDK',
 ] as const;
 
 export type PageEnvName = (typeof PAGE_ENV_NAMES)[number];

@@ -81,3 +81,18 @@ export function paymentHosts(origin: string = DEFAULT_SERVICES_ORIGIN): { live: 
     store: `${host}/store`,
   };
 }
+
+/**
+ * The older login SDK's addresses: its login API, the base of its login popup page, and the
+ * sign-in page it names as the callback of an external window. The pages are reached over https on
+ * the services' port, since the popup takes the user's credentials.
+ */
+export function loginSdkAddresses(origin: string = DEFAULT_SERVICES_ORIGIN): { apiUrl: string; widgetBaseUrl: string; defaultLoginUrl: string } {
+  const secure = `https://${new URL(origin).host}`;
+  const urls = serviceBaseUrls(secure);
+  return {
+    apiUrl: serviceBaseUrls(origin).login,
+    widgetBaseUrl: `${urls.pages}/login-app/`,
+    defaultLoginUrl: `${loginWidgetUrl(secure)}/latest`,
+  };
+}

@@ -69,6 +69,7 @@ describe('analytics', () => {
 
   it.each([
     ['answering at once', undefined],
+    ['answering after 10 s', { delayMs: 10_000 }],
     ['never answering', { delayMs: 120_000 }],
   ])('start-up completes with the tag manager script %s', async (name, fault) => {
     const first = await launch({ env });
@@ -84,7 +85,7 @@ describe('analytics', () => {
     const second = await launch({ env, userDataDir: first.run.userDataDir, resourcesDir: first.run.resourcesDir });
     const all = await until(kept, (seen) => seen.ga4.some((h) => h.events[0].name === 'launcher_start'), 60_000);
     // without the rules the start still goes out, just not as a conversion
-    expect(all.ga4.find((h) => h.events[0].name === 'launcher_start')!.events[0].params.is_conversion).toBe(!fault);
+    expect(all.ga4.find((h) => h.events[0].name === 'launcher_start')!.events[0].params.is_conversion).toBe(!fault || fault.delayMs < 35_000);
     expect(await second.run.stop('SIGTERM')).toBe(0);
     const log = readLog(second.run.userDataDir);
     const ms = lineTime(log, /DWH analytics.*"event_name":"launcher_start"/) - lineTime(log, /Analytics.*Initializing/);

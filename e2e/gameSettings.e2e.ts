@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { IPC_CHANNELS } from '../constants/ipc.js';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
 import { ROOT } from './harness/launcher.js';
 import { invoke, settled, until } from './harness/page.js';
+import { fakeFolderPicker } from './harness/picker.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -25,15 +26,6 @@ async function gameBuild(root: string) {
 }
 
 const { launch } = useLauncherWithServices({ makeGameBuilds: gameBuild });
-
-/** A folder picker on PATH that answers the folder last written to its file. */
-function fakePicker() {
-  const dir = mkdtempSync(join(tmpdir(), 'fake-picker-'));
-  const answer = join(dir, 'answer');
-  writeFileSync(join(dir, 'zenity'), `#!/bin/sh\ncat "${answer}"\n`);
-  chmodSync(join(dir, 'zenity'), 0o755);
-  return { env: { PATH: `${dir}:${process.env.PATH ?? ''}` }, pick: (folder: string) => writeFileSync(answer, `${folder}\n`) };
-}
 
 type MachineView = { state: string } | null;
 const stateOf = (page: Page) =>
@@ -65,7 +57,7 @@ describe('the game settings dialog in the launcher', () => {
     ['en', 1000, 600],
     ['ar', 1000, 600],
   ])('in %s at %dx%d: shows the folder, and the dialogs of an empty and a flat folder; Proceed moves a flat game where the core finds it', async (language, width, height) => {
-    const picker = fakePicker();
+    const picker = fakeFolderPicker();
     const { page } = await installedGame(language, width, height, picker.env);
     await page.getByTestId('GameMoreButton').click();
     const items = page.getByTestId('GameMoreButtonDropdown').getByRole('menuitem');

@@ -49,9 +49,11 @@ describe('starting a web game from its page', () => {
     // the stored text, without the quotes of its storage form
     expect(query.get('tracking_payload')).toBe(TRACKING_PAYLOAD);
     expect(await playButton(page).getAttribute('data-testvalue')).toBe('Running');
+    expect(await playButton(page).textContent()).toContain('In game');
 
     await game.close();
     await until(() => playButton(page).getAttribute('data-testvalue'), (state) => state === 'Ready', 30_000);
+    expect(await playButton(page).textContent()).toBe('Play');
   });
 
   it('maintenance switched on at the service stops the start: no window, the notice, the button back to ready', async () => {

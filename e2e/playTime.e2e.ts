@@ -59,4 +59,32 @@ describe('play time', () => {
     expect(after! - before).toBeLessThan(0.2);
     expect(String(after)).toMatch(/^\d+(\.\d{1,3})?$/);
   });
+
+  it('a launcher killed while a game runs loses at most one save interval of it', async () => {
+    const saveSeconds = 3;
+    const env = { GAME_TIME_SAVE_INTERVAL: String(saveSeconds / 60), GAME_TIME_SYNC_INTERVAL_MEAN: '30', GAME_TIME_SYNC_INTERVAL_DEVIATION: '1' };
+    const { run, page } = await launch({ env });
+    await signIn(page);
+    await mainScreen(page);
+    const game = paperComets(services().origin);
+    const key = `game_time_minutes_for_${game.publisher_project_id}`;
+    const before = (await minutesOf(key)) ?? 0;
+    await recordEvents(page, 'WEB_GAME_EVENT');
+    await invoke(page, 'START_WEB_GAME', { token: 'e2e-token', width: 900, height: 600, maximized: false, game, url: `${game.settings.web_game!.url}?lang=en` });
+    await windowOf(page, '/pages/web-games/paper-comets/index.html');
+    await until(() => recordedEvents(page, 'WEB_GAME_EVENT'), (events) => events.length >= 1, 30_000);
+    const started = Date.now();
+    await until(async () => Date.now() - started, (elapsed) => elapsed >= 10_000, 15_000);
+    const played = (Date.now() - started) / 60_000;
+    await run.stop('SIGKILL');
+    expect(await minutesOf(key) ?? 0).toBe(before);
+
+    // the next start adds what the killed run had saved
+    const next = await launch({ env, userDataDir: run.userDataDir, resourcesDir: run.resourcesDir });
+    await mainScreen(next.page);
+    const after = await until(() => minutesOf(key), (value) => value !== undefined && value > before, 30_000);
+    expect(after! - before).toBeGreaterThanOrEqual(played - saveSeconds / 60 - 0.001);
+    // the page counted from a moment before the test saw the game start, by at most a couple of seconds
+    expect(after! - before).toBeLessThanOrEqual(played + 3 / 60);
+  });
 });

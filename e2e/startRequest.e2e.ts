@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -53,5 +53,13 @@ describe('a Steam run with a start request', () => {
     await run.waitForLog(`Auto-starting game with Universal AppId: ${OREN.steamAppId}`, 60_000);
     await until(() => page.evaluate(() => window.localStorage.getItem('GAME_START_REQUEST')), (request) => request === null, 30_000);
     expect(run.output().split(`Auto-starting game with Universal AppId: ${OREN.steamAppId}`)).toHaveLength(2);
+    // the core was asked to start the game once, however often the page renders
+    const starts = () =>
+      existsSync(join(dir, 'calls.jsonl'))
+        ? readFileSync(join(dir, 'calls.jsonl'), 'utf8').split('\n').filter((line) => line.includes('"path":"/Launcher.Game/startGameExecutable"'))
+        : [];
+    await until(() => starts().length, (count) => count >= 1, 30_000);
+    await mainScreen(page);
+    expect(starts()).toHaveLength(1);
   });
 });

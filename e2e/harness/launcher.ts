@@ -11,6 +11,10 @@ import { writeOfflineCopies } from '../../platform/services/src/offlineCopies.js
 import { servicesOriginForRuns } from './services.js';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
+
+/** The metrics key every run gets unless a test gives its own: no log of any run may hold it. */
+export const E2E_METRICS_KEY = 'e2e-metrics-key-9188-a7f3';
+const started: LauncherRun[] = [];
 const MAIN = join(ROOT, 'dist', 'main.js');
 
 export interface LauncherOptions {
@@ -29,6 +33,8 @@ export interface LauncherRun {
   child: ChildProcess;
   userDataDir: string;
   resourcesDir: string;
+  /** The metrics key the run was given. */
+  metricsKey: string;
   output: () => string;
   waitForLog(pattern: RegExp | string, timeoutMs?: number): Promise<string>;
   exited: Promise<number | null>;
@@ -87,6 +93,7 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
       LAUNCHER_USER_DATA_DIR: userDataDir,
       LAUNCHER_RESOURCES_DIR: resourcesDir,
       LOG_LEVEL: 'debug',
+      VELMORA_METRICS_API_KEY: E2E_METRICS_KEY,
       BRENMO_CORE_DATA_DIR: join(userDataDir, 'core'),
       [SERVICES_ORIGIN_VARIABLE]: origin,
       ...(cdpPort ? { LAUNCHER_TEST_CDP_PORT: String(cdpPort) } : {}),
@@ -151,7 +158,21 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
     return code;
   };
 
-  return { child, userDataDir, resourcesDir, output: () => text, waitForLog, exited, page, stop };
+  const metricsKey = options.env?.VELMORA_METRICS_API_KEY ?? E2E_METRICS_KEY;
+  const run = { child, userDataDir, resourcesDir, metricsKey, output: () => text, waitForLog, exited, page, stop };
+  started.push(run);
+  return run;
+}
+
+/** The runs of this file whose output or log holds their metrics key, with where. */
+export function metricsKeyLeaks(): string[] {
+  return started.flatMap((run) => {
+    const key = run.metricsKey;
+    return [
+      ...(run.output().includes(key) ? [`output of the run in ${run.userDataDir}`] : []),
+      ...(readLog(run.userDataDir).includes(key) ? [`${join(run.userDataDir, 'logs', 'main.log')}`] : []),
+    ];
+  });
 }
 
 export function readLog(userDataDir: string): string {

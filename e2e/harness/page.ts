@@ -58,3 +58,16 @@ export async function settled(page: Page, timeoutMs = 10_000): Promise<void> {
     { timeout: timeoutMs, polling: 100 },
   );
 }
+
+/** Like `settled`, for a page with a spinner: animations that turn for ever do not count. */
+export async function settledBesideSpinners(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.getAnimations().some((animation) => {
+        const iterations = animation.effect?.getComputedTiming().iterations;
+        return iterations !== Infinity && (animation.playState === 'running' || animation.pending);
+      }) && document.fonts.status === 'loaded',
+    undefined,
+    { timeout: timeoutMs, polling: 100 },
+  );
+}

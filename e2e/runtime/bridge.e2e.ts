@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CdpConnection } from '../../platform/runtime/src/chromium/cdp.js';
 import type { ChromiumWindow } from '../../platform/runtime/src/chromium/window.js';
 import type { BrowserWindow, IpcMainInvokeEvent } from '../../platform/runtime/src/types.js';
 import { pageBridgePath, removeDir, startRuntime, startServer, tempDir, writePage, type TestRuntime, type TestServer } from './harness.js';
@@ -114,9 +115,27 @@ describe('page bridge', () => {
     expect(await page('window.results.tock')).toBeUndefined();
   });
 
+  it('has the page keep nothing of its calls: no request of a query or a reply is recorded for the main process', async () => {
+    // A network domain turned on for the page makes its renderer keep every response (each
+    // query's answer, each message of the push stream) for whoever turned it on.
+    const feed = vi.spyOn(CdpConnection.prototype, 'feed');
+    const chunks: Buffer[] = [];
+    try {
+      await page(`(async () => { for (let i = 0; i < 50; i++) { launcherBridge.sendSync('GET_LOCALE'); await launcherBridge.invoke('PING', i); } })()`);
+      for (let i = 0; i < 20; i++) win.webContents.send('TICK', 'keep', i);
+      await expect.poll(() => page(`window.results.events.filter((e) => e[0] === 'keep').length`)).toBe(20);
+    } finally {
+      chunks.push(...feed.mock.calls.map(([chunk]) => chunk));
+      feed.mockRestore();
+    }
+    const traffic = Buffer.concat(chunks).toString('utf8');
+    const calls = traffic.match(/"method":"Runtime\.bindingCalled"/g) ?? [];
+    expect(calls.length).toBeGreaterThanOrEqual(100);
+    expect(traffic.match(/"method":"Network\.[A-Za-z]+"/g) ?? []).toEqual([]);
+  });
+
   it('delivers replies and events without compiling a script for each one', async () => {
-    const target = (win as unknown as ChromiumWindow).attachedPage()!;
-    const cdp = await target.context().newCDPSession(target);
+    const cdp = await (win as unknown as ChromiumWindow).debugSession();
     let parsed = 0;
     cdp.on('Debugger.scriptParsed', () => parsed++);
     await cdp.send('Debugger.enable');

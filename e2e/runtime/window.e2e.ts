@@ -2,13 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import type { ChromiumWindow } from '../../platform/runtime/src/chromium/window.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserWindow } from '../../platform/runtime/src/types.js';
 import { createMemoryLogger } from '../../main/logger.js';
 import { pageBridgeOptions } from '../../main/window/pageBridge.js';
 import { WindowService } from '../../main/window/WindowService.js';
-import { until, windowState } from '../harness/page.js';
+import { until } from '../harness/page.js';
 import { canChangeWindowState, pageBridgePath, removeDir, startRuntime, tempDir, writePage, type TestRuntime } from './harness.js';
 
 const page = `<!doctype html><title>w</title><script>
@@ -117,11 +118,15 @@ describe('windows', () => {
     });
     await service.createWindow(false);
     const win = service.window!;
-    const target = (win as unknown as { attachedPage(): Page }).attachedPage();
-    for (let i = 0; i < 10; i++) expect(await windowState(target)).toBe('minimized');
+    const cdp = (win as unknown as ChromiumWindow).attachedSession()!;
+    const windowState = async () => {
+      const { windowId } = await cdp.send<{ windowId: number }>('Browser.getWindowForTarget');
+      return (await cdp.send<{ bounds: { windowState: string } }>('Browser.getWindowBounds', { windowId })).bounds.windowState;
+    };
+    for (let i = 0; i < 10; i++) expect(await windowState()).toBe('minimized');
     expect(win.isVisible()).toBe(false);
     service.show();
-    await until(() => windowState(target), (state) => state === 'maximized');
+    await until(() => windowState(), (state) => state === 'maximized');
     expect(win.isVisible()).toBe(true);
   });
 

@@ -41,6 +41,21 @@ describe('offline images', () => {
     expect((await f.runtime.control.request(IMAGE)).kind).toBe('redirect');
   });
 
+  it('has the browser stop image requests only while the network is down or unchecked', async () => {
+    const f = await ready();
+    // What the browser is asked to stop and hand to the main process before sending.
+    const stopped = () => (f.runtime.session.defaultSession.webRequest as unknown as { patterns(): string[] }).patterns();
+    const images = (patterns: string[]) => patterns.filter((p) => /png|jpe?g|gif|svg|webm/.test(p));
+    expect(images(stopped()).length).toBeGreaterThan(0);
+    await f.page().invoke(IPC_CHANNELS.SET_NETWORK_STATUS, true);
+    expect(images(stopped())).toEqual([]);
+    await f.page().invoke(IPC_CHANNELS.SET_NETWORK_STATUS, true);
+    expect(images(stopped())).toEqual([]);
+    await f.page().invoke(IPC_CHANNELS.SET_NETWORK_STATUS, false);
+    expect(images(stopped()).length).toBeGreaterThan(0);
+    expect((await f.runtime.control.request(IMAGE)).kind).toBe('redirect');
+  });
+
   it('refuses names that climb out of the folder', async () => {
     const f = await ready();
     const response = await fetch(`http://localhost:${f.app.httpService.getPort()}/offline/..%2F..%2Fetc%2Fpasswd`);

@@ -50,6 +50,11 @@ export async function initPreprod(session: Session, env: NodeJS.ProcessEnv, log:
   );
 }
 
+/**
+ * Shipped copies of images while the network is down or not checked yet. The hook is on
+ * only then: while it is on, the browser stops every image request to ask us. Call the
+ * function it returns after each change of the network status.
+ */
 export function provideImageRequestToCdn(options: {
   session: Session;
   /** Whether a shipped copy of this name exists. */
@@ -57,18 +62,33 @@ export function provideImageRequestToCdn(options: {
   networkStatus: () => NetworkStatus;
   port: () => number | undefined;
   log: Logger;
-}): void {
+}): () => void {
   const { session, hasCopy, networkStatus, port, log } = options;
-  session.webRequest.onBeforeRequest({ urls: IMAGE_URL_PATTERNS }, (details, callback) => {
+  const isOnline = () => {
     const status = networkStatus();
-    const serverPort = port();
-    if ((status.isOnline && status.isChecked) || serverPort === undefined) return callback({});
-    const name = offlineImageFileName(details.url);
-    if (!hasCopy(name)) return callback({});
-    const redirectURL = `http://localhost:${serverPort}/offline/${name}`;
-    log.info(`get file: ${name} for url "${details.url}" from path "${redirectURL}"`);
-    callback({ redirectURL });
-  });
+    return status.isOnline && status.isChecked;
+  };
+  let hooked: boolean | null = null;
+  const follow = () => {
+    const wanted = !isOnline();
+    if (wanted === hooked) return;
+    hooked = wanted;
+    if (!wanted) {
+      session.webRequest.onBeforeRequest(null);
+      return;
+    }
+    session.webRequest.onBeforeRequest({ urls: IMAGE_URL_PATTERNS }, (details, callback) => {
+      const serverPort = port();
+      if (isOnline() || serverPort === undefined) return callback({});
+      const name = offlineImageFileName(details.url);
+      if (!hasCopy(name)) return callback({});
+      const redirectURL = `http://localhost:${serverPort}/offline/${name}`;
+      log.info(`get file: ${name} for url "${details.url}" from path "${redirectURL}"`);
+      callback({ redirectURL });
+    });
+  };
+  follow();
+  return follow;
 }
 
 /** The widget's own requests only: a hook on every URL makes the browser stop each request of every page. */

@@ -69,9 +69,20 @@ export class LauncherApp {
   deeplinkUrl = '';
   secondInstanceLastIdentifier = '';
   initialized = false;
-  networkStatus: NetworkStatus = { isOnline: false, isChecked: false };
+  private status: NetworkStatus = { isOnline: false, isChecked: false };
+  private followNetworkStatus: (() => void) | null = null;
   resourcesPath: string;
   readonly paths: ResourcePaths;
+
+  get networkStatus(): NetworkStatus {
+    return this.status;
+  }
+
+  set networkStatus(status: NetworkStatus) {
+    this.status = status;
+    this.followNetworkStatus?.();
+  }
+
   readonly analyticsService: AnalyticsService;
   readonly pidService: PidServiceLike;
   readonly otpService: OtpService;
@@ -224,7 +235,7 @@ export class LauncherApp {
       const { defaultSession } = this.context.runtime.session;
       const origin = servicesOrigin(this.context.env);
       await initPreprod(defaultSession, this.context.env, this.log, origin);
-      provideImageRequestToCdn({
+      this.followNetworkStatus = provideImageRequestToCdn({
         session: defaultSession,
         hasCopy: (name) => this.httpService.hasCopy(name),
         networkStatus: () => this.networkStatus,

@@ -9,18 +9,16 @@ import {
   GameTaskStateError,
   GameTaskStep,
   GameTaskType,
-  type PlainForm,
 } from '../../../main/core/proto/index';
 import { startContentOrigin, type ContentOrigin } from '../test-support/contentOrigin';
 import { call, recordGameEvents, startCore, type CoreProcess, type StreamRecorder } from '../test-support/coreProcess';
+import { finishedOf, type GameEventForm } from '../test-support/coreRig';
 import { installRequest, ownItem, taskRequest } from '../test-support/requests';
 import { listFiles, treeDifferences } from '../test-support/tree';
 import { waitFor } from '../test-support/wait';
 import { gameDirectory, stagingDirectory } from './sync';
 
-type Event = PlainForm<'GameEvent'>;
-const finishedOf = (ppid: string, taskType: number) => (e: Event) =>
-  e.task?.gdsItem?.game?.publisherProjectId === ppid && e.task.taskType === taskType && e.state?.step === GameTaskStep.FINISHED;
+type Event = GameEventForm;
 
 let origin: ContentOrigin;
 let core: CoreProcess;

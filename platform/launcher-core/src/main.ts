@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   for (const entry of state.entries()) {
     if (entry.pending) log(`game ${entry.publisherProjectId} has an unfinished ${entry.pending.kind}; the next request of it resumes`);
   }
-  const tasks = new TaskManager(state);
+  const tasks = new TaskManager(state, scenario.taskErrors);
   const platformShutdown = new EventHub<MessageInit<'Response'>>();
   const server = new grpc.Server();
 

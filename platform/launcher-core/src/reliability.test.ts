@@ -8,40 +8,18 @@ import {
   createMessage,
   GameServiceError,
   GameTaskStateError,
-  GameTaskStep,
-  GameTaskType,
-  type PlainForm,
 } from '../../../main/core/proto/index';
-import { startContentOrigin, type ContentOrigin } from '../test-support/contentOrigin';
 import { call, recordGameEvents, startCore, type CoreProcess } from '../test-support/coreProcess';
+import { finishedOf, useCoreRig } from '../test-support/coreRig';
 import { installRequest, ownItem } from '../test-support/requests';
 import { readOnlyFolder } from '../test-support/readOnly';
 import { listFiles } from '../test-support/tree';
 import { gameDirectory, stagingDirectory } from './sync';
 
-type Event = PlainForm<'GameEvent'>;
-const finished = (ppid: string) => (e: Event) =>
-  e.task?.gdsItem?.game?.publisherProjectId === ppid && e.task.taskType === GameTaskType.INSTALL && e.state?.step === GameTaskStep.FINISHED;
+const finished = (ppid: string) => finishedOf(ppid);
 
-let origin: ContentOrigin;
-const cores: CoreProcess[] = [];
-const start = async (dataDir?: string) => {
-  const core = await startCore({ dataDir });
-  cores.push(core);
-  return core;
-};
-
-beforeAll(async () => {
-  origin = await startContentOrigin();
-});
-afterEach(() => {
-  for (const core of cores.splice(0)) core.close();
-});
-afterAll(() => origin.close());
-
-async function install(core: CoreProcess, ppid: string, path: string) {
-  return call('GameInstallResponse', core.clients.game.install.bind(core.clients.game), installRequest(ppid, path, origin.origin));
-}
+const rig = useCoreRig();
+const { start, install } = rig;
 
 /** A loopback port that was free a moment ago and has nobody listening now. */
 async function closedPort(): Promise<number> {
@@ -135,11 +113,11 @@ describe('a content origin that answers badly', () => {
   });
 
   it('the core still installs from a sound origin after all of them', async () => {
-    await origin.publish({ publisherProjectId: '699', version: '1', withoutGame: true, files: { 'small.txt': small } });
+    await rig.origin.publish({ publisherProjectId: '699', version: '1', withoutGame: true, files: { 'small.txt': small } });
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Game');
     const from = events.items.length;
     const game = core.clients.game;
-    expect((await call('GameInstallResponse', game.install.bind(game), installRequest('699', root, origin.origin))).error).toBe(0);
+    expect((await call('GameInstallResponse', game.install.bind(game), installRequest('699', root, rig.origin.origin))).error).toBe(0);
     expect((await events.next(finished('699'), from)).state?.error).toBe(0);
     expect(await listFiles(gameDirectory(root))).toEqual(['.version', 'small.txt']);
   });
@@ -147,7 +125,7 @@ describe('a content origin that answers badly', () => {
 
 describe('failures end the task with an error', () => {
   it('a file whose hash does not match ends with an error and installs nothing under a final name', async () => {
-    await origin.publish({ publisherProjectId: '210', version: '1', payloadBytes: 200_000, payloadFiles: 2, wrongHash: ['data/pack001.bin'] });
+    await rig.origin.publish({ publisherProjectId: '210', version: '1', payloadBytes: 200_000, payloadFiles: 2, wrongHash: ['data/pack001.bin'] });
     const core = await start();
     const events = recordGameEvents(core.clients);
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Bad');
@@ -164,17 +142,17 @@ describe('failures end the task with an error', () => {
   });
 
   it('a build larger than the free space ends with NOT_ENOUGH_DISK_SPACE before any download', async () => {
-    const manifest = await origin.publish({ publisherProjectId: '220', version: '1', withoutGame: true, files: { 'huge.bin': 'x' } });
+    const manifest = await rig.origin.publish({ publisherProjectId: '220', version: '1', withoutGame: true, files: { 'huge.bin': 'x' } });
     // The manifest claims far more bytes than any test disk has free.
     manifest.files[0].size = 2 ** 50;
-    await writeFile(join(origin.root, 'builds/220/live/manifest.json'), JSON.stringify(manifest));
+    await writeFile(join(rig.origin.root, 'builds/220/live/manifest.json'), JSON.stringify(manifest));
     const core = await start();
     const events = recordGameEvents(core.clients);
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Huge');
     expect((await install(core, '220', root)).error).toBe(0);
     const end = await events.next(finished('220'));
     expect(end.state?.error).toBe(GameTaskStateError.GAME_TASK_STATE_ERROR_NOT_ENOUGH_DISK_SPACE);
-    expect(origin.requests.filter((r) => r.path.includes('/220/live/1/'))).toEqual([]);
+    expect(rig.origin.requests.filter((r) => r.path.includes('/220/live/1/'))).toEqual([]);
   });
 
   it.each([
@@ -185,7 +163,7 @@ describe('failures end the task with an error', () => {
     const core = await start();
     const events = recordGameEvents(core.clients);
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Nowhere');
-    const originToUse = cdnOrigin === '' ? origin.origin : cdnOrigin === 'none' ? '' : `http://127.0.0.1:${await closedPort()}`;
+    const originToUse = cdnOrigin === '' ? rig.origin.origin : cdnOrigin === 'none' ? '' : `http://127.0.0.1:${await closedPort()}`;
     const reply = await call('GameInstallResponse', core.clients.game.install.bind(core.clients.game), installRequest('299', root, originToUse));
     expect(reply.error).toBe(0);
     const end = await events.next(finished('299'));
@@ -198,9 +176,9 @@ describe('failures end the task with an error', () => {
     const core = await start();
     const game = core.clients.game;
     const install = (request: ReturnType<typeof installRequest>) => call('GameInstallResponse', game.install.bind(game), request);
-    expect((await install(installRequest('300', '', origin.origin))).error).toBe(5);
-    expect((await install(installRequest('300', 'relative/path', origin.origin))).error).toBe(7);
-    expect((await install(installRequest('not-a-number', '/tmp/x', origin.origin))).error).toBe(1);
+    expect((await install(installRequest('300', '', rig.origin.origin))).error).toBe(5);
+    expect((await install(installRequest('300', 'relative/path', rig.origin.origin))).error).toBe(7);
+    expect((await install(installRequest('not-a-number', '/tmp/x', rig.origin.origin))).error).toBe(1);
   });
 
   it('refuses at once a folder that cannot be made: under /proc, through a file, inside a read-only folder', async (ctx) => {

@@ -8,39 +8,20 @@ import {
   createMessage,
   GameTaskStep,
   GameTaskType,
-  type PlainForm,
 } from '../../../main/core/proto/index';
-import { startContentOrigin, type ContentOrigin } from '../test-support/contentOrigin';
-import { call, recordGameEvents, startCore, type CoreProcess } from '../test-support/coreProcess';
+import { call, recordGameEvents, type CoreProcess } from '../test-support/coreProcess';
+import { finishedOf, useCoreRig, type GameEventForm } from '../test-support/coreRig';
 import { installRequest, ownItem } from '../test-support/requests';
 import { listFiles, treeDifferences } from '../test-support/tree';
 import { waitFor } from '../test-support/wait';
 import type { BuildManifest } from './manifest';
 import { gameDirectory, stagingDirectory } from './sync';
 
-type Event = PlainForm<'GameEvent'>;
-const finished = (ppid: string) => (e: Event) =>
-  e.task?.gdsItem?.game?.publisherProjectId === ppid && e.task.taskType === GameTaskType.INSTALL && e.state?.step === GameTaskStep.FINISHED;
+type Event = GameEventForm;
+const finished = (ppid: string) => finishedOf(ppid);
 
-let origin: ContentOrigin;
-const cores: CoreProcess[] = [];
-const start = async (dataDir?: string) => {
-  const core = await startCore({ dataDir });
-  cores.push(core);
-  return core;
-};
-
-beforeAll(async () => {
-  origin = await startContentOrigin();
-});
-afterEach(() => {
-  for (const core of cores.splice(0)) core.close();
-});
-afterAll(() => origin.close());
-
-async function install(core: CoreProcess, ppid: string, path: string) {
-  return call('GameInstallResponse', core.clients.game.install.bind(core.clients.game), installRequest(ppid, path, origin.origin));
-}
+const rig = useCoreRig();
+const { start, install } = rig;
 
 const file = (manifest: BuildManifest, path: string) => manifest.files.find((f) => f.path === path)!;
 
@@ -70,8 +51,8 @@ async function snapshot(dir: string): Promise<Map<string, string>> {
 
 function taskCall(core: CoreProcess, task: Task, ppid: string, root: string) {
   const game = core.clients.game;
-  const downloadParams = { cdnOrigin: origin.origin, p2pEnabled: false };
-  if (task === 'INSTALL') return call('GameInstallResponse', game.install.bind(game), installRequest(ppid, root, origin.origin));
+  const downloadParams = { cdnOrigin: rig.origin.origin, p2pEnabled: false };
+  if (task === 'INSTALL') return call('GameInstallResponse', game.install.bind(game), installRequest(ppid, root, rig.origin.origin));
   if (task === 'UPDATE') return call('GameUpdateResponse', game.update.bind(game), createMessage('GameUpdateRequest', { gdsItem: ownItem(ppid), downloadParams }));
   return call('GameRepairResponse', game.repair.bind(game), createMessage('GameRepairRequest', { gdsItem: ownItem(ppid), downloadParams }));
 }
@@ -87,7 +68,7 @@ describe('a core killed at any step of a task resumes it after a restart without
   it.each(matrix)('$task killed at $moment', async ({ task, moment, ppid }) => {
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Game');
     const dataDir = await mkdtemp(join(tmpdir(), 'core-data-'));
-    let manifest = await origin.publish({ publisherProjectId: ppid, version: '1', withoutGame: true, files: versionFiles('1') });
+    let manifest = await rig.origin.publish({ publisherProjectId: ppid, version: '1', withoutGame: true, files: versionFiles('1') });
     const gameDir = gameDirectory(root);
     const first = await start(dataDir);
     const firstEvents = recordGameEvents(first.clients);
@@ -95,7 +76,7 @@ describe('a core killed at any step of a task resumes it after a restart without
     if (task !== 'INSTALL') {
       expect((await install(first, ppid, root)).error).toBe(0);
       expect((await firstEvents.next(finished(ppid))).state?.error).toBe(0);
-      if (task === 'UPDATE') manifest = await origin.publish({ publisherProjectId: ppid, version: '2', withoutGame: true, files: versionFiles('2') });
+      if (task === 'UPDATE') manifest = await rig.origin.publish({ publisherProjectId: ppid, version: '2', withoutGame: true, files: versionFiles('2') });
       // Repair: every file damaged at its size, so all of them are fetched again.
       if (task === 'REPAIR') for (const f of manifest.files) await writeFile(join(gameDir, ...f.path.split('/')), Buffer.alloc(f.size, 'damaged'));
     }
@@ -103,9 +84,9 @@ describe('a core killed at any step of a task resumes it after a restart without
     const dir = `/${ppid}/live/${manifest.version}`;
     const hold =
       moment === 'metadata'
-        ? origin.hold(`/${ppid}/live/manifest.json`, 0)
+        ? rig.origin.hold(`/${ppid}/live/manifest.json`, 0)
         : moment === 'mid-file' || moment === 'between files'
-          ? origin.hold(`${dir}/data/big.bin`, moment === 'mid-file' ? HELD_AT : 0)
+          ? rig.origin.hold(`${dir}/data/big.bin`, moment === 'mid-file' ? HELD_AT : 0)
           : null;
     const big = file(manifest, 'data/big.bin');
     const from = firstEvents.items.length;
@@ -138,12 +119,12 @@ describe('a core killed at any step of a task resumes it after a restart without
 
     const second = await start(dataDir);
     const events = recordGameEvents(second.clients);
-    const served = origin.requests.length;
+    const served = rig.origin.requests.length;
     expect((await taskCall(second, task, ppid, root)).error).toBe(0);
     expect((await events.next(ended(ppid, task))).state).toMatchObject({ error: 0, progress: 100 });
     expect(await treeDifferences(gameDir, manifest)).toEqual([]);
 
-    const again = origin.requests.slice(served).filter((r) => !r.path.endsWith('manifest.json'));
+    const again = rig.origin.requests.slice(served).filter((r) => !r.path.endsWith('manifest.json'));
     const fetchedAgain = again.filter((r) => verified.has(r.path.slice(`/builds${dir}/`.length))).reduce((sum, r) => sum + r.bytes, 0);
     expect(fetchedAgain).toBe(0);
     if (moment === 'mid-file' || moment === 'between files') {
@@ -158,10 +139,10 @@ describe('a core killed at any step of a task resumes it after a restart without
   });
 
   it('a first install killed before its end leaves nothing under a final name and is not taken as installed', async () => {
-    await origin.publish({ publisherProjectId: '490', version: '1', withoutGame: true, files: { 'small.txt': 'small' }, payloadBytes: 1_200_000, payloadFiles: 2 });
+    await rig.origin.publish({ publisherProjectId: '490', version: '1', withoutGame: true, files: { 'small.txt': 'small' }, payloadBytes: 1_200_000, payloadFiles: 2 });
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Game');
     const dataDir = await mkdtemp(join(tmpdir(), 'core-data-'));
-    const hold = origin.hold('/490/live/1/data/pack001.bin', 300_000);
+    const hold = rig.origin.hold('/490/live/1/data/pack001.bin', 300_000);
     const first = await start(dataDir);
     expect((await install(first, '490', root)).error).toBe(0);
     await hold.reached;
@@ -178,12 +159,12 @@ describe('a core killed at any step of a task resumes it after a restart without
 
 describe('a part left by a killed core', () => {
   it('that holds bad bytes is fetched whole once more, and the install completes', async () => {
-    const manifest = await origin.publish({ publisherProjectId: '495', version: '1', withoutGame: true, payloadBytes: 600_000, payloadFiles: 1 });
+    const manifest = await rig.origin.publish({ publisherProjectId: '495', version: '1', withoutGame: true, payloadBytes: 600_000, payloadFiles: 1 });
     const pack = file(manifest, 'data/pack000.bin');
     const root = join(await mkdtemp(join(tmpdir(), 'games-')), 'Game');
     const dataDir = await mkdtemp(join(tmpdir(), 'core-data-'));
     const part = join(stagingDirectory(root), `${pack.sha256}.part`);
-    const hold = origin.hold('/495/live/1/data/pack000.bin', HELD_AT);
+    const hold = rig.origin.hold('/495/live/1/data/pack000.bin', HELD_AT);
     const first = await start(dataDir);
     expect((await install(first, '495', root)).error).toBe(0);
     await hold.reached;
@@ -191,16 +172,16 @@ describe('a part left by a killed core', () => {
     first.child.kill('SIGKILL');
     await first.exited;
     hold.release();
-    // What a crash can leave in a part: bytes that never came from the origin.
+    // What a crash can leave in a part: bytes that never came from the rig.origin.
     await writeFile(part, Buffer.alloc((await stat(part)).size, 'bad'));
 
     const second = await start(dataDir);
     const events = recordGameEvents(second.clients);
-    const served = origin.requests.length;
+    const served = rig.origin.requests.length;
     expect((await install(second, '495', root)).error).toBe(0);
     expect((await events.next(finished('495'))).state).toMatchObject({ error: 0, progress: 100 });
     expect(await treeDifferences(gameDirectory(root), manifest)).toEqual([]);
-    const again = origin.requests.slice(served).filter((r) => r.path.endsWith('pack000.bin'));
+    const again = rig.origin.requests.slice(served).filter((r) => r.path.endsWith('pack000.bin'));
     expect(again.map((r) => r.start > 0)).toEqual([true, false]);
   });
 });

@@ -4,11 +4,8 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as grpc from '@grpc/grpc-js';
-import {
-  createMessage,
-  toPlainForm,
-} from '../../../main/core/proto/index';
-import { StreamRecorder, call, startCore, type CoreProcess } from '../test-support/coreProcess';
+import { createMessage, GameTaskStep, GameTaskType, toPlainForm } from '../../../main/core/proto/index';
+import { StreamRecorder, call, recordGameEvents, startCore, type CoreProcess } from '../test-support/coreProcess';
 import { ownItem } from '../test-support/requests';
 import { waitFor } from '../test-support/wait';
 
@@ -129,5 +126,35 @@ describe('method faults and the journal', () => {
     const stream = core.clients.game.subscribe(createMessage('Empty'));
     const error = await new Promise<grpc.ServiceError>((resolve) => stream.on('error', resolve));
     expect(error).toMatchObject({ code: grpc.status.INTERNAL, details: 'no events' });
+  });
+});
+
+describe('task faults', () => {
+  it('ends the chosen number of tasks of a kind at once with the error, then runs the real task; other kinds run', async () => {
+    const core = await start({ scenario: { taskErrors: { UNINSTALL: { error: 6, times: 1 }, REPAIR: { error: 255 } } } });
+    const { game } = core.clients;
+    const events = recordGameEvents(core.clients);
+    const uninstall = () => call('GameUninstallResponse', game.uninstall.bind(game), createMessage('GameUninstallRequest', { gdsItem: ownItem('61'), hookScripts: {} }));
+    const ofTask = (type: number, from: number) => events.next((e) => e.task?.taskType === type && e.state?.step === GameTaskStep.FINISHED, from);
+
+    expect(await uninstall()).toMatchObject({ error: 0 });
+    const refused = await ofTask(GameTaskType.UNINSTALL, 0);
+    // the refusal is the task's first and only event: no step before it
+    expect(events.items.filter((e) => e.task?.taskType === GameTaskType.UNINSTALL)).toEqual([refused]);
+    expect(refused.state).toMatchObject({ error: 6, message: 'scenario error', progress: 0 });
+
+    const from = events.items.length;
+    expect(await uninstall()).toMatchObject({ error: 0 });
+    const real = await ofTask(GameTaskType.UNINSTALL, from);
+    expect(real.state?.error).toBe(0);
+    expect(events.items.slice(from).some((e) => e.state?.step === GameTaskStep.UNINSTALLING)).toBe(true);
+
+    // without a count the fault stays
+    for (let round = 0; round < 2; round++) {
+      const mark = events.items.length;
+      const reply = await call('GameRepairResponse', game.repair.bind(game), createMessage('GameRepairRequest', { gdsItem: ownItem('62'), downloadParams: {} }));
+      expect(reply.error).toBe(0);
+      expect((await ofTask(GameTaskType.REPAIR, mark)).state?.error).toBe(255);
+    }
   });
 });

@@ -1,7 +1,8 @@
 // Fault injection for the launcher's own tests: a JSON file named by BRENMO_CORE_SCENARIO
 // can change the start-up (lines before the port line, a late, malformed or missing port
 // line, an exit before it), delay or fail chosen methods, replace their replies, feed
-// stream items, and have every call written to a journal file.
+// stream items, end tasks of a kind at once with an error, and have every call written to
+// a journal file.
 import { appendFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 
@@ -32,6 +33,18 @@ export interface Scenario {
   journal?: string;
   /** By method path ("/Launcher.Game/checkUpdate"). */
   methods?: Record<string, MethodScenario>;
+  /** Tasks of a kind that end at once, their first and only event FINISHED with this error. */
+  taskErrors?: Partial<Record<TaskKind, TaskErrorScenario>>;
+}
+
+export type TaskKind = 'INSTALL' | 'UPDATE' | 'REPAIR' | 'UNINSTALL';
+
+export interface TaskErrorScenario {
+  /** A GameTaskStateError value. */
+  error: number;
+  message?: string;
+  /** Applies to this many tasks of the kind, then the real task runs; every one when absent. */
+  times?: number;
 }
 
 export const SCENARIO_ENV = 'BRENMO_CORE_SCENARIO';

@@ -21,6 +21,7 @@ import { isPublisherProjectId, manifestUrl, parseManifest, stageName, totalSize,
 import { gameKey, type FileTaskKind, type GameEntry, type StateStore } from './state';
 import { gameDirectory, pruneEmpty, stagingDirectory, syncBuild, VERSION_FILE } from './sync';
 import { makeDirectories } from './directories';
+import type { Scenario, TaskKind } from './scenario';
 
 type GameEventInit = MessageInit<'GameEvent'>;
 type ItemInit = MessageInit<'GameDistributionItem'>;
@@ -162,7 +163,23 @@ export class TaskManager {
   private readonly tasks = new Map<string, FileTask>();
   private readonly runs = new Set<GameRun>();
 
-  constructor(private readonly state: StateStore) {}
+  private readonly taskErrors: NonNullable<Scenario['taskErrors']>;
+
+  constructor(
+    private readonly state: StateStore,
+    taskErrors: Scenario['taskErrors'] = {},
+  ) {
+    // a copy: the counts of the scenario's faults run down here
+    this.taskErrors = structuredClone(taskErrors ?? {});
+  }
+
+  /** The scenario's error for the next task of a kind, counted off. */
+  private injectedError(kind: TaskKind): { error: number; message: string } | null {
+    const fault = this.taskErrors[kind];
+    if (!fault || fault.times === 0) return null;
+    if (fault.times !== undefined) fault.times -= 1;
+    return { error: fault.error, message: fault.message ?? 'scenario error' };
+  }
 
   // ---- file tasks ----
 
@@ -295,6 +312,13 @@ export class TaskManager {
   private async run(task: FileTask, body: (task: FileTask) => Promise<void>): Promise<void> {
     // The task starts after the reply has gone out.
     await new Promise((resolve) => setImmediate(resolve));
+    const injected = this.injectedError(task.kind);
+    if (injected) {
+      this.tasks.delete(task.key);
+      task.finish(injected.error, injected.message);
+      log(`task ${task.kind} of ${task.key} ended with the scenario's error ${injected.error}`);
+      return;
+    }
     task.send(true);
     const ticker = setInterval(() => task.send(), 250);
     try {

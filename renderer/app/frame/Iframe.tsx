@@ -85,7 +85,7 @@ export interface IframeProps {
 /** A custom tab's web page; the page becomes the launcher SDK object "tab". */
 export function Iframe({ src, isValid, id }: IframeProps) {
   const { t } = useTranslation();
-  const { set, remove } = useSDKContext();
+  const { set, get, remove } = useSDKContext();
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState('');
   const [attempt, setAttempt] = useState(0);
@@ -97,6 +97,13 @@ export function Iframe({ src, isValid, id }: IframeProps) {
     bridge.current = null;
   }, []);
 
+  // A page fading out after the next tab page registered leaves that page's entry alone.
+  const releaseBridge = useCallback(() => {
+    const own = bridge.current;
+    dropBridge();
+    if (own && get(TAB_SDK_NAME) === own) remove(TAB_SDK_NAME);
+  }, [dropBridge, get, remove]);
+
   useEffect(() => on(IPC_CHANNELS.WEB_CONTENT_FAIL_LOAD, () => setError(LOAD_ERROR)), []);
 
   // The engine's error page in a frame of another origin fires `load` and cannot be told
@@ -107,23 +114,14 @@ export function Iframe({ src, isValid, id }: IframeProps) {
       on(IPC_CHANNELS.WEB_CONTENT_FRAME_FAIL_LOAD, (failure) => {
         if (!isFailureOf(failure, src)) return;
         iframeLogger.debug('Content failed to load');
-        if (bridge.current) {
-          dropBridge();
-          remove(TAB_SDK_NAME);
-        }
+        releaseBridge();
         setLoaded(false);
         setError(LOAD_ERROR);
       }),
-    [src, dropBridge, remove],
+    [src, releaseBridge],
   );
 
-  useEffect(
-    () => () => {
-      dropBridge();
-      remove(TAB_SDK_NAME);
-    },
-    [dropBridge, remove],
-  );
+  useEffect(() => () => releaseBridge(), [releaseBridge]);
 
   const handleLoad = () => {
     iframeLogger.debug('Content loaded');

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useContext, useMemo, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { LauncherSDK } from '../sdk';
 import { makeProject, renderPage, resetPage } from '../root/testing/renderPage';
@@ -77,14 +77,21 @@ describe('custom tab addresses', () => {
 
 function RecordingRegistry({ children, calls }: { children: ReactNode; calls: string[] }) {
   const outer = useContext(SDKContext);
-  const registry = useMemo<SDKRegistry>(
-    () => ({
+  const registry = useMemo<SDKRegistry>(() => {
+    const held = new Map<string, LauncherSDK>();
+    return {
       ...outer,
-      set: (name: string, _sdk: LauncherSDK, managed?: boolean) => void calls.push(`set ${name} ${String(managed)}`),
-      remove: (name: string) => void calls.push(`remove ${name}`),
-    }),
-    [outer, calls],
-  );
+      set: (name: string, sdk: LauncherSDK, managed?: boolean) => {
+        held.set(name, sdk);
+        calls.push(`set ${name} ${String(managed)}`);
+      },
+      get: (name: string) => held.get(name) ?? null,
+      remove: (name: string) => {
+        held.delete(name);
+        calls.push(`remove ${name}`);
+      },
+    };
+  }, [outer, calls]);
   return <SDKContext.Provider value={registry}>{children}</SDKContext.Provider>;
 }
 
@@ -115,6 +122,27 @@ describe('custom tab frame', () => {
     expect(calls.at(-1)).toBe('remove tab');
     expect(deactivate).toHaveBeenCalledTimes(2);
     deactivate.mockRestore();
+  });
+
+  it('leaves the "tab" entry of the next tab page alone when the previous one goes after it registered', () => {
+    const calls: string[] = [];
+    let show: (ids: string[]) => void = () => undefined;
+    function Tabs() {
+      const [ids, setIds] = useState(['leaving', 'next']);
+      show = setIds;
+      return ids.map((id) => <Iframe key={id} src={`https://tabs.test/${id}`} isValid id={id} />);
+    }
+    renderPage(
+      <RecordingRegistry calls={calls}>
+        <Tabs />
+      </RecordingRegistry>,
+    );
+    fireEvent.load(document.getElementById('leaving')!);
+    fireEvent.load(document.getElementById('next')!);
+    act(() => show(['next']));
+    expect(calls).toEqual(['set tab false', 'set tab false']);
+    act(() => show([]));
+    expect(calls.at(-1)).toBe('remove tab');
   });
 
   it('shows the error page for a frame whose address has no exact origin', () => {

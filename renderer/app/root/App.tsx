@@ -2,11 +2,14 @@ import { useState } from 'react';
 import styled from 'styled-components';
 import { useGameTime } from '../../games/useGameTime';
 import { DrmSelectionProvider } from '../../store/DrmSelectionContext';
+import { exposeLoginSdkForTests } from '../../store/widgets/loginSdk/testAccess';
 import { LeftPanel } from '../panels/left/LeftPanel';
 import { TopPanel } from '../panels/top/TopPanel';
 import { PageTransition } from './PageTransition';
 import { SessionExpiredModal } from './SessionExpiredModal';
 import { useSocialTokenExpiry } from './useSocialTokenExpiry';
+
+exposeLoginSdkForTests();
 
 const MainBlock = styled.div`
   display: flex;

@@ -128,3 +128,25 @@ async function within(menu: HTMLElement, text: string): Promise<HTMLElement> {
   if (!item) throw new Error(`No menu item "${text}" in: ${menu.textContent}`);
   return item as HTMLElement;
 }
+
+describe('launch options', () => {
+  const withOptions = gameRecord(1, {
+    game_options: {
+      groups: [{ id: 1, highlighted: true, localized_content: [{ locale: 'en', name: 'Graphics API' }] }],
+      options: [
+        { id: 11, group_id: 1, localized_content: [{ locale: 'en', name: 'Vulkan' }], arguments: { standalone: '--gfx=vulkan' } },
+        { id: 12, group_id: 1, localized_content: [{ locale: 'en', name: 'DirectX 11' }], arguments: { standalone: '--gfx=dx11' } },
+      ],
+    },
+  } as never);
+
+  it('Play of a game with launch options and no saved choice opens the options dialog, not the game', async () => {
+    const start = vi.fn();
+    const { machine } = showButton({ game: withOptions, handlers: { [IPC_CHANNELS.START_GAME]: start } });
+    await waitFor(() => expect(machine.path()).toMatch(/^isReadyToPlay/));
+    fireEvent.click(button());
+    await screen.findByTestId('GameOptionsModal');
+    expect(machine.path()).toBe('gameOptionsModal.open');
+    expect(start).not.toHaveBeenCalled();
+  });
+});

@@ -59,12 +59,35 @@ describe('usable launch options per run platform', () => {
   it.each([
     ['no settings', undefined],
     ['game_options not a record', { game_options: 'x' }],
-    ['lists of junk', { game_options: { groups: [null, 1, { id: 5 }, { highlighted: true }], options: [{ id: 'a' }, 'x', { id: 'b', group_id: 'g', arguments: 'nope' }] } }],
+    ['lists of junk', { game_options: { groups: [null, 1, { id: {} }, { id: '' }, { id: Number.NaN }, { highlighted: true }], options: [{ id: 'a' }, 'x', { id: 'b', group_id: 'g', arguments: 'nope' }] } }],
   ])('a malformed configuration (%s) reads as usable data only', (_name, settings) => {
     const config = readGameOptions(settings);
     expect(config.groups).toEqual([]);
     expect(usableGameOptions(config, 'BRENMO').options).toEqual([]);
   });
+});
+
+it('numbered groups and options, as the service sends them, are usable under their ids as text', () => {
+  const config = readGameOptions({
+    game_options: {
+      groups: [{ id: 1, highlighted: true }, { id: 2 }],
+      options: [
+        { id: 11, group_id: 1, arguments: { standalone: '--gfx=vulkan' } },
+        { id: 21, group_id: 2, arguments: { standalone: '--windowed' } },
+      ],
+    },
+  });
+  const usable = usableGameOptions(config, 'BRENMO');
+  expect(usable.groups.map((g) => g.id)).toEqual(['1', '2']);
+  expect(usable.options.map((o) => [o.id, o.group_id])).toEqual([
+    ['11', '1'],
+    ['21', '2'],
+  ]);
+  expect(usable.highlighted?.id).toBe('1');
+  expect(selectedOptions(usable, [], 7)).toEqual([
+    { gameId: 7, groupId: '1', optionId: '11' },
+    { gameId: 7, groupId: '2', optionId: '21' },
+  ]);
 });
 
 describe('saved choices', () => {

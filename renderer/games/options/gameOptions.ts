@@ -40,14 +40,26 @@ const PLATFORM_ARGUMENT: Record<RunPlatformName, keyof GameOptionArguments> = {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+// The service numbers its groups and options; ids are compared and kept as text.
+const idText = (value: unknown): string | null => {
+  if (isId(value)) return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+};
 
 /** The game's configuration as far as it is well-formed; entries without ids are left out. */
 export function readGameOptions(settings: unknown): GameOptionsConfig {
   const raw = isRecord(settings) && isRecord(settings.game_options) ? settings.game_options : {};
-  const groups = Array.isArray(raw.groups) ? raw.groups.filter((g): g is GameOptionGroup => isRecord(g) && isId(g.id)) : [];
-  const options = Array.isArray(raw.options)
-    ? raw.options.filter((o): o is GameOption => isRecord(o) && isId(o.id) && isId(o.group_id))
-    : [];
+  const groups: GameOptionGroup[] = [];
+  for (const group of Array.isArray(raw.groups) ? raw.groups : []) {
+    const id = isRecord(group) ? idText(group.id) : null;
+    if (id !== null) groups.push({ ...(group as object), id } as GameOptionGroup);
+  }
+  const options: GameOption[] = [];
+  for (const option of Array.isArray(raw.options) ? raw.options : []) {
+    const id = isRecord(option) ? idText(option.id) : null;
+    const groupId = isRecord(option) ? idText(option.group_id) : null;
+    if (id !== null && groupId !== null) options.push({ ...(option as object), id, group_id: groupId } as GameOption);
+  }
   return { groups, options };
 }
 

@@ -105,13 +105,19 @@ function Where() {
 }
 
 // the store's pieces as far as the page drives them
-const plans = vi.hoisted(() => ({ active: false }));
-vi.mock('../../store/useSubscriptions', () => ({
-  useSubscriptions: (game?: GameRecord | null) => {
-    const s2p = game?.settings?.distribution === 'subscribe-to-play';
-    return { isGameHasS2P: s2p, isFetched: true, hasActivePlan: s2p ? plans.active : true };
-  },
-}));
+const plans = vi.hoisted(() => ({ active: false, games: [] as GameRecord[] }));
+vi.mock('../../store/subscriptions/useSubscriptions', async (actual) => {
+  const { planFieldsOf } = await import('../../store/subscriptions/planState');
+  return {
+    ...(await actual<typeof import('../../store/subscriptions/useSubscriptions')>()),
+    useSubscriptions: (projectId?: number | string | null) => {
+      const game = plans.games.find((record) => record.publisher_project_id === Number(projectId));
+      const s2p = game?.settings?.distribution === 'subscribe-to-play';
+      const fields = planFieldsOf(undefined, Date.now());
+      return { ...fields, data: [], status: 'success', refetch: async () => undefined, isGameHasS2P: s2p, isFetched: true, hasActivePlan: s2p ? plans.active : true };
+    },
+  };
+});
 vi.mock('../../store/redeem/RedeemModal', () => ({
   RedeemModal: ({ isOpen }: { isOpen: boolean }) => (isOpen ? <div data-testid="RedeemModal" /> : null),
 }));
@@ -141,6 +147,7 @@ function renderPage({ games, path, owned = [], plan = false, online = true, laun
   serveEntitlements(owned);
   activateAnalyticsIPC();
   plans.active = plan;
+  plans.games = games;
   const tree = (children: ReactNode) => (
     <ThemeProvider theme={{ ...TEST_THEME, ...theme }}>
       <DesktopGameMachineProvider>{children}</DesktopGameMachineProvider>

@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
+import { GameTaskStep, GameTaskType } from '../machine/testing';
 import { gameRecord } from '../testing/gameHarness';
 import { checkGameUpdateQueryOptions, gameUpdateInterval, useGameUpdate } from './useGameUpdate';
 import { cleanUpHarness, driveGame } from './testing';
@@ -77,6 +78,19 @@ describe('the update check and the machine', () => {
     answer = { ok: true, hasupdate: true };
     await act(() => harness.client.refetchQueries({ queryKey: ['checkGameUpdate', 1] }));
     await waitFor(() => expect(machine.path()).toMatch(/^isReadyToUpdate/));
+  });
+
+  it('a finished update leaves Play: the answer that offered it is not sent again on the change of state', async () => {
+    const { machine, task } = installed({ answer: () => ({ ok: true, hasupdate: true }) });
+    await waitFor(() => expect(machine.path()).toMatch(/^isReadyToUpdate/));
+    act(() => machine.send({ type: 'button.click' }));
+    task(GameTaskType.UPDATE, { step: GameTaskStep.DOWNLOADING, progress: 50 });
+    await waitFor(() => expect(machine.path()).toMatch(/^updating/));
+    task(GameTaskType.UPDATE, { step: GameTaskStep.FINISHED, progress: 100 });
+    await waitFor(() => expect(machine.path()).toMatch(/^isReadyToPlay/));
+    // a moment for any effect that follows the new state
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(machine.path()).toMatch(/^isReadyToPlay/);
   });
 
   it('asks every period and on focus, with the saved branch', async () => {

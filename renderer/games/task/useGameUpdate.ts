@@ -1,6 +1,6 @@
 // Asks the core at regular times whether an installed game has an update, and tells its machine.
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { IPC_CHANNELS, type CheckGameUpdateResponse, type GameRecord } from '../../../constants/ipc';
 import { getEnv, invoke } from '../../app/bridge';
 import { logger } from '../../app/logger';
@@ -48,7 +48,10 @@ export function useGameUpdate(game: GameRecord | null | undefined) {
   const query = useQuery(options);
   const isOnline = useIsOnline();
   const { state, sendEvent } = useDesktopGameMachine(game?.publisher_project_id ?? '');
-  const stateValue = JSON.stringify(state.value);
+  // the state goes into the log line only: a change of state alone must not send the
+  // last answer again, or a finished update would be offered once more
+  const stateValue = useRef('');
+  stateValue.current = JSON.stringify(state.value);
   const checking = statePath(state.value) === 'checkingGameUpdate';
   const { data, dataUpdatedAt, error, fetchStatus, status } = query;
   const enabled = options.enabled === true;
@@ -59,9 +62,9 @@ export function useGameUpdate(game: GameRecord | null | undefined) {
       updateLogger.warn('Failed to get update for game');
       return;
     }
-    updateLogger.silly(`Successfully got update for game: ${game.publisher_project_id} = ${JSON.stringify(data ?? null)} with state = ${stateValue}`);
+    updateLogger.silly(`Successfully got update for game: ${game.publisher_project_id} = ${JSON.stringify(data ?? null)} with state = ${stateValue.current}`);
     if (data?.ok === true) sendEvent({ type: 'update.receive', hasUpdate: data.hasupdate === true });
-  }, [isOnline, game, data, dataUpdatedAt, error, fetchStatus, status, stateValue, sendEvent]);
+  }, [isOnline, game, data, dataUpdatedAt, error, fetchStatus, status, sendEvent]);
 
   // A machine waiting for its first answer would wait for ever offline, on a failed check
   // or for a game that is never checked: it starts from "no update"; a later answer still counts.

@@ -1,10 +1,10 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import type { BridgeRouter } from '../common/bridge-router.js';
 import type { WebRequestHooks } from '../common/web-request.js';
 import type { ProxyConfig, RuntimeLogger, WindowOpenDetails } from '../types.js';
+import { startBrowserProcess, type BrowserProcess } from './browser-process.js';
+import type { CdpSession } from './cdp.js';
 import { browserArgs, findChromium, startPageFor, wantsHeadless, wantsSandbox } from './launch.js';
 import { ZOOM_EXTENSION_FILES } from './page-scripts.js';
 import { PushServer } from './push-server.js';
@@ -34,6 +34,22 @@ interface FetchRequestPaused {
   resourceType: string;
   networkId?: string;
   redirectedRequestId?: string;
+  /** Set at the response stage. */
+  responseErrorReason?: string;
+  responseStatusCode?: number;
+}
+
+/** A cookie as the browser's storage calls give it. */
+export interface BrowserCookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  expires: number;
+  httpOnly: boolean;
+  secure: boolean;
+  session?: boolean;
+  sameSite?: 'Strict' | 'Lax' | 'None';
 }
 
 interface TargetInfo {
@@ -43,16 +59,16 @@ interface TargetInfo {
   openerId?: string;
 }
 
+/** Frame loads followed at once; one that never answers is forgotten after this many more. */
+const MAX_FRAME_LOADS = 500;
+
 /** How long a window nobody asked for may wait for its address before it is closed anyway. */
 const FOREIGN_WINDOW_GRACE_MS = 1000;
 
-/**
- * playwright-core is the heaviest module of the main process: it loads when the browser
- * starts, not with the runtime. Loaded as CommonJS: an ES import of it first scans its
- * whole bundle for export names.
- */
-function playwrightChromium(): typeof import('playwright-core').chromium {
-  return (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
+/** A page target the host handed to a window, with the session the window drives it through. */
+export interface PageHandle {
+  targetId: string;
+  session: CdpSession;
 }
 
 /** Decision of a window on a navigation request of its top frame. */
@@ -68,18 +84,20 @@ export class ChromiumHost {
   readonly push = new PushServer();
   readonly runToken = Math.random().toString(36).slice(2, 10);
   proxy: ProxyConfig | null = null;
-  private context: BrowserContext | null = null;
-  private browserSession: CDPSession | null = null;
-  private launching: Promise<BrowserContext> | null = null;
-  private initialPage: Page | null = null;
-  private readonly claims = new Map<string, (page: Page) => void>();
+  private browser: BrowserProcess | null = null;
+  private browserSession: CdpSession | null = null;
+  private launching: Promise<void> | null = null;
+  private initialTarget: string | null = null;
+  private readonly claims = new Map<string, (targetId: string) => void>();
   private readonly deniedTargets = new Set<string>();
   /** Windows the pages opened whose address is not known yet, by target id. */
   private readonly foreignTargets = new Map<string, { openerId: string; timer: NodeJS.Timeout }>();
   /** Addresses the windows' top frames asked to open, waiting for their target. */
   private readonly windowOpens = new Map<string, string[]>();
   private closedByUs = false;
-  private extensionWorker: Worker | null = null;
+  private zoomWorker: Promise<CdpSession | null> | null = null;
+  /** The first address of each frame's document request under way, by frame id. */
+  private readonly frameLoads = new Map<string, { url: string; redirecting: boolean }>();
   private nextMarker = 1;
 
   constructor(readonly options: HostOptions) {}
@@ -109,7 +127,7 @@ export class ChromiumHost {
     return path.join(this.options.userDataDir, 'chromium-profile');
   }
 
-  launch(initialBounds?: { width: number; height: number }, firstUrl?: string): Promise<BrowserContext> {
+  launch(initialBounds?: { width: number; height: number }, firstUrl?: string): Promise<void> {
     if (!this.launching) {
       this.launching = this.doLaunch(initialBounds, firstUrl).catch((error) => {
         this.launching = null;
@@ -119,9 +137,7 @@ export class ChromiumHost {
     return this.launching;
   }
 
-  private async doLaunch(initialBounds?: { width: number; height: number }, firstUrl?: string): Promise<BrowserContext> {
-    // Loaded before the first wait: what the caller loads next comes after the browser's start.
-    const chromium = playwrightChromium();
+  private async doLaunch(initialBounds?: { width: number; height: number }, firstUrl?: string): Promise<void> {
     // A second instance must never start a browser on the same profile.
     await this.options.lockSettled();
     const env = this.options.env ?? process.env;
@@ -131,137 +147,124 @@ export class ChromiumHost {
     await this.sync.start();
     await this.push.start();
     this.closedByUs = false;
-    const context = await chromium.launchPersistentContext(this.profileDir(), {
-      executablePath: this.options.executablePath ?? findChromium(env),
+    const args = browserArgs({
+      userDataDir: this.profileDir(),
       headless: this.options.headless ?? wantsHeadless(env),
-      chromiumSandbox: wantsSandbox(),
-      viewport: null,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      ignoreDefaultArgs: ['about:blank', '--disable-extensions'],
-      args: browserArgs({
-        proxyRules: this.proxy?.proxyRules,
-        proxyBypassRules: this.proxy?.proxyBypassRules,
-        extensionDir,
-        remoteDebuggingPort: this.options.remoteDebuggingPort,
-        initialBounds,
-        startPage: startPageFor(firstUrl),
-        trustedSpki: this.options.trustedSpki,
-      }),
-      timeout: 60_000,
+      sandbox: wantsSandbox(),
+      proxyRules: this.proxy?.proxyRules,
+      proxyBypassRules: this.proxy?.proxyBypassRules,
+      extensionDir,
+      remoteDebuggingPort: this.options.remoteDebuggingPort,
+      initialBounds,
+      startPage: startPageFor(firstUrl),
+      trustedSpki: this.options.trustedSpki,
     });
-    this.context = context;
-    this.initialPage = context.pages()[0] ?? null;
-    context.on('page', (page) => this.onPage(page));
-    context.on('close', () => this.onBrowserClosed());
-    const session = await context.browser()!.newBrowserCDPSession();
+    const browser = await startBrowserProcess(this.options.executablePath ?? findChromium(env), args, this.logger, 60_000);
+    this.browser = browser;
+    const session = browser.connection.root;
     this.browserSession = session;
+    void browser.exited.then(() => this.onBrowserClosed(browser));
     session.on('Fetch.requestPaused', (e: FetchRequestPaused) => {
       this.onRequestPaused(e).catch((error) => {
-        this.logger.warn(`Request hook failed for ${e.request.url}: ${String(error)}`);
+        this.logger.warn(`Request hook failed for ${e.request?.url}: ${String(error)}`);
         session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
       });
     });
     await this.updateFetch();
-    await this.watchTargets(session);
+    // Downloads a page starts go nowhere: the launcher downloads through its own core.
+    await session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
+    this.initialTarget = await this.watchTargets(session);
     await this.options.onLaunched?.();
-    return context;
   }
 
   /** The first window is the browser's start window; later ones are app popups of a window. */
-  async pageFor(win: ChromiumWindow, opener: ChromiumWindow | null, firstUrl?: string): Promise<Page> {
+  async pageFor(win: ChromiumWindow, opener: ChromiumWindow | null, firstUrl?: string): Promise<PageHandle> {
     await this.launch(win.initialSize(), firstUrl);
-    if (this.initialPage) {
-      const page = this.initialPage;
-      this.initialPage = null;
+    const connection = this.browser!.connection;
+    if (this.initialTarget) {
+      const targetId = this.initialTarget;
+      this.initialTarget = null;
+      const session = await connection.attach(targetId);
       // The start page must be done before the window loads its own.
-      await page.waitForLoadState('load').catch(() => undefined);
-      return page;
+      await session
+        .send('Runtime.evaluate', {
+          expression: `document.readyState === 'complete' || new Promise((r) => addEventListener('load', () => r(true), { once: true }))`,
+          awaitPromise: true,
+          timeout: 5000,
+        })
+        .catch(() => undefined);
+      return { targetId, session };
     }
     const marker = `about:blank#launcher-window-${this.runToken}-${this.nextMarker++}`;
     let timer: NodeJS.Timeout | undefined;
-    const claimed = new Promise<Page>((resolve, reject) => {
-      this.claims.set(marker, (page) => {
+    const claimed = new Promise<string>((resolve, reject) => {
+      this.claims.set(marker, (targetId) => {
         clearTimeout(timer);
-        resolve(page);
+        resolve(targetId);
       });
       timer = setTimeout(() => {
         this.claims.delete(marker);
         reject(new Error('The browser did not open the window'));
       }, 15_000);
     });
-    const host = opener && !opener.isDestroyed() ? opener : [...this.windows].find((w) => w !== win && w.attachedPage());
+    const host = opener && !opener.isDestroyed() ? opener : [...this.windows].find((w) => w !== win && w.attachedSession());
     const size = win.initialSize();
-    if (host?.attachedPage()) {
+    if (host?.attachedSession()) {
       await host.openPopup(marker, size);
     } else {
       // No window to open from: a plain browser window.
       await this.browserSession!.send('Target.createTarget', { url: marker, newWindow: true, ...size });
     }
-    return claimed;
+    const targetId = await claimed;
+    return { targetId, session: await connection.attach(targetId) };
   }
 
-  private onPage(page: Page): void {
-    const claim = (): boolean => {
-      const resolve = this.claims.get(page.url());
-      if (!resolve) return false;
-      this.claims.delete(page.url());
-      resolve(page);
-      return true;
-    };
-    const unclaimed = () =>
-      void this.onUnclaimedPage(page).catch((error) => this.logger.warn(`New window handling failed: ${String(error)}`));
-    if (claim()) return;
-    if (this.claims.size > 0 && (page.url() === 'about:blank' || page.url() === '')) {
-      // One of ours that has not reached its marker address yet.
-      page
-        .waitForURL((u) => this.claims.has(u.href), { waitUntil: 'commit', timeout: 5000 })
-        .then(() => claim() || unclaimed(), unclaimed);
-      return;
-    }
-    unclaimed();
-  }
-
-  /** A window the page opened itself (window.open, target=_blank) that no request showed us. */
-  private async onUnclaimedPage(page: Page): Promise<void> {
-    const session = await this.context!.newCDPSession(page);
-    const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
-      targetInfo: { targetId: string; openerId?: string; url: string };
-    };
-    await session.detach().catch(() => undefined);
-    if (this.deniedTargets.has(targetInfo.targetId)) {
-      await page.close().catch(() => undefined);
-      return;
-    }
-    if ([...this.windows].some((w) => w.targetId === targetInfo.targetId)) return;
-    // Not ours: the target watch closes it and hands its address on.
-    if (this.foreignTargets.has(targetInfo.targetId)) return;
-    const opener = [...this.windows].find((w) => w.targetId === targetInfo.openerId) ?? null;
-    const allowed = this.askWindowOpen(opener, { url: page.url(), frameName: '', features: '', disposition: 'new-window' });
-    if (!allowed) {
-      this.deniedTargets.add(targetInfo.targetId);
-      await page.close().catch(() => undefined);
-    }
+  private claim(info: TargetInfo): boolean {
+    const resolve = this.claims.get(info.url);
+    if (!resolve) return false;
+    this.claims.delete(info.url);
+    this.forgetForeign(info.targetId);
+    resolve(info.targetId);
+    return true;
   }
 
   /**
-   * Every page target the browser makes, also those playwright never reports (an external
-   * scheme such as mailto: opens a full browser window on our profile). One the launcher did
-   * not make is closed at once; its address, once known, goes to its opener's window-open
-   * handler, which decides whether the system opener gets it.
+   * Every page target the browser makes. One the launcher did not make is closed at once
+   * (an external scheme such as mailto: opens a full browser window on our profile); its
+   * address, once known, goes to its opener's window-open handler, which decides whether
+   * the system opener gets it. Answers the browser's start page.
    */
-  private async watchTargets(session: CDPSession): Promise<void> {
+  private async watchTargets(session: CdpSession): Promise<string | null> {
     const known = new Set<string>();
+    // Before the other handlers: the start page may show itself only once discovery is on.
+    const startPage = new Promise<string>((resolve) => {
+      const found = (e: { targetInfo: TargetInfo }) => {
+        if (e.targetInfo.type !== 'page' || e.targetInfo.openerId) return;
+        session.off('Target.targetCreated', found);
+        known.add(e.targetInfo.targetId);
+        resolve(e.targetInfo.targetId);
+      };
+      session.on('Target.targetCreated', found);
+    });
     session.on('Target.targetCreated', (e: { targetInfo: TargetInfo }) => {
       if (!known.has(e.targetInfo.targetId)) this.onTargetCreated(e.targetInfo);
     });
     session.on('Target.targetInfoChanged', (e: { targetInfo: TargetInfo }) => this.onTargetInfoChanged(e.targetInfo));
-    session.on('Target.targetDestroyed', (e: { targetId: string }) => this.forgetForeign(e.targetId));
+    session.on('Target.targetDestroyed', (e: { targetId: string }) => {
+      this.forgetForeign(e.targetId);
+      for (const w of this.windows) if (w.targetId === e.targetId) w.onPageGone();
+    });
     // What exists now is the browser's start page and its helpers.
-    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
+    const { targetInfos } = await session.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
     for (const info of targetInfos) known.add(info.targetId);
     await session.send('Target.setDiscoverTargets', { discover: true });
+    const existing = targetInfos.find((t) => t.type === 'page');
+    if (existing) return existing.targetId;
+    let timer: NodeJS.Timeout | undefined;
+    const none = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 10_000)));
+    const first = await Promise.race([startPage, none]);
+    clearTimeout(timer);
+    return first;
   }
 
   private isOwnTarget(info: TargetInfo): boolean {
@@ -269,7 +272,7 @@ export class ChromiumHost {
   }
 
   private onTargetCreated(info: TargetInfo): void {
-    if (info.type !== 'page' || this.isOwnTarget(info) || this.deniedTargets.has(info.targetId)) return;
+    if (info.type !== 'page' || this.claim(info) || this.isOwnTarget(info) || this.deniedTargets.has(info.targetId)) return;
     const openerId = info.openerId ?? '';
     const url = this.windowOpens.get(openerId)?.shift();
     if (url !== undefined) {
@@ -302,6 +305,7 @@ export class ChromiumHost {
   }
 
   private onTargetInfoChanged(info: TargetInfo): void {
+    if (info.type === 'page' && this.claim(info)) return;
     const pending = this.foreignTargets.get(info.targetId);
     if (!pending) return;
     if (this.isOwnTarget(info)) this.forgetForeign(info.targetId);
@@ -357,6 +361,23 @@ export class ChromiumHost {
     const { requestId, request } = e;
     let extraHeaders: Record<string, string> | undefined;
     const win = this.windowOfFrame(e.frameId);
+    const subFrame = e.resourceType === 'Document' && win !== null && win.targetId !== e.frameId;
+    if (e.responseErrorReason !== undefined || e.responseStatusCode !== undefined) {
+      const load = this.frameLoads.get(e.frameId);
+      const status = e.responseStatusCode ?? 0;
+      if (load && status >= 300 && status < 400) load.redirecting = true;
+      else this.frameLoads.delete(e.frameId);
+      if (e.responseErrorReason && subFrame) win.onSubFrameFailed(load?.url ?? request.url, errorName(e.responseErrorReason));
+      await session.send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    if (subFrame) {
+      // The address a frame was given, before any redirect: its failure is reported under it.
+      const load = this.frameLoads.get(e.frameId);
+      if (load?.redirecting) load.redirecting = false;
+      else this.frameLoads.set(e.frameId, { url: request.url, redirecting: false });
+      if (this.frameLoads.size > MAX_FRAME_LOADS) this.frameLoads.delete(this.frameLoads.keys().next().value!);
+    }
     if (e.resourceType === 'Document') {
       if (win && win.targetId === e.frameId) {
         const decision = win.onTopFrameRequest(request.url, e.networkId ?? requestId);
@@ -442,8 +463,10 @@ export class ChromiumHost {
   async updateFetch(): Promise<void> {
     const session = this.browserSession;
     if (!session) return;
-    const patterns: Array<{ urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' }> = [
+    const patterns: Array<{ urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' | 'Response' }> = [
       { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      // Where a frame's document failed: the response stage names the error.
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
     ];
     if (this.options.hooks.active()) {
       for (const p of this.options.hooks.patterns()) patterns.push({ urlPattern: p, requestStage: 'Request' });
@@ -451,47 +474,103 @@ export class ChromiumHost {
     await session.send('Fetch.enable', { patterns });
   }
 
-  browserCDP(): CDPSession | null {
+  browserCDP(): CdpSession | null {
     return this.browserSession;
   }
 
-  contextOrNull(): BrowserContext | null {
-    return this.context;
+  /** Every cookie of the profile. */
+  async cookies(): Promise<BrowserCookie[]> {
+    const { cookies } = await (await this.session()).send<{ cookies: BrowserCookie[] }>('Storage.getCookies');
+    return Array.isArray(cookies) ? cookies : [];
+  }
+
+  async setCookies(cookies: object[]): Promise<void> {
+    await (await this.session()).send('Storage.setCookies', { cookies });
+  }
+
+  /** The browser's session; the queued changes run while the launch is still finishing. */
+  private async session(): Promise<CdpSession> {
+    if (!this.browserSession) await this.launch();
+    return this.browserSession!;
   }
 
   /** The zoom helper's worker; real page zoom, unlike CSS zoom, keeps viewport units right. */
   async setZoom(windowId: number, factor: number): Promise<void> {
-    const context = this.context;
-    if (!context) return;
-    let worker = this.extensionWorker;
-    if (!worker || !context.serviceWorkers().includes(worker)) {
-      worker =
-        context.serviceWorkers().find((w) => w.url().startsWith('chrome-extension://') && w.url().endsWith('/worker.js')) ??
-        (await context.waitForEvent('serviceworker', { timeout: 5000 }).catch(() => null));
-      this.extensionWorker = worker;
+    if (!this.browser) return;
+    let worker = await (this.zoomWorker ??= this.findZoomWorker());
+    if (!worker || worker.isGone()) worker = await (this.zoomWorker = this.findZoomWorker());
+    if (!worker) {
+      this.zoomWorker = null;
+      throw new Error('zoom helper not running');
     }
-    if (!worker) throw new Error('zoom helper not running');
-    await worker.evaluate(([id, f]) => (globalThis as any).launcherSetZoom(id, f), [windowId, factor] as const);
+    const r = await worker.send<{ exceptionDetails?: { text: string; exception?: { description?: string } } }>('Runtime.evaluate', {
+      expression: `globalThis.launcherSetZoom(${JSON.stringify(windowId)}, ${JSON.stringify(factor)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
   }
 
-  private onBrowserClosed(): void {
+  /** Attached for good: a worker with a debugger on it is not stopped while idle. */
+  private async findZoomWorker(): Promise<CdpSession | null> {
+    const session = this.browserSession;
+    const browser = this.browser;
+    if (!session || !browser) return null;
+    const isZoomWorker = (t: TargetInfo) =>
+      t.type === 'service_worker' && t.url.startsWith('chrome-extension://') && t.url.endsWith('/worker.js');
+    let created: ((e: { targetInfo: TargetInfo }) => void) | undefined;
+    let timer: NodeJS.Timeout | undefined;
+    const appears = new Promise<TargetInfo | null>((resolve) => {
+      created = (e) => {
+        if (isZoomWorker(e.targetInfo)) resolve(e.targetInfo);
+      };
+      session.on('Target.targetCreated', created);
+      timer = setTimeout(() => resolve(null), 5000);
+    });
+    try {
+      const { targetInfos } = await session.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+      const info = targetInfos.find(isZoomWorker) ?? (await appears);
+      return info ? await browser.connection.attach(info.targetId) : null;
+    } finally {
+      clearTimeout(timer);
+      if (created) session.off('Target.targetCreated', created);
+    }
+  }
+
+  private onBrowserClosed(browser: BrowserProcess): void {
+    if (this.browser !== browser) return;
     const windows = [...this.windows];
-    this.context = null;
+    this.browser = null;
     this.browserSession = null;
     this.launching = null;
-    this.initialPage = null;
-    this.extensionWorker = null;
+    this.initialTarget = null;
+    this.zoomWorker = null;
     if (!this.closedByUs) this.logger.warn('The browser has ended');
     for (const w of windows) w.onPageGone();
   }
 
+  async attachTo(targetId: string): Promise<CdpSession> {
+    if (!this.browser) throw new Error('The browser is not running');
+    return this.browser.connection.attach(targetId);
+  }
+
+  /** Closes one page target. */
+  async closeTarget(targetId: string): Promise<void> {
+    await this.browserSession?.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+
   async shutdown(): Promise<void> {
     this.closedByUs = true;
-    const context = this.context;
+    const browser = this.browser;
     this.sync.close();
     this.push.close();
-    if (context) await context.close().catch(() => undefined);
+    if (browser) await browser.close();
   }
+}
+
+/** "ConnectionRefused" -> "net::ERR_CONNECTION_REFUSED". */
+function errorName(reason: string): string {
+  return `net::ERR_${reason.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()}`;
 }
 
 function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {

@@ -34,6 +34,11 @@ export function wantsSandbox(): boolean {
 }
 
 export interface ArgsInput {
+  /** The browser's profile folder. */
+  userDataDir?: string;
+  headless?: boolean;
+  /** false: the browser runs without its sandbox (as root it refuses to start with it). */
+  sandbox?: boolean;
   proxyRules?: string;
   proxyBypassRules?: string;
   extensionDir: string;
@@ -65,6 +70,27 @@ export function startPageFor(firstUrl: string | undefined, platform: NodeJS.Plat
   return 'about:blank';
 }
 
+/**
+ * Features off: background traffic to the browser maker's services, the search and lens
+ * extras, and what changes how requests and navigations behave under interception.
+ */
+const DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'Translate',
+];
+
 export function browserArgs(input: ArgsInput): string[] {
   const args = [
     '--disable-background-networking',
@@ -73,11 +99,37 @@ export function browserArgs(input: ArgsInput): string[] {
     '--no-first-run',
     '--disable-quic',
     '--no-default-browser-check',
+    '--disable-field-trial-config',
+    '--disable-breakpad',
+    '--disable-default-apps',
+    '--disable-component-extensions-with-background-pages',
+    '--disable-dev-shm-usage',
+    `--disable-features=${DISABLED_FEATURES.join(',')}`,
+    // Windows kept off-screen until shown, and pages behind others, still run at full speed.
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    // A returned-from navigation reloads its document rather than resuming a frozen one.
+    '--disable-back-forward-cache',
+    '--disable-hang-monitor',
+    '--disable-ipc-flooding-protection',
+    // The launcher decides about every window a page opens.
+    '--disable-popup-blocking',
+    '--disable-prompt-on-repost',
+    '--disable-search-engine-choice-screen',
+    '--metrics-recording-only',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--force-color-profile=srgb',
+    '--no-service-autorun',
     // The first window is an application window (no tabs, no address bar).
     `--app=${input.startPage ?? 'about:blank'}`,
     `--disable-extensions-except=${input.extensionDir}`,
     `--load-extension=${input.extensionDir}`,
   ];
+  if (input.userDataDir) args.push(`--user-data-dir=${input.userDataDir}`);
+  if (input.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
+  if (input.sandbox === false) args.push('--no-sandbox');
   if (input.initialBounds) args.push(`--window-size=${input.initialBounds.width},${input.initialBounds.height}`);
   if (input.proxyRules) args.push(`--proxy-server=${input.proxyRules}`);
   if (input.proxyBypassRules) args.push(`--proxy-bypass-list=${input.proxyBypassRules}`);

@@ -1,9 +1,9 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp.js';
 import type { DevToolsMode } from '../types.js';
 import type { ChromiumHost } from './host.js';
 
 /** Runs code in a page's main world and returns its (awaited) value; a throw in the page rejects. */
-export async function evaluateIn(cdp: CDPSession, code: string, userGesture: boolean): Promise<unknown> {
+export async function evaluateIn(cdp: CdpSession, code: string, userGesture: boolean): Promise<unknown> {
   const r = (await cdp.send('Runtime.evaluate', {
     expression: code,
     awaitPromise: true,
@@ -16,7 +16,7 @@ export async function evaluateIn(cdp: CDPSession, code: string, userGesture: boo
 
 /** Opens a new app popup from a page (no opener, so the new page cannot reach the one that opened it). */
 export async function openPopupFrom(
-  cdp: CDPSession,
+  cdp: CdpSession,
   frameId: string,
   url: string,
   size: { width: number; height: number },

@@ -29,7 +29,7 @@ import type {
   Tray,
   WebContents,
 } from '../types.js';
-import { ChromiumHost } from './host.js';
+import { ChromiumHost, type BrowserCookie } from './host.js';
 import { testDebuggingPort } from './launch.js';
 import { ChromiumWindow, type KeyInfo, type WindowEnv } from './window.js';
 
@@ -133,21 +133,18 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     webRequest: hooks,
     cookies: {
       async get(filter) {
-        const context = await host.launch();
-        const all = await context.cookies(filter.url ? [filter.url] : []);
-        return all.map(toCookie).filter((c) => cookieMatches(c, { ...filter, url: undefined }));
+        return (await host.cookies()).map(toCookie).filter((c) => cookieMatches(c, filter));
       },
       set(details) {
-        return cookieChange(async () => {
-          await host.contextOrNull()!.addCookies([toPlaywrightCookie(details)]);
-        });
+        return cookieChange(() => host.setCookies([toBrowserCookie(details)]));
       },
       remove(url, name) {
         return cookieChange(async () => {
-          const context = host.contextOrNull()!;
-          for (const c of await context.cookies([url])) {
-            if (c.name === name) await context.clearCookies({ name, domain: c.domain, path: c.path });
-          }
+          // An expiry in the past removes the cookie it names.
+          const gone = (await host.cookies())
+            .filter((c) => c.name === name && cookieMatches(toCookie(c), { url }))
+            .map((c) => ({ name: c.name, value: '', domain: c.domain, path: c.path, secure: c.secure, expires: 1 }));
+          if (gone.length) await host.setCookies(gone);
         });
       },
     },
@@ -162,12 +159,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
       throw new Error('Proxy rules are a browser launch setting: set them before the first window loads a page');
     },
     async clearCache() {
-      const w = [...host.windows].find((x) => x.attachedPage());
-      const page = w?.attachedPage();
-      if (!page) return;
-      const cdp = await page.context().newCDPSession(page);
+      const cdp = [...host.windows].map((x) => x.attachedSession()).find((x) => x !== null);
+      if (!cdp) return;
       await cdp.send('Network.clearBrowserCache');
-      await cdp.detach();
     },
   };
 
@@ -308,17 +302,9 @@ export function keyCandidates(k: KeyInfo): string[] {
   return [...new Set(out)];
 }
 
-function toCookie(c: {
-  name: string;
-  value: string;
-  domain: string;
-  path: string;
-  expires: number;
-  httpOnly: boolean;
-  secure: boolean;
-  sameSite: 'Strict' | 'Lax' | 'None';
-}): Cookie {
-  const sameSite = ({ Strict: 'strict', Lax: 'lax', None: 'no_restriction' } as const)[c.sameSite] ?? 'unspecified';
+function toCookie(c: BrowserCookie): Cookie {
+  const sameSite = c.sameSite ? ({ Strict: 'strict', Lax: 'lax', None: 'no_restriction' } as const)[c.sameSite] : 'unspecified';
+  const session = c.session ?? c.expires === -1;
   return {
     name: c.name,
     value: c.value,
@@ -327,13 +313,14 @@ function toCookie(c: {
     path: c.path,
     secure: c.secure,
     httpOnly: c.httpOnly,
-    session: c.expires === -1,
-    expirationDate: c.expires === -1 ? undefined : c.expires,
-    sameSite,
+    session,
+    expirationDate: session ? undefined : c.expires,
+    sameSite: sameSite ?? 'unspecified',
   };
 }
 
-function toPlaywrightCookie(d: CookiesSetDetails) {
+/** A set() call as the browser's storage call takes it: domain and path from the address unless given. */
+function toBrowserCookie(d: CookiesSetDetails): Record<string, unknown> {
   const u = new URL(d.url);
   const sameSite = d.sameSite ? ({ strict: 'Strict', lax: 'Lax', no_restriction: 'None' } as const)[d.sameSite as 'strict'] : undefined;
   const base = {
@@ -341,10 +328,9 @@ function toPlaywrightCookie(d: CookiesSetDetails) {
     value: d.value ?? '',
     secure: d.secure ?? u.protocol === 'https:',
     httpOnly: d.httpOnly ?? false,
-    expires: d.expirationDate ?? -1,
+    ...(d.expirationDate !== undefined ? { expires: d.expirationDate } : {}),
     ...(sameSite ? { sameSite } : {}),
   };
   if (d.domain) return { ...base, domain: d.domain, path: d.path ?? '/' };
-  const p = d.path ?? '/';
-  return { ...base, url: `${u.origin}${p.endsWith('/') ? p : `${p}/`}` };
+  return { ...base, url: `${u.origin}/`, path: d.path ?? '/' };
 }

@@ -1,6 +1,6 @@
-import type { CDPSession, Page } from 'playwright-core';
 import { Emitter } from '../common/emitter.js';
 import type { BrowserWindow, BrowserWindowEvents, BrowserWindowOptions, Rectangle } from '../types.js';
+import type { CdpSession } from './cdp.js';
 import type { ChromiumHost } from './host.js';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -23,8 +23,7 @@ const POLL_MS = 500;
  */
 export abstract class WindowGeometry extends Emitter<BrowserWindowEvents> {
   abstract readonly host: ChromiumHost;
-  protected page: Page | null = null;
-  protected cdp: CDPSession | null = null;
+  protected cdp: CdpSession | null = null;
   protected windowId = 0;
   protected destroyed = false;
 
@@ -315,13 +314,13 @@ export abstract class WindowGeometry extends Emitter<BrowserWindowEvents> {
   maximize(): void {
     if (this.destroyed) return;
     if (!this.visible) this.showWindow(false);
-    if (!this.page) this.state = 'maximized';
+    if (!this.cdp) this.state = 'maximized';
     this.change(() => this.setRawBounds({ windowState: 'maximized' }));
   }
 
   unmaximize(): void {
     if (this.destroyed) return;
-    if (!this.page && this.state === 'maximized') this.state = 'normal';
+    if (!this.cdp && this.state === 'maximized') this.state = 'normal';
     this.change(() => this.setRawBounds({ windowState: 'normal' }));
   }
 
@@ -411,7 +410,7 @@ export abstract class WindowGeometry extends Emitter<BrowserWindowEvents> {
       if (moved) this.emit('move');
       if (resized) this.emit('resize');
     }
-    if (!this.page) return;
+    if (!this.cdp) return;
     this.change(async () => {
       if (this.state !== 'normal') return;
       await this.setRawBounds({ left: Math.round(next.x), top: Math.round(next.y), width: Math.round(next.width), height: Math.round(next.height) });
@@ -446,7 +445,7 @@ export abstract class WindowGeometry extends Emitter<BrowserWindowEvents> {
 
   setTitle(title: string): void {
     this.titleText = title;
-    if (this.page) void this.applyTitle();
+    if (this.cdp) void this.applyTitle();
   }
 
   getTitle(): string {

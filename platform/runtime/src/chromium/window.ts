@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page, Request } from 'playwright-core';
 import type { BridgeRouter } from '../common/bridge-router.js';
 import { preventable } from '../common/emitter.js';
 import { documentOf } from '../common/url.js';
@@ -18,6 +17,7 @@ import type {
   WindowOpenHandlerResponse,
 } from '../types.js';
 import { Emitter } from '../common/emitter.js';
+import type { CdpSession } from './cdp.js';
 import type { ChromiumHost, NavigationDecision } from './host.js';
 import { netError, parseColor } from './launch.js';
 import { coreScript, stubScript } from './page-scripts.js';
@@ -208,8 +208,14 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     return { width: this.bounds.width, height: this.bounds.height };
   }
 
-  attachedPage(): Page | null {
-    return this.page;
+  attachedSession(): CdpSession | null {
+    return this.cdp;
+  }
+
+  /** A session of its own on this window's page (diagnostics): detaching it leaves the window's alone. */
+  async debugSession(): Promise<CdpSession> {
+    await this.attach();
+    return this.host.attachTo(this.targetId);
   }
 
   hasFrame(frameId: string): boolean {
@@ -223,16 +229,14 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
 
   private async doAttach(firstUrl?: string): Promise<void> {
     const opener = this.options.parent instanceof ChromiumWindow ? this.options.parent : null;
-    const page = await this.host.pageFor(this, opener, firstUrl);
+    const { targetId, session: cdp } = await this.host.pageFor(this, opener, firstUrl);
+    this.targetId = targetId;
     if (this.destroyed) {
-      await page.close().catch(() => undefined);
+      await this.host.closeTarget(targetId);
       return;
     }
-    this.page = page;
-    const cdp = await page.context().newCDPSession(page);
     this.cdp = cdp;
-    page.on('close', () => this.onPageGone());
-    page.on('requestfailed', (request) => this.onSubFrameFailed(request));
+    void cdp.gone.then(() => this.onPageGone());
     cdp.on('Runtime.executionContextCreated', (e: any) => this.bridge.contextCreated(e.context));
     cdp.on('Runtime.executionContextDestroyed', (e: any) => this.bridge.contextDestroyed(e.executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => this.bridge.contextsCleared());
@@ -265,7 +269,6 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     await cdp.send('Page.enable');
     await cdp.send('Log.enable').catch(() => undefined);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; url: string; title: string } };
-    this.targetId = targetInfo.targetId;
     this.webContents.url = targetInfo.url;
     if (this.bridgeSource !== null) {
       const host = this.host;
@@ -328,9 +331,9 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
   }
 
   private finishClose(): void {
-    const page = this.page;
+    const attached = this.cdp !== null;
     this.markDestroyed(true);
-    if (page) void page.close().catch(() => undefined);
+    if (attached) void this.host.closeTarget(this.targetId);
   }
 
   /** The page is gone: closed by us, by the user, or with the browser. */
@@ -495,21 +498,11 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     if (this.webContents.zoom !== 1) this.applyZoom();
   }
 
-  /** A frame below the top one could not load its page; the top frame reports through its own navigation. */
-  private onSubFrameFailed(request: Request): void {
-    if (this.destroyed || !request.isNavigationRequest()) return;
-    let frame;
-    try {
-      frame = request.frame();
-    } catch {
-      return;
-    }
-    if (frame === this.page?.mainFrame()) return;
-    // the address the frame was asked to load, before any redirect
-    let first = request;
-    for (let earlier = first.redirectedFrom(); earlier; earlier = earlier.redirectedFrom()) first = earlier;
-    const [code, name] = netError(request.failure()?.errorText ?? '');
-    this.webContents.emit('did-fail-load', preventable(), code, name, first.url(), false);
+  /** A frame below the top one could not load the address it was given; the top frame reports through its own navigation. */
+  onSubFrameFailed(url: string, errorText: string): void {
+    if (this.destroyed) return;
+    const [code, name] = netError(errorText);
+    this.webContents.emit('did-fail-load', preventable(), code, name, url, false);
   }
 
   private onLoaded(): void {
@@ -537,7 +530,7 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
   }
 
   applyZoom(): void {
-    if (!this.page || !this.windowId) return;
+    if (!this.cdp || !this.windowId) return;
     const factor = this.webContents.zoom;
     this.host.setZoom(this.windowId, factor).catch((error) => this.host.logger.warn(`Zoom failed: ${String(error)}`));
   }

@@ -85,3 +85,25 @@ describe('hosted login widget', () => {
     }
   });
 });
+
+describe("the older login SDK's popup page", () => {
+  it.each(['login-app', 'login-app/', 'login-app/socials?projectId=x&locale=ar', 'login-app/registration', 'login-app/a%00b'])(
+    'answers /pages/%s with its one document, uncached',
+    async (path) => {
+      const page = await services().app.inject({ method: 'GET', url: `/pages/${path}` });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['cache-control']).toBe('no-store');
+      expect(page.body).toContain("tell('HIDE_POPUP')");
+    },
+  );
+
+  it('keeps answering after hostile requests', async () => {
+    const { app } = services();
+    for (const url of [`/pages/login-app/${'x'.repeat(70_000)}`, '/pages/login-app/%E0%A4%A', '/pages/login-app/..%2f..%2fservices.json', '/pages/login-app/%2e%2e/%2e%2e/fixtures/services.json']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.body).not.toContain('launcher_access_uuid');
+    }
+    expect((await app.inject({ method: 'GET', url: '/pages/login-app/socials' })).statusCode).toBe(200);
+  });
+});

@@ -10,6 +10,8 @@ import type { LoginService } from './login.js';
 import { redirectAllowed } from './login-shared.js';
 
 const LOGIN_WIDGET = 'login-widget';
+// the older login SDK's popup page: one document for every route
+const LOGIN_APP = 'login-app';
 
 /** A fixture user's password, kept as a salted scrypt hash. */
 interface WidgetAccount {
@@ -96,14 +98,19 @@ export class PagesService implements ServiceModule {
     scope.get<{ Params: { '*': string } }>(`/${LOGIN_WIDGET}/assets/*`, async (request, reply) =>
       serveFile(request, reply, join(this.ctx.pagesRoot, LOGIN_WIDGET, 'assets'), request.params['*']),
     );
-    const widgetPage = async (_request: unknown, reply: FastifyReply) =>
-      reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(readFileSync(join(this.ctx.pagesRoot, LOGIN_WIDGET, 'index.html')));
+    const documentOf = (folder: string) => async (_request: unknown, reply: FastifyReply) =>
+      reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(readFileSync(join(this.ctx.pagesRoot, folder, 'index.html')));
+    const widgetPage = documentOf(LOGIN_WIDGET);
     scope.get(`/${LOGIN_WIDGET}/:version`, widgetPage);
     scope.get(`/${LOGIN_WIDGET}/:version/*`, widgetPage);
     scope.get(`/${LOGIN_WIDGET}`, async (_request, reply) => sendError(reply, 404, 404, 'Not found'));
     scope.post<{ Body: WidgetSignIn }>(`/${LOGIN_WIDGET}/:version/sign-in`, async (request, reply) =>
       this.signIn(request.body && typeof request.body === 'object' ? request.body : {}, reply),
     );
+
+    const loginAppPage = documentOf(LOGIN_APP);
+    scope.get(`/${LOGIN_APP}`, loginAppPage);
+    scope.get(`/${LOGIN_APP}/*`, loginAppPage);
 
     scope.get<{ Params: { '*': string } }>('/*', async (request, reply) =>
       serveFile(request, reply, this.ctx.pagesRoot, request.params['*']),

@@ -3,6 +3,7 @@
 import { createElement, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { eventTypes as embedEventTypes, sharedCassiroWidget } from '../cassiro';
+import { BL, ROUTES } from '../loginSdk';
 import { WidgetApi, type InitAnswer, type InitFailure } from './api';
 import {
   BuyButtonWidgetException,
@@ -19,14 +20,13 @@ import { SimpleLayout, TinyLayout, type LayoutProps, type PaymentOpenOptions, ty
 
 export const EMBED_EVENT_NAMES = Object.values(embedEventTypes);
 
-/** The login popup of the older login SDK; the launcher signs the buyer in itself and sets none. */
+/** The sign-in popup: the older login SDK, unless a test sets another. */
 export interface LoginSdk {
   init(options: Record<string, unknown>): void;
   show(): void;
-  SOCIALS_LOGIN: string;
 }
 
-let loginSdk: LoginSdk | null = null;
+let loginSdk: LoginSdk | null = BL;
 
 export function setLoginSdk(sdk: LoginSdk | null): void {
   loginSdk = sdk;
@@ -274,7 +274,7 @@ export class BuyButtonWidget {
           popupBackgroundColor: ui.popupBackgroundColor,
           theme: ui.theme,
           iframeZIndex: ui.iframeZIndex,
-          route: sdk.SOCIALS_LOGIN,
+          route: ROUTES.SOCIALS_LOGIN,
         }),
       ),
     );

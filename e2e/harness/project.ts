@@ -1,0 +1,33 @@
+// The launcher project as the local launcher service answers it, served changed: a test's
+// own settings of the launcher or of one game, until the services are reset.
+import type { RunningServices } from './services.js';
+
+type GameEntry = { publisher_project_id: number | string; settings: string };
+interface ProjectAnswer {
+  published: { settings: string; games: GameEntry[] };
+}
+
+const ROUTE = '/launcher/launcher_project/9188';
+
+export async function serveChangedProject(services: RunningServices, change: (project: ProjectAnswer) => void): Promise<void> {
+  const res = await services.app.inject({ method: 'GET', url: ROUTE, query: { sec_uuid: services.buildSettings.LAUNCHER_ACCESS_UUID } });
+  if (res.statusCode !== 200) throw new Error(`the launcher project answered ${res.statusCode}`);
+  const project = JSON.parse(res.body) as ProjectAnswer;
+  change(project);
+  // the newest fault of a route wins: an earlier change gives way to this one
+  services.faults.add({ route: ROUTE, method: 'GET', status: 200, body: project });
+}
+
+/** Settings are JSON texts inside the answer; this edits them as records. */
+export function editSettings(holder: { settings: string }, change: (settings: Record<string, any>) => void): void {
+  const settings = JSON.parse(holder.settings) as Record<string, any>;
+  change(settings);
+  holder.settings = JSON.stringify(settings);
+}
+
+export const serveGameSettings = (services: RunningServices, gameId: number, change: (settings: Record<string, any>) => void) =>
+  serveChangedProject(services, (project) => {
+    const game = project.published.games.find((entry) => Number(entry.publisher_project_id) === gameId);
+    if (!game) throw new Error(`the project has no game ${gameId}`);
+    editSettings(game, change);
+  });
