@@ -38,7 +38,7 @@ export type { StoreLists } from './useStoreItems';
 export { useStoreGroups } from './useStoreGroups';
 export { DrmSelectionContext, DrmSelectionProvider, StandaloneDrmSelectionProvider } from './DrmSelectionContext';
 export type { DrmSelection } from './DrmSelectionContext';
-export { Cart } from './Cart';
+export { Cart, CHECKOUT_WIDGET_ELEMENT_ID } from './cart';
 export { CartIcon } from './CartIcon';
 export { CART_ID, INSUFFICIENT_VIRTUAL_CURRENCY, canItemGrow, cartPlacements, selectedUnitItems, useCart } from './useCart';
 export type { SetItemVariables, StoreCart, UseCartOptions } from './useCart';

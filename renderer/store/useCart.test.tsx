@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { act, render } from '@testing-library/react';
 import { notifyManager } from '@tanstack/react-query';
 import { toast } from 'react-toastify';
@@ -5,45 +7,40 @@ import type { ReactElement } from 'react';
 import { IPC_CHANNELS } from '../../constants/ipc';
 import { storeApiClient } from '../app/api/clients';
 import { ItemList } from './analyticsItem';
-import { processItem, resetAnalyticItems } from './analyticItemsStandIn';
+import { closeAnalyticsDb, processItem } from '../analytics/analyticItemStore';
 import type { StoreItem } from './items';
 import type { StoreKnobs } from '../../platform/services/src/index';
 import { ORDER_POLLING } from './orderStatus';
-import type { UseBuyButtonWidgetOptions } from './payments';
+import type { UseBuyButtonWidgetOptions } from './payments/useBuyButtonWidget';
 import { MIRA, STORE_GAME, renderStoreHook, waitFor, withStoreServices } from './testing/storeServices';
 import { cartPlacements, useCart } from './useCart';
 import { useStoreItems } from './useStoreItems';
 
 vi.mock('react-toastify', async (original) => ({ ...(await original<typeof import('react-toastify')>()), toast: vi.fn() }));
-// each opened payment as the payment widget was asked for it: the token set, with the options of that render
-type PaymentRequest = UseBuyButtonWidgetOptions & { token: string | null; onPaymentSuccess: () => Promise<void>; analyticalItems: Array<Record<string, any>> };
-const payments = vi.hoisted(() => ({ opened: [] as unknown[] }));
-vi.mock('./payments/useBuyButtonWidget', async () => {
-  const { useRef } = await import('react');
-  return {
-    useBuyButtonWidget: (options: object) => {
-      const token = useRef<string | null>(null);
-      const latest = useRef(options);
-      latest.current = options;
-      return {
-        loading: false,
-        setToken: (value: string | null) => (token.current = value),
-        openPaymentModal: async () => void payments.opened.push({ ...latest.current, token: token.current }),
-      };
-    },
-  };
-});
-const openedPayments = () => payments.opened as PaymentRequest[];
+// the payment page itself is the widget's: here only what the cart hands it when it opens
+type PaymentRequest = UseBuyButtonWidgetOptions & { token: string | null };
+const paymentPage = vi.hoisted(() => ({ requests: [] as PaymentRequest[] }));
+vi.mock('./payments/useBuyButtonWidget', () => ({
+  useBuyButtonWidget: (options: UseBuyButtonWidgetOptions) => {
+    let token: string | null = null;
+    return {
+      loading: false,
+      setToken: (value: string | null) => void (token = value),
+      openPaymentModal: async () => void paymentPage.requests.push({ ...options, token }),
+    };
+  },
+}));
 
 // the cache tells its observers in a later task by default; act() waits for microtasks only
 notifyManager.setScheduler(queueMicrotask);
 
 const services = withStoreServices();
 const POLLING = { ...ORDER_POLLING };
-beforeEach(() => {
+beforeEach(async () => {
   vi.mocked(toast).mockClear();
-  payments.opened.length = 0;
-  resetAnalyticItems();
+  paymentPage.requests = [];
+  await closeAnalyticsDb();
+  globalThis.indexedDB = new IDBFactory();
   Object.assign(ORDER_POLLING, POLLING, { firstPauseMs: 10, maxPauseMs: 20 });
 });
 
@@ -55,7 +52,7 @@ const storeRequests = async (method: string, pathEnd: string) =>
   (await services().storeRequests()).filter((request) => request.method === method && request.path.endsWith(pathEnd));
 
 async function openCart(options: Parameters<typeof renderStoreHook>[2] = {}) {
-  const hook = renderStoreHook(services(), () => ({ cart: useCart({ onCheckout: onCheckoutSpy }), store: useStoreItems() }), options);
+  const hook = renderStoreHook(services(), () => ({ cart: useCart({ onCheckout: onCheckoutSpy, element_id: 'dummy' }), store: useStoreItems() }), options);
   await waitFor(() => expect(hook.current.cart.cartQuery.isSuccess).toBe(true));
   await waitFor(() => expect(hook.current.store.isLoading).toBe(false));
   const item = (sku: string) => {
@@ -104,7 +101,7 @@ describe('quantities and placements', () => {
     ]);
 
     await act(() => cart().checkoutMutation.mutateAsync());
-    const request = openedPayments()[0];
+    const request = paymentPage.requests[0];
     expect((request.analyticalItems ?? []).map(({ item_id, item_list_id, quantity, index }) => [item_id, item_list_id, quantity, index])).toEqual([
       ['iron_meridian', 'game-store/game_keys', 1, 1],
       ['sword', 'game-store/weapons', 1, 2],
@@ -273,10 +270,10 @@ describe('checkout', () => {
       query: { locale: 'en' },
       body: { sandbox, settings: { ui: { is_independent_windows: true } } },
     });
-    const request = openedPayments()[0];
-    expect(request.token).toMatch(/^[0-9a-f]{32}$/);
+    const request = paymentPage.requests[0];
+    expect(request).toMatchObject({ token: expect.stringMatching(/^[0-9a-f]{32}$/), element_id: 'dummy', project_id: STORE_GAME });
     expect(request.analyticalSum).toEqual({ value: '9.95', currency: 'EUR', coupon: 'SWORDGIFT' });
-    await act(() => request.onPaymentSuccess());
+    await act(async () => request.onPaymentSuccess?.());
     expect(onCheckoutSpy).toHaveBeenCalledTimes(1);
     expect(cart().cartItems).toEqual([]);
     expect(cart().appliedPromocode).toBeNull();
@@ -287,7 +284,7 @@ describe('checkout', () => {
     await act(() => cart().setItemMutation.mutateAsync({ item: item('welcome_gift'), quantity: 1, index: 0, itemList: ItemList.CART }));
     expect(cart().cartQuery.data?.is_free).toBe(true);
     await act(() => cart().checkoutMutation.mutateAsync());
-    expect(openedPayments()).toEqual([]);
+    expect(paymentPage.requests).toEqual([]);
     expect(toasts()).toEqual([{ type: 'success', text: expect.stringContaining('The free items have been added') }]);
     expect((await storeRequests('POST', '/free/cart/brenmo-launcher-current'))[0].body).toEqual({ sandbox: false, locale: 'en' });
     await waitFor(() => expect(cart().cartItems).toEqual([]));
@@ -321,7 +318,7 @@ describe('checkout', () => {
 });
 
 describe('cartPlacements', () => {
-  const record = (sku: string, id: string) => ({ sku, list: { item_list_id: id, item_list_name: id }, item: {} as never, type: 'cart' });
+  const record = (sku: string, id: string) => ({ sku, list: { item_list_id: id, item_list_name: id }, item: {} as never, type: 'cart' as const });
   const item = (sku: string, quantity: unknown): StoreItem => ({ sku, name: sku, type: 'virtual_good', quantity: quantity as number });
   const placements = (items: StoreItem[], records: ReturnType<typeof record>[]) =>
     cartPlacements(items, records, processItem).map(({ item_id, item_list_id, quantity, index }) => [

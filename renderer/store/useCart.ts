@@ -4,7 +4,7 @@ import { useActiveSession } from '../accounts/session';
 import { useAnalytics } from '../analytics/useAnalytics';
 import { showNotification } from '../app/ui/toast';
 import { ItemList, toAnalyticsItem, type AnalyticsItem, type ItemListPlacement } from './analyticsItem';
-import { useAnalyticItems, type AnalyticalItem } from './analyticItemsStandIn';
+import { useAnalyticItems, type AnalyticalItem, type processItem } from '../analytics/analyticItemStore';
 import { CART_ID, createCartApi, type CartAnswer } from './cartApi';
 import { multiplyAmount } from './currency';
 import { handleStoreError, storeApiErrorOf } from './handleStoreError';
@@ -53,7 +53,7 @@ export function canItemGrow(cartItem: StoreItem | undefined, shownQuantity: numb
 }
 
 /** The analytics items of every unit in the cart, grouped by the placement each was added from. */
-export function cartPlacements(cartItems: readonly StoreItem[], records: readonly AnalyticalItem[], take: typeof import('./analyticItemsStandIn').processItem): AnalyticsItem[] {
+export function cartPlacements(cartItems: readonly StoreItem[], records: readonly AnalyticalItem[], take: typeof processItem): AnalyticsItem[] {
   let working = [...records];
   const result: AnalyticsItem[] = [];
   cartItems.forEach((item, index) => {
@@ -73,7 +73,7 @@ export function cartPlacements(cartItems: readonly StoreItem[], records: readonl
         count(ItemList.CART, units - unit);
         break;
       }
-      count(taken.item.list, 1);
+      count(taken.item.list as ItemListPlacement, 1);
     }
     for (const { list, count } of groups.values()) result.push(toAnalyticsItem({ item: { ...item, quantity: count }, index, itemList: list }));
   });
@@ -173,7 +173,7 @@ export function useCart({ element_id, gameId, onCheckout }: UseCartOptions = {})
       const units = Math.abs(change);
       const answer = await api.setQuantity(item.sku, quantity);
       const analyticsItem = toAnalyticsItem({ item: { ...item, quantity: units }, index, itemList });
-      await analyticItems.setItem({ sku: item.sku, quantity: change, list: itemList, item: analyticsItem, type: 'cart' });
+      await analyticItems.setItem({ sku: item.sku, quantity: change, list: itemList, item: analyticsItem as unknown as Record<string, unknown>, type: 'cart' });
       if (change !== 0) {
         void track({
           type: change > 0 ? 'analytics-add-to-cart' : 'analytics-remove-from-cart',

@@ -31,6 +31,14 @@ export class PaymentsService implements ServiceModule {
     this.paidListeners.push(listener);
   }
 
+  /** The page's report of a paid token, from wherever the page was served. */
+  async paidRoute(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const token = (request.body as { access_token?: unknown } | undefined)?.access_token;
+    if (typeof token !== 'string' || token === '' || token.length > 512) return sendError(reply, 400, 'invalid_request', 'access_token is required');
+    const known = this.paidListeners.map((listener) => listener(token)).some(Boolean);
+    return reply.code(known ? 204 : 404).send();
+  }
+
   page(reply: FastifyReply): FastifyReply {
     return reply
       .header('Cache-Control', 'no-store')
@@ -54,12 +62,7 @@ export class PaymentsService implements ServiceModule {
     scope.get('/cassiro2/', payment);
     scope.get('/sandbox/cassiro2/', payment);
     // The page reports a paid token, so the service that issued it can grant what was bought.
-    const paid = async (request: FastifyRequest, reply: FastifyReply) => {
-      const token = (request.body as { access_token?: unknown } | undefined)?.access_token;
-      if (typeof token !== 'string' || token === '' || token.length > 512) return sendError(reply, 400, 'invalid_request', 'access_token is required');
-      const known = this.paidListeners.map((listener) => listener(token)).some(Boolean);
-      return reply.code(known ? 204 : 404).send();
-    };
+    const paid = (request: FastifyRequest, reply: FastifyReply) => this.paidRoute(request, reply);
     scope.post('/cassiro2/paid', paid);
     scope.post('/sandbox/cassiro2/paid', paid);
     // Where the page sends the top window after a payment; the launcher never loads it.
@@ -86,6 +89,8 @@ export class StorePagesService implements ServiceModule {
       }
       return this.payments.page(reply);
     });
+    // the same page served as the buy page reports its payment beside itself
+    scope.post('/paid', (request, reply) => this.payments.paidRoute(request, reply));
     scope.get('/return', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('Payment done'));
   }
 }

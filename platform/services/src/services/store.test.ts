@@ -117,3 +117,81 @@ describe('cart, promo codes and orders', () => {
     expect((await call('POST', `${P}/payment/cart/brenmo-launcher-current`)).body.token).toMatch(/^[0-9a-f]{32}$/);
   });
 });
+
+describe('paying a cart on the hosted page', () => {
+  const pay = (payload: unknown) => services().app.inject({ method: 'POST', url: '/payments/cassiro2/paid', payload: payload as object });
+
+  it('hands over what the cart held at checkout, once', async () => {
+    await call('PUT', `${CART}/item/sword`, { quantity: 2 });
+    await call('PUT', `${CART}/item/iron_meridian_drmfree`, { quantity: 1 });
+    const { token } = (await call('POST', `${P}/payment/cart/brenmo-launcher-current`)).body;
+    // changed after checkout: the payment is for what was there
+    await call('PUT', `${CART}/item/sword`, { quantity: 5 });
+    expect((await pay({ access_token: token })).statusCode).toBe(204);
+    // the buy page reports beside itself, to the same listeners: the token is spent already
+    const buyPage = (payload: object) => services().app.inject({ method: 'POST', url: '/store/pages/paid', payload });
+    expect((await buyPage({ access_token: token })).statusCode).toBe(404);
+    expect((await buyPage({})).statusCode).toBe(400);
+    const held = services().store.inventoryOf(MIRA, '91881');
+    expect(held.filter((item) => ['sword', 'iron_meridian_drmfree'].includes(item.sku)).map((item) => [item.sku, item.quantity])).toEqual([
+      ['sword', 2],
+      ['iron_meridian_drmfree', 1],
+    ]);
+    expect((await pay({ access_token: token })).statusCode).toBe(404);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an unknown token', { access_token: 'f'.repeat(32) }, 404],
+    ['no token', {}, 400],
+    ['a token that is no text', { access_token: ['x'] }, 400],
+    ['no body', undefined, 400],
+  ])('refuses %s and grants nothing', async (_name, body, status) => {
+    expect((await pay(body)).statusCode).toBe(status);
+    expect(services().store.inventoryOf(MIRA, '91881').some((item) => item.sku === 'sword')).toBe(false);
+  });
+});
+
+describe('key redemption', () => {
+  const REDEEM = `${P}/entitlement/redeem`;
+  const owned = async (sandbox: '0' | '1' = '0') => (await call('GET', `${P}/entitlement?sandbox=${sandbox}`)).body.items;
+
+  it('grants the game once, in the sandbox asked for, and refuses the same key after', async () => {
+    expect((await call('POST', REDEEM, { code: 'IRON-GOOD-KEY', sandbox: true })).status).toBe(204);
+    expect(await owned('1')).toEqual([{ game_sku: 'iron_meridian', is_pre_order: false }]);
+    expect(await owned('0')).toEqual([]);
+    expect((await call('POST', REDEEM, { code: 'IRON-GOOD-KEY', sandbox: false })).body).toMatchObject({ errorCode: 5107 });
+    expect(await owned('0')).toEqual([]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an unknown key', { code: 'NOPE', sandbox: false }, 4603],
+    ['a key of blanks', { code: '   ', sandbox: false }, 4603],
+    ['a good key with blanks around it', { code: ' IRON-GOOD-KEY ', sandbox: false }, 4603],
+    ['a key named like an object member', { code: 'constructor', sandbox: false }, 4603],
+    ['a key activated before', { code: 'IRON-USED-KEY', sandbox: false }, 5107],
+    ['a pre-order key', { code: 'IRON-PREORDER-KEY', sandbox: false }, 5106],
+    ['a code that is no text', { code: 42, sandbox: false }, 1102],
+    ['a code far too long', { code: 'K'.repeat(10_000), sandbox: false }, 1102],
+    ['a sandbox flag that is no boolean', { code: 'IRON-GOOD-KEY', sandbox: 'yes' }, 1102],
+    ['no body', undefined, 1102],
+  ])('refuses %s and grants nothing', async (_name, body, errorCode) => {
+    const answer = await call('POST', REDEEM, body);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body).toMatchObject({ errorCode });
+    expect(await owned()).toEqual([]);
+    // the good key still works after every refusal
+    expect((await call('POST', REDEEM, { code: 'IRON-GOOD-KEY', sandbox: false })).status).toBe(204);
+  });
+
+  it('refuses a project id that is no number and a request without a user', async () => {
+    expect((await call('POST', '/store/api/v2/project/abc/entitlement/redeem', { code: 'IRON-GOOD-KEY', sandbox: false })).body).toMatchObject({ errorCode: 1102 });
+    const anonymous = await services().app.inject({ method: 'POST', url: REDEEM, payload: { code: 'IRON-GOOD-KEY', sandbox: false } });
+    expect(anonymous.statusCode).toBe(401);
+  });
+
+  it('activates the key before the knob turns its answer into a 500', async () => {
+    services().store.setKnobs({ postFailsAfterWork: true });
+    expect((await call('POST', REDEEM, { code: 'IRON-GOOD-KEY', sandbox: false })).status).toBe(500);
+    expect(await owned()).toEqual([{ game_sku: 'iron_meridian', is_pre_order: false }]);
+  });
+});

@@ -23,6 +23,8 @@ interface Catalogue {
   promocodes?: Record<string, { bonus: { quantity?: number; item: Item }[] }>;
   /** A generated list of that many consumable goods, for paging. */
   paged_virtual_items?: number;
+  /** Game keys by code: the game sku each grants; a pre-order key or one activated before is refused. */
+  redeem_keys?: Record<string, { game_sku: string; pre_order?: boolean; activated?: boolean }>;
 }
 
 interface StoreFixture {
@@ -101,6 +103,10 @@ export class StoreService implements ServiceModule {
   private carts = new Map<string, Cart>();
   private inventories = new Map<string, Map<string, Item & { quantity: number }>>();
   private orders = new Map<string, Order>();
+  /** Cart payment tokens not yet paid: what the cart held at checkout. */
+  private cartPayments = new Map<string, { userId: string; project: string; lines: CartLine[]; total_sum: string; currency: string }>();
+  /** Keys activated in this run, by project and code. */
+  private activatedKeys = new Set<string>();
   private nextOrderId = 1;
   /** Every request the store took, newest last. */
   readonly requests: StoreRequestRecord[] = [];
@@ -122,8 +128,19 @@ export class StoreService implements ServiceModule {
     this.carts.clear();
     this.inventories.clear();
     this.orders.clear();
+    this.activatedKeys.clear();
+    this.cartPayments.clear();
     this.nextOrderId = 1;
     this.requests.length = 0;
+  }
+
+  /** The hosted page pays a cart's token once: the user gets what the cart held at checkout. */
+  payCart(token: string): { total_sum: string; currency: string } | null {
+    const payment = this.cartPayments.get(token);
+    if (!payment) return null;
+    this.cartPayments.delete(token);
+    for (const line of payment.lines) this.grant(payment.userId, payment.project, line.item, line.quantity);
+    return { total_sum: payment.total_sum, currency: payment.currency };
   }
 
   /** What a user holds of a project: owned items and currency balances. */
@@ -254,6 +271,23 @@ export class StoreService implements ServiceModule {
       if (sandbox !== '0' && sandbox !== '1') return storeError(reply, 400, 1102, 'sandbox must be 0 or 1');
       return { items: this.entitlements.storeItems(userOf(request), Number(request.params.projectId), sandbox === '1') };
     });
+    // a key grants its game once, to whoever activates it first
+    scope.post(`${p}/entitlement/redeem`, async (request: Req, reply) => {
+      const { projectId } = request.params;
+      if (!/^\d{1,15}$/.test(projectId)) return storeError(reply, 400, 1102, 'The project id must be a whole number');
+      const body = (request.body ?? {}) as { code?: unknown; sandbox?: unknown };
+      if (typeof body.code !== 'string' || body.code.length > 256) return storeError(reply, 422, 1102, 'code must be a text');
+      if (typeof body.sandbox !== 'boolean') return storeError(reply, 422, 1102, 'sandbox must be true or false');
+      const keys = catalogueOf(request).redeem_keys ?? {};
+      const key = Object.hasOwn(keys, body.code) ? keys[body.code] : undefined;
+      if (!key) return storeError(reply, 422, 4603, 'The key is invalid');
+      const used = `${projectId}/${body.code}`;
+      if (key.activated || this.activatedKeys.has(used)) return storeError(reply, 422, 5107, 'The key has already been activated');
+      if (key.pre_order) return storeError(reply, 422, 5106, 'The game is only available for pre-order');
+      this.activatedKeys.add(used);
+      this.entitlements.grantStore({ user_id: userOf(request), publisher_project_id: Number(projectId), game_sku: key.game_sku, is_pre_order: false, sandbox: body.sandbox });
+      return reply.code(204).send();
+    });
     scope.get(`${p}/user/inventory/items`, async (request: Req) => list('items', this.inventoryOf(userOf(request), request.params.projectId)));
 
     scope.get(`${p}/cart/:cartId`, async (request: Req) =>
@@ -350,7 +384,16 @@ export class StoreService implements ServiceModule {
     scope.post(`${p}/payment/cart/:cartId`, async (request: Req, reply) => {
       const cart = this.cart(userOf(request), request.params.projectId, request.params.cartId);
       if (cart.lines.length === 0) return storeError(reply, 422, 1201, 'The cart is empty');
-      return { token: randomUUID().replace(/-/g, ''), order_id: this.newOrder(userOf(request)).order_id };
+      const token = randomUUID().replace(/-/g, '');
+      const { price } = this.cartAnswer(request.params.cartId, cart);
+      this.cartPayments.set(token, {
+        userId: userOf(request),
+        project: request.params.projectId,
+        lines: cart.lines.map((line) => ({ ...line })),
+        total_sum: price.amount,
+        currency: price.currency,
+      });
+      return { token, order_id: this.newOrder(userOf(request)).order_id };
     });
     scope.post(`${p}/free/cart/:cartId`, async (request: Req, reply) => {
       const { projectId, cartId } = request.params;

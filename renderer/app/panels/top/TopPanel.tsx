@@ -1,6 +1,6 @@
 import styled from 'styled-components';
 import { useGameTabs } from '../../../games/screens/useGameTabs';
-import { Cart } from '../../../store/Cart';
+import { Cart } from '../../../store/cart';
 import { PAGE_ROUTES } from '../../navigation/routes';
 import { useAuthRequired } from '../../../accounts/login';
 import { useCurrentGame } from '../../../games/useCurrentGame';
