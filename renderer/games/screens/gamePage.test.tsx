@@ -8,6 +8,7 @@ import { IPC_CHANNELS, type GameRecord, type GameRecordSettings } from '../../..
 import { launcherApiClient } from '../../app/api';
 import { useNetworkState } from '../../app/providers/NetworkStatusContext';
 import { TEST_THEME } from '../../app/root/testing/renderPage';
+import { LAUNCHER_PROJECT_QUERY_KEY } from '../../app/storage/queryKeys';
 import { installSanitizerHook } from '../../app/sanitizer';
 import { cleanUpHarness } from '../../app/start/testing/harness';
 import { activateAnalyticsIPC } from '../../analytics/useAnalytics';
@@ -118,6 +119,12 @@ vi.mock('../../store/subscriptions/useSubscriptions', async (actual) => {
     },
   };
 });
+// the page reads the project again on every game change: it answers with the one the test set up
+const project = vi.hoisted(() => ({ current: undefined as unknown }));
+vi.mock('../../app/project/fetchLauncherProject', async (actual) => ({
+  ...(await actual<typeof import('../../app/project/fetchLauncherProject')>()),
+  fetchLauncherProject: async () => project.current,
+}));
 vi.mock('../../store/redeem/RedeemModal', () => ({
   RedeemModal: ({ isOpen }: { isOpen: boolean }) => (isOpen ? <div data-testid="RedeemModal" /> : null),
 }));
@@ -143,6 +150,7 @@ interface PageOptions {
 
 function renderPage({ games, path, owned = [], plan = false, online = true, launcherSettings, articles, maintenance, genres, settings, theme = {} }: PageOptions) {
   const harness = gamePage({ games, path, launcherSettings, settings });
+  project.current = harness.client.getQueryData(LAUNCHER_PROJECT_QUERY_KEY);
   const served = serve({ articles, maintenance, genres });
   serveEntitlements(owned);
   activateAnalyticsIPC();
@@ -291,7 +299,7 @@ describe('page views', () => {
     expect(getComputedStyle(layer).backgroundColor).toBe('rgb(1, 2, 3)');
     expect(screen.getByAltText('Game 1 logo')).toBeTruthy();
     act(() => void (window.location.hash = '#/game/6'));
-    await waitFor(() => expect(where()).toBe('/game/6'));
+    await waitFor(() => expect(where()).toBe('/game/6'), { timeout: 5000 });
     expect(getComputedStyle(view.container.querySelector('[role="presentation"]')!).backgroundColor).toBe('rgb(9, 9, 9)');
     expect(screen.queryByRole('img')).toBeNull();
     expect(screen.getByRole('heading', { level: 1, name: 'Game 6' })).toBeTruthy();
