@@ -166,7 +166,9 @@ describe('buying a game from its page', () => {
     await run.waitForLog('Error startGameExecutable 4');
     await page.screenshot({ path: join(SHOTS, `game-start-error-${language}.png`), animations: 'disabled' });
     await dialog.getByTestId('DeclineButton').click();
-    await until(() => play.getAttribute('data-testvalue'), (value) => value === 'ReadyToPlay', 10_000);
-    expect(await dialog.count()).toBe(0);
+    // the button reads ReadyToPlay under the dialog too: what Cancel changes is the dialog leaving
+    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await play.getAttribute('data-testvalue')).toBe('ReadyToPlay');
+    expect(await play.isEnabled()).toBe(true);
   });
 });

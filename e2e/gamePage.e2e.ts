@@ -20,13 +20,18 @@ const HOSTILE =
   '<a data-testid="HostileLink" href="javascript:window.__hostile = 4">deck plans</a>' +
   '<a data-testid="TargetLink" href="{{pages}}/site/support.html#from-info" target="_self">support</a>';
 
-/** The fixtures with the game's English info text made hostile. */
+/**
+ * The fixtures with the game sold through the own store and its English info text made hostile.
+ * With an Epic app id a standalone run never asks the store whether the game is owned.
+ */
 function hostileFixtures(): string {
   const dir = mkdtempSync(join(tmpdir(), 'gamepage-fixtures-'));
   cpSync(join(ROOT, 'platform', 'services', 'fixtures'), dir, { recursive: true });
   const file = join(dir, 'launcher-project.json');
   const project = JSON.parse(readFileSync(file, 'utf8'));
   const game = project.published.games.find((entry: { publisher_project_id: number }) => entry.publisher_project_id === GAME);
+  delete game.settings.epic_app_id;
+  delete game.settings.p2p_click_action;
   const english = game.settings.content.find((entry: { locale: string }) => entry.locale === 'en');
   Object.assign(english, { description: HOSTILE, developer: 'Velmora <b onclick="window.__hostile = 5">Forge</b>' });
   writeFileSync(file, JSON.stringify(project));
@@ -119,6 +124,29 @@ describe('the game page', () => {
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'game-page-promo-en-1000x600.png') });
 
+    // the floating bar, on the long promotional page: 55 px once the buttons scroll away,
+    // 105 px under the offline notice, gone again when they are back in sight
+    await scrollPage(page, 0);
+    await until(() => barTop(page), (top) => top === null, 10_000);
+    await scrollPage(page, 10_000);
+    await until(() => barTop(page), (top) => top === '55px', 10_000);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'game-page-floating-en-1000x600.png') });
+    // every service gone: the page's own probe finds the launcher offline
+    const down = services().faults.add({ route: '/*', drop: true });
+    await page.getByText('You are in offline mode').waitFor({ timeout: 30_000 });
+    // the notice pushes the page down; the user scrolls on to the end
+    await scrollPage(page, 10_000);
+    await until(() => barTop(page), (top) => top === '105px', 10_000);
+    await until(() => tabs(page), (shown) => !shown.includes('GameStore'), 10_000);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'game-page-offline-en-1000x600.png') });
+    services().faults.remove(down.id);
+    await until(() => tabs(page), (shown) => shown.includes('GameStore'), 30_000);
+    await page.getByText('You are in offline mode').waitFor({ state: 'hidden', timeout: 30_000 });
+    await scrollPage(page, 0);
+    await until(() => barTop(page), (top) => top === null, 10_000);
+
     // granted on the store: a return of focus brings the owner view and the news tab
     const grant = await fetch(`${services().origin}/__admin/entitlements`, {
       method: 'POST',
@@ -144,20 +172,6 @@ describe('the game page', () => {
     await page.getByTestId('GameSocial_website').click();
     await until(opener.opened, (urls) => urls.some((url) => url.endsWith('/site/index.html#iron-meridian')), 20_000);
     expect(await page.evaluate(() => window.location.hash)).toBe(`#/game/${GAME}`);
-
-    // the floating bar: 55 px once the buttons scroll away, 105 px under the offline notice
-    expect(await barTop(page)).toBeNull();
-    await scrollPage(page, 600);
-    await until(() => barTop(page), (top) => top === '55px', 10_000);
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, 'game-page-floating-en-1000x600.png') });
-    await page.context().setOffline(true);
-    await page.getByText('You are in offline mode').waitFor({ timeout: 30_000 });
-    await until(() => barTop(page), (top) => top === '105px', 10_000);
-    await until(() => tabs(page), (shown) => !shown.includes('GameStore'), 10_000);
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, 'game-page-offline-en-1000x600.png') });
-    await page.context().setOffline(false);
   }, 180_000);
 });
 

@@ -14,9 +14,9 @@ import { mainScreen, signIn, useLauncherWithServices } from './harness/session.j
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
 
-// Iron Meridian: a desktop game of the fixture project whose files the launcher core keeps.
-const GAME = 91881;
-const EXECUTABLE = 'IronMeridian.exe';
+// Nimbus Drift: a free desktop game of the fixture project whose files the launcher core keeps.
+const GAME = 91887;
+const EXECUTABLE = 'NimbusDrift.exe';
 
 async function gameBuild(root: string) {
   await writeGameBuild(root, { publisherProjectId: String(GAME), version: '1.0.0', files: { [EXECUTABLE]: '#!/bin/sh\n' }, payloadBytes: 1024, payloadFiles: 1 });

@@ -74,8 +74,8 @@ async function paymentFrame(page: Page): Promise<Frame> {
 
 describe('the cart', () => {
   it('takes a promo code and checks out on the hosted page: the cart empties, the game key is owned, and checkout and purchase carry the placements', async () => {
-    // the key of the platform the store lists first, so that its card is the one that turns owned
-    await putInCart('iron_meridian_steam', 1);
+    // the key of the platform the store lists first (DRM Free before Steam), so that its card is the one that turns owned
+    await putInCart('iron_meridian_drmfree', 1);
     const page = await launchSignedIn('en', 1000, 600, true);
     // one unit from the store card, so that its placement is the card's group
     await go(page, `#/game/${GAME}/store/weapons`);
@@ -101,8 +101,10 @@ describe('the cart', () => {
     expect(await until(() => cartCount(page), (label) => label === 'Cart 0', 15_000)).toBe('Cart 0');
     await frame.getByTestId('payment-close').click().catch(() => undefined);
 
-    await go(page, `#/game/${GAME}/store/game_keys`);
-    await page.getByTestId('ItemCard').getByText('You already have this item').first().waitFor({ timeout: 30_000 });
+    // the store's own groups carry a suffix in their route, as the store column links them
+    await go(page, `#/game/${GAME}/store/game_keys__launcher_constant`);
+    const key = page.locator('[data-testid="ItemCard"][data-sku="iron_meridian_drmfree"]');
+    await key.getByText('You already have this item').waitFor({ timeout: 30_000 });
 
     const checkout = await until(() => ga4Events('begin_checkout'), (events) => events.length > 0, 30_000);
     const purchase = await until(() => ga4Events('purchase'), (events) => events.length > 0, 30_000);

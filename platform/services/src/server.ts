@@ -201,7 +201,7 @@ async function launch(
   const launcher = new LauncherService(ctx, login);
   const store = new StoreService(ctx, login, entitlements);
   // a cart's token paid on the hosted page hands the user what the cart held
-  payments.onPaid((token) => store.payCart(token) !== null);
+  payments.onPaid((token) => store.payCart(token));
   const steamStore = new SteamStoreService(ctx);
   const subscriptions = new SubscriptionsService(ctx, login, payments);
   const modules: ServiceModule[] = [

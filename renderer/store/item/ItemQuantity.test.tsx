@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { notifyManager } from '@tanstack/react-query';
 import { useState } from 'react';
-import { renderPage, resetPage } from '../../app/root/testing/renderPage';
+import { renderPage, resetPage, TEST_THEME } from '../../app/root/testing/renderPage';
 import { ItemList } from '../analyticsItem';
 import type { StoreItem } from '../items';
 import { ItemQuantity, QUANTITY_WAIT_MS } from './ItemQuantity';
@@ -142,4 +142,19 @@ describe('ItemQuantity', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.getByTestId('ItemQuantity').textContent).toBe('2');
   });
+
+  it('draws the count in the text colour of the surface it sits on', () => {
+    open();
+    const shown = getComputedStyle(screen.getByTestId('ItemQuantity').querySelector('output')!);
+    expect(shown.backgroundColor).toBe(rgb(TEST_THEME.button_secondary_bg));
+    expect(shown.color).toBe(rgb(TEST_THEME.button_secondary_text));
+    expect(shown.color).not.toBe(shown.backgroundColor);
+  });
 });
+
+/** A theme colour as the browser reports it back. */
+function rgb(hex: unknown): string {
+  const probe = document.createElement('span');
+  probe.style.color = String(hex);
+  return probe.style.color;
+}

@@ -42,7 +42,8 @@ const Count = styled.output`
   box-sizing: border-box;
   font-size: 15px;
   font-variant-numeric: tabular-nums;
-  color: ${themeToken('window_textMain')};
+  /* the count sits on the buttons' own surface, so it takes their text colour */
+  color: ${themeToken('button_secondary_text')};
   background: ${themeToken('button_secondary_bg')};
 `;
 

@@ -8,6 +8,13 @@ const PAGE = ['payments', 'cassiro2.html'];
 
 type Query = Record<string, string | undefined>;
 
+/** What a paid token charged. */
+export interface PaidSum {
+  total_sum: string;
+  currency: string;
+}
+type PaidListener = (token: string) => boolean | PaidSum | null;
+
 const filled = (value: unknown) => typeof value === 'string' && value !== '';
 
 function isBase64Json(text: string | undefined): boolean {
@@ -22,12 +29,12 @@ function isBase64Json(text: string | undefined): boolean {
 /** The hosted payment page (live and sandbox) and its return address after a payment. */
 export class PaymentsService implements ServiceModule {
   readonly name = 'payments' as const;
-  private readonly paidListeners: ((token: string) => boolean)[] = [];
+  private readonly paidListeners: PaidListener[] = [];
 
   constructor(private readonly ctx: ServiceContext) {}
 
-  /** Told of every token the payment page reports paid; answers whether it knew the token. */
-  onPaid(listener: (token: string) => boolean): void {
+  /** Told of every token the payment page reports paid; answers whether it knew the token, or what it charged. */
+  onPaid(listener: PaidListener): void {
     this.paidListeners.push(listener);
   }
 
@@ -35,8 +42,11 @@ export class PaymentsService implements ServiceModule {
   async paidRoute(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const token = (request.body as { access_token?: unknown } | undefined)?.access_token;
     if (typeof token !== 'string' || token === '' || token.length > 512) return sendError(reply, 400, 'invalid_request', 'access_token is required');
-    const known = this.paidListeners.map((listener) => listener(token)).some(Boolean);
-    return reply.code(known ? 204 : 404).send();
+    const answers = this.paidListeners.map((listener) => listener(token));
+    // the page shows and reports the sum the token was issued for, not one it makes up
+    const charged = answers.find((answer): answer is PaidSum => typeof answer === 'object' && answer !== null);
+    if (charged) return reply.code(200).send(charged);
+    return reply.code(answers.some(Boolean) ? 204 : 404).send();
   }
 
   page(reply: FastifyReply): FastifyReply {

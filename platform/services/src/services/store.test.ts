@@ -127,7 +127,11 @@ describe('paying a cart on the hosted page', () => {
     const { token } = (await call('POST', `${P}/payment/cart/brenmo-launcher-current`)).body;
     // changed after checkout: the payment is for what was there
     await call('PUT', `${CART}/item/sword`, { quantity: 5 });
-    expect((await pay({ access_token: token })).statusCode).toBe(204);
+    const paid = await pay({ access_token: token });
+    expect(paid.statusCode).toBe(200);
+    // the page's invoice is for the cart's own sum
+    expect(paid.json()).toEqual({ total_sum: expect.stringMatching(/^\d+\.\d{2}$/), currency: 'EUR' });
+    expect(Number(paid.json().total_sum)).toBeGreaterThan(0);
     // the buy page reports beside itself, to the same listeners: the token is spent already
     const buyPage = (payload: object) => services().app.inject({ method: 'POST', url: '/store/pages/paid', payload });
     expect((await buyPage({ access_token: token })).statusCode).toBe(404);

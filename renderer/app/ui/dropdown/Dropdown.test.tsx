@@ -112,6 +112,23 @@ describe('Dropdown', () => {
     expect(toggle()?.getAttribute('aria-controls')).toBe('dd');
   });
 
+  it.each([
+    ['room below: below the toggle', 100, 200, 130],
+    ['near the window bottom: above the toggle', 540, 200, 340],
+    ['no room either way: below the toggle', 150, 450, 180],
+  ])('a list of the window 600px high with %s', async (_case, toggleTop, listHeight, listTop) => {
+    const height = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    renderKit(<Harness />);
+    setRect(toggle(), { top: toggleTop, left: 40, width: 160, height: 30 });
+    window.innerHeight = 600;
+    height.mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'dd-wrapper' ? ({ top: 0, left: 0, right: 160, bottom: listHeight, width: 160, height: listHeight } as DOMRect) : ({ top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0 } as DOMRect);
+    });
+    await openWith('{Enter}');
+    expect(screen.getByTestId('dd-wrapper').style.top).toBe(`${listTop}px`);
+    height.mockRestore();
+  });
+
   it('leaves the list aria to the caller when asked', async () => {
     renderKit(<Harness externalDropdownAria />);
     await openWith('{Enter}');

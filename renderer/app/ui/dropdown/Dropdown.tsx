@@ -77,11 +77,14 @@ function isRtl(element: Element): boolean {
   return getComputedStyle(element).direction === 'rtl';
 }
 
-function placeBelow(toggle: Element): Placement {
+/** Below the toggle, or above it when the drawn list would run past the window's bottom and fits above. */
+function placeAt(toggle: Element, list: Element | null): Placement {
   const rect = toggle.getBoundingClientRect();
   // the list's start edge follows the toggle's start edge in the page's reading direction
   const start = isRtl(toggle) ? document.documentElement.clientWidth - rect.right : rect.left;
-  return { top: rect.bottom, start, minWidth: rect.width };
+  const height = list?.getBoundingClientRect().height ?? 0;
+  const above = rect.bottom + height > window.innerHeight && rect.top - height >= 0;
+  return { top: above ? rect.top - height : rect.bottom, start, minWidth: rect.width };
 }
 
 function samePlacement(a: Placement | null, b: Placement): boolean {
@@ -166,9 +169,10 @@ export function Dropdown({
 
   useLayoutEffect(() => {
     if (!isOpen || !toggle) return;
-    const next = placeBelow(toggle);
+    // measured again once the list is drawn, so its height is known
+    const next = placeAt(toggle, wrapperRef.current);
     setPlacement((previous) => (samePlacement(previous, next) ? previous : next));
-  }, [isOpen, focusedIndex, toggle]);
+  }, [isOpen, focusedIndex, toggle, placement]);
 
   useEffect(() => {
     if (!toggle) return undefined;
