@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -39,6 +39,24 @@ describe('a custom tab', () => {
     await frame!.locator('body').waitFor({ timeout: 30_000 });
     await until(() => tabPage.locator('iframe').evaluate((e) => getComputedStyle(e).opacity), (o) => o === '1', 30_000);
     expect(await tabPage.getByTestId('page-error').count()).toBe(0);
+  });
+
+  it('of a plugin shows the page of the downloaded package on an origin of its own', async () => {
+    const services = fixture.services();
+    // the package is fetched from this run's content service, the only origin plugins come from here
+    const { page, run } = await fixture.launch({ env: { VELMORA_PLUGIN_CONTENT_ORIGIN: services.origin } });
+    await signIn(page);
+    await mainScreen(page);
+    await page.getByTestId('LeftPanelTab-3').click();
+    const plugin = page.getByTestId('PluginTabPage__Iframe');
+    await plugin.waitFor({ timeout: 30_000 });
+    const pluginFrame = (await (await plugin.elementHandle())!.contentFrame())!;
+    await pluginFrame.locator('h1', { hasText: 'Friends' }).waitFor({ timeout: 30_000 });
+    // served from the unpacked package, not from the content service or a file
+    expect(pluginFrame.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/index\.html$/);
+    expect(new URL(pluginFrame.url()).origin).not.toBe(services.origin);
+    expect(existsSync(join(run.resourcesDir, 'plugins', '31', 'index.html'))).toBe(true);
+    expect(await page.locator('iframe#CustomTab').count()).toBe(0);
   });
 });
 
