@@ -267,14 +267,19 @@ describe('routed page', () => {
     await waitFor(() => expect(routeFields()).toHaveLength(1));
     expect(routeFields()[0]).toEqual({ gamePublisherProjectID: 12, gamePlatformId: null, gamePlatform: null, gameName: null });
 
-    await waitFor(() => expect(harness.client.getQueryData(['launcherProject'])).toBeDefined());
+    // no tab 12 in the project: once it is read, the page falls back on the first game
+    await waitFor(() => expect(window.location.hash).toBe('#/game/91880'));
+    await waitFor(() => expect(routeFields()).toHaveLength(2));
+    expect(routeFields()[1]).toEqual({ gamePublisherProjectID: 91880, gamePlatformId: '91880', gamePlatform: 'Brenmo', gameName: 'Ember Tides' });
     act(() => nav.current.push('/settings/general'));
     act(() => nav.current.push('/game/91885/news/3'));
     act(() => nav.current.push('/game/91880'));
-    expect(routeFields().slice(1)).toEqual([
-      { gamePublisherProjectID: null, gamePlatformId: null, gamePlatform: null, gameName: null },
-      { gamePublisherProjectID: 91885, gamePlatformId: '91885', gamePlatform: 'Steam', gameName: 'Frostline' },
-      { gamePublisherProjectID: 91880, gamePlatformId: '91880', gamePlatform: 'Brenmo', gameName: 'Ember Tides' },
-    ]);
+    await waitFor(() =>
+      expect(routeFields().slice(2)).toEqual([
+        { gamePublisherProjectID: null, gamePlatformId: null, gamePlatform: null, gameName: null },
+        { gamePublisherProjectID: 91885, gamePlatformId: '91885', gamePlatform: 'Steam', gameName: 'Frostline' },
+        { gamePublisherProjectID: 91880, gamePlatformId: '91880', gamePlatform: 'Brenmo', gameName: 'Ember Tides' },
+      ]),
+    );
   });
 });
