@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'jsdom',
-          setupFiles: ['./renderer/app/testing/unreachableServices.ts', './renderer/app/testing/closingDialogs.ts'],
+          setupFiles: ['./renderer/app/testing/loadedMachine.ts', './renderer/app/testing/unreachableServices.ts', './renderer/app/testing/closingDialogs.ts'],
           // one host of local services for every page test file; each file starts its own through it
           globalSetup: ['./renderer/app/testing/servicesHost.ts'],
           include: ['renderer/**/*.test.{ts,tsx}'],
