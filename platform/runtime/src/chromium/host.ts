@@ -142,10 +142,11 @@ export class ChromiumHost {
     await this.options.lockSettled();
     const env = this.options.env ?? process.env;
     const extensionDir = path.join(this.options.userDataDir, 'chromium-extension');
+    // The loopback servers come up while the browser starts: only a window's bridge needs them.
+    const servers = Promise.all([this.sync.start(), this.push.start()]);
+    servers.catch(() => undefined);
     await mkdir(extensionDir, { recursive: true });
-    for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) await writeFile(path.join(extensionDir, name), text);
-    await this.sync.start();
-    await this.push.start();
+    await Promise.all(Object.entries(ZOOM_EXTENSION_FILES).map(([name, text]) => writeFile(path.join(extensionDir, name), text)));
     this.closedByUs = false;
     const args = browserArgs({
       userDataDir: this.profileDir(),
@@ -160,6 +161,12 @@ export class ChromiumHost {
       trustedSpki: this.options.trustedSpki,
     });
     const browser = await startBrowserProcess(this.options.executablePath ?? findChromium(env), args, this.logger, 60_000);
+    try {
+      await servers;
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
     this.browser = browser;
     const session = browser.connection.root;
     this.browserSession = session;
