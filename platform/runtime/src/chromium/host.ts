@@ -177,10 +177,14 @@ export class ChromiumHost {
         session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
       });
     });
-    await this.updateFetch();
-    // Downloads a page starts go nowhere: the launcher downloads through its own core.
-    await session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
-    this.initialTarget = await this.watchTargets(session);
+    // Sent together: the browser takes them in order, and none waits for another's answer.
+    const [, , initialTarget] = await Promise.all([
+      this.updateFetch(),
+      // Downloads a page starts go nowhere: the launcher downloads through its own core.
+      session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined),
+      this.watchTargets(session),
+    ]);
+    this.initialTarget = initialTarget;
     await this.options.onLaunched?.();
   }
 
