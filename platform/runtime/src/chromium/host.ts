@@ -1,4 +1,5 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeRouter } from '../common/bridge-router.js';
 import type { WebRequestHooks } from '../common/web-request.js';
@@ -145,8 +146,9 @@ export class ChromiumHost {
     // The loopback servers come up while the browser starts: only a window's bridge needs them.
     const servers = Promise.all([this.sync.start(), this.push.start()]);
     servers.catch(() => undefined);
-    await mkdir(extensionDir, { recursive: true });
-    await Promise.all(Object.entries(ZOOM_EXTENSION_FILES).map(([name, text]) => writeFile(path.join(extensionDir, name), text)));
+    // A few small files, written at once: the app's code loading meanwhile would delay the spawn.
+    mkdirSync(extensionDir, { recursive: true });
+    for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) writeFileSync(path.join(extensionDir, name), text);
     this.closedByUs = false;
     const args = browserArgs({
       userDataDir: this.profileDir(),
