@@ -124,7 +124,7 @@ describe('the game button on the main road', () => {
       return (await testValue(page)) === 'ReadyToPlay' && (await page.getByTestId('GameProgressPanel').count()) === 0;
     });
     const percents = lines.map(percentOf);
-    expect(lines.every((line) => /^\d+%  (Requesting data|Downloading|Installing)$/.test(line)), lines.join(' | ')).toBe(true);
+    expect(lines.every((line) => /^\d+% {2}(Requesting data|Downloading|Installing)$/.test(line)), lines.join(' | ')).toBe(true);
     expect(new Set(percents).size, lines.join(' | ')).toBeGreaterThan(2);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(lines.filter((line) => line.endsWith('Downloading')).length, lines.join(' | ')).toBeGreaterThan(1);
