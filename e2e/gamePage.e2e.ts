@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
 import { settled, until } from './harness/page.js';
-import { MIRA, mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
+import { MIRA, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
@@ -52,7 +52,7 @@ function recordingOpener(): { env: Record<string, string>; opened: () => string[
 }
 
 const METRICS_KEY = 'e2e-gamepage-metrics-1f2a';
-const { services, launch } = useLauncherWithServices({ fixturesDir: hostileFixtures() });
+const { services, launch, signedIn } = useLauncherWithServices({ fixturesDir: hostileFixtures() });
 
 async function ownershipRecords(): Promise<unknown[]> {
   const kept = (await (await fetch(`${services().origin}/__admin/analytics`)).json()) as { metrics: Array<{ event_name?: string }> };
@@ -92,14 +92,12 @@ describe('the game page', () => {
     expect(await first.run.stop('SIGTERM')).toBe(0);
 
     const opener = recordingOpener();
-    writeFileSync(join(first.run.userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width: 1000, height: 600 }));
-    const { page } = await launch({
+    const { page } = await signedIn({
       userDataDir: first.run.userDataDir,
       resourcesDir: first.run.resourcesDir,
+      size: { width: 1000, height: 600 },
       env: { VELMORA_METRICS_API_KEY: METRICS_KEY, ...opener.env },
     });
-    await signIn(page);
-    await mainScreen(page);
     await page.evaluate((id) => void (window.location.hash = `#/game/${id}`), GAME);
     await page.getByTestId('GamePage').waitFor({ timeout: 30_000 });
 
@@ -181,12 +179,7 @@ describe('the game page looks', () => {
     ['he', 1000, 600],
     ['he', 1920, 1080],
   ])('in %s at %dx%d in both views', async (language, width, height) => {
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-    const { page } = await launch({ userDataDir });
-    await signIn(page);
-    await mainScreen(page);
+    const { page } = await signedIn({ language, size: { width, height } });
     for (const [id, expected] of [
       [GAME, 'promo'],
       [91880, 'owner'],

@@ -31,6 +31,16 @@ export async function windowState(page: Page): Promise<string> {
   }
 }
 
+/** A page of the same browser (game windows share the launcher's debugging port) by its path. */
+export async function windowOf(launcherPage: Page, path: string): Promise<Page> {
+  const browser = launcherPage.context().browser()!;
+  return until(
+    () => browser.contexts().flatMap((c) => c.pages()).find((p) => new URL(p.url(), 'about:blank').pathname === path),
+    (found) => !!found,
+    30_000,
+  ) as Promise<Page>;
+}
+
 export async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
   return vi.waitFor(
     async () => {

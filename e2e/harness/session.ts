@@ -1,5 +1,8 @@
 // One local-services fixture per e2e file, launcher runs that end after each test, and the
 // sign-in of a fixture user through the hosted login widget.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startLauncher, type LauncherOptions, type LauncherRun } from './launcher.js';
@@ -8,9 +11,18 @@ import { startLocalServices, type LocalServicesOptions, type RunningServices } f
 
 export const MIRA = { login: 'mira', password: 'velmora-mira-2024', id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a001' };
 
+export interface SignedInOptions extends LauncherOptions {
+  /** The page's language, saved in the user's settings before the start. */
+  language?: string;
+  /** The window's size at the start, saved as its last state. */
+  size?: { width: number; height: number };
+}
+
 export interface LauncherFixture {
   services(): RunningServices;
   launch(options?: LauncherOptions): Promise<{ run: LauncherRun; page: Page }>;
+  /** A run in which the fixture user has signed in through the widget and sees the main screen. */
+  signedIn(options?: SignedInOptions): Promise<{ run: LauncherRun; page: Page }>;
   /** Runs started by the test itself that should end with it. */
   track(run: LauncherRun): LauncherRun;
 }
@@ -29,12 +41,22 @@ export function useLauncherWithServices(servicesOptions: LocalServicesOptions = 
     services.reset();
   });
   const track = (run: LauncherRun) => (runs.push(run), run);
+  const launch = async (options: LauncherOptions = {}) => {
+    const run = track(await startLauncher(options));
+    return { run, page: await run.page() };
+  };
   return {
     services: () => services,
     track,
-    async launch(options = {}) {
-      const run = track(await startLauncher(options));
-      return { run, page: await run.page() };
+    launch,
+    async signedIn({ language, size, ...options } = {}) {
+      const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'velmora-user-'));
+      if (language) writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
+      if (size) writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, ...size }));
+      const started = await launch({ ...options, userDataDir });
+      await signIn(started.page);
+      await mainScreen(started.page);
+      return started;
     },
   };
 }
