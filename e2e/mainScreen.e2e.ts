@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { ROOT, startLauncher, type LauncherRun } from './harness/launcher.js';
-import { invoke, until, windowState } from './harness/page.js';
+import { invoke, until, windowBounds, windowState } from './harness/page.js';
 import { startLocalServices } from './harness/services.js';
 import { mainScreen, signIn } from './harness/session.js';
 
@@ -13,16 +13,6 @@ afterEach(async () => {
 });
 
 const hasWindowManager = !!process.env.DISPLAY;
-
-async function windowBounds(page: import('playwright-core').Page): Promise<{ left: number; top: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { left: number; top: number } }).bounds;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
-}
 
 describe('the main screen', () => {
   it('starts offline with the saved project and session: the gates pass and the offline notice shows', async () => {

@@ -19,16 +19,20 @@ export function recordedEvents(page: Page, channel: string): Promise<unknown[][]
   return page.evaluate((c) => (window as unknown as { __events: Record<string, unknown[][]> }).__events[c], channel);
 }
 
-/** The window's state as the browser reports it. A hidden window is minimised in this runtime. */
-export async function windowState(page: Page): Promise<string> {
+/** The page's window as the browser reports it: where it stands and its state. */
+export async function windowBounds(page: Page): Promise<{ left: number; top: number; windowState: string }> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
-    return bounds.windowState;
+    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { left: number; top: number; windowState: string } }).bounds;
   } finally {
     await cdp.detach().catch(() => undefined);
   }
+}
+
+/** The window's state as the browser reports it. A hidden window is minimised in this runtime. */
+export async function windowState(page: Page): Promise<string> {
+  return (await windowBounds(page)).windowState;
 }
 
 /** A page of the same browser (game windows share the launcher's debugging port) by its path. */
