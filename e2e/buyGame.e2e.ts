@@ -4,10 +4,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { settled, until } from './harness/page.js';
+import { frameOf, settled, until } from './harness/page.js';
 import { MIRA, mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -65,9 +65,6 @@ async function onGamePage(language: string, env: Record<string, string> = {}) {
   await until(() => buy.isEnabled(), Boolean, 30_000);
   return { run, page, buy };
 }
-
-const frameOf = (page: Page, part: string) =>
-  until(() => page.frames().find((frame) => frame.url().includes(part)), (frame) => !!frame, 30_000) as Promise<Frame>;
 
 describe('buying a game from its page', () => {
   it.each([['en'], ['he']])('Buy now opens one payment page; paying reports the purchase and the granted game shows Play (%s)', async (language) => {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { ROOT, startLauncher, type LauncherRun } from './harness/launcher.js';
-import { invoke, until, windowBounds, windowState } from './harness/page.js';
+import { frameOf, invoke, until, windowBounds, windowState } from './harness/page.js';
 import { startLocalServices } from './harness/services.js';
 import { mainScreen, signIn } from './harness/session.js';
 
@@ -110,12 +110,8 @@ describe('a custom tab', () => {
       const page = await run.page();
       await signIn(page);
       await mainScreen(page);
-      const tab = await until(
-        () => page.frames().find((frame) => frame.url().includes('/tabs/home.html')),
-        (frame) => !!frame,
-        30_000,
-      );
-      await until(() => tab!.locator('#token-status').getAttribute('data-state'), (state) => state === 'token-received', 30_000);
+      const tab = await frameOf(page, '/tabs/home.html');
+      await until(() => tab.locator('#token-status').getAttribute('data-state'), (state) => state === 'token-received', 30_000);
     } finally {
       await services.close();
     }

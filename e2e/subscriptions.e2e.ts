@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { settled, until } from './harness/page.js';
+import { frameOf, settled, until } from './harness/page.js';
 import { MIRA, mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -46,13 +46,7 @@ async function revisit(page: Page) {
   await page.evaluate((id) => (window.location.hash = `#/game/${id}`), STARFALL_LEGION);
 }
 
-async function paymentFrame(page: Page): Promise<Frame> {
-  return (await until(
-    () => page.frames().find((f) => f.url().includes('/payments/cassiro2/')),
-    (f) => !!f,
-    30_000,
-  )) as Frame;
-}
+const paymentFrame = (page: Page) => frameOf(page, '/payments/cassiro2/');
 
 async function shot(page: Page, name: string) {
   await settled(page).catch(() => undefined);

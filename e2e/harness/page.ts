@@ -1,5 +1,5 @@
 // Helpers that act on the launcher's page the way the page's own code would.
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { vi } from 'vitest';
 
 export function invoke<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
@@ -43,6 +43,12 @@ export async function windowOf(launcherPage: Page, path: string): Promise<Page> 
     (found) => !!found,
     30_000,
   ) as Promise<Page>;
+}
+
+/** A frame of the page once it is there, by a part of its URL or a test of it. */
+export function frameOf(page: Page, match: string | ((url: string) => boolean), timeoutMs = 30_000): Promise<Frame> {
+  const test = typeof match === 'string' ? (url: string) => url.includes(match) : match;
+  return until(() => page.frames().find((frame) => test(frame.url())), (frame) => !!frame, timeoutMs) as Promise<Frame>;
 }
 
 export async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startLauncher, type LauncherOptions, type LauncherRun } from './launcher.js';
-import { until } from './page.js';
+import { frameOf } from './page.js';
 import { startLocalServices, type LocalServicesOptions, type RunningServices } from './services.js';
 
 export const MIRA = { login: 'mira', password: 'velmora-mira-2024', id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a001' };
@@ -61,13 +61,7 @@ export function useLauncherWithServices(servicesOptions: LocalServicesOptions = 
   };
 }
 
-export async function widgetFrame(page: Page): Promise<Frame> {
-  return until(
-    () => page.frames().find((frame) => frame.url().includes('/login-widget')),
-    (frame) => !!frame,
-    30_000,
-  ) as Promise<Frame>;
-}
+export const widgetFrame = (page: Page): Promise<Frame> => frameOf(page, '/login-widget');
 
 export async function signIn(page: Page, user = MIRA): Promise<void> {
   const frame = await widgetFrame(page);
