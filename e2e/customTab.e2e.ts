@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -128,15 +127,11 @@ describe('custom tabs over https and the login popup', () => {
         tab(3, { type: 'plugin', plugin_id: 31, icon_url: `${services.urls.content}/images/tabs/friends.png` }),
       ],
     });
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-    const { page } = await fixture.launch({
-      userDataDir,
+    const { page } = await fixture.signedIn({
+      language,
+      size: { width, height },
       env: { VELMORA_SERVICES_CERT: join(services.dataDir, 'tls', 'cert.pem'), LAUNCHER_TEST_LOGIN_SDK: '1' },
     });
-    await signIn(page);
-    await mainScreen(page);
     const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}-${language}-${width}x${height}.png`), animations: 'disabled' });
 
     // the tab's https address gets the user's token in its token key, the other key unchanged,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from './harness/launcher.js';
+import { prepareUserData, ROOT } from './harness/launcher.js';
 import { settled, until } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
@@ -45,12 +45,7 @@ const { services, launch } = useLauncherWithServices({ fixturesDir: richerFixtur
 const IRON_MERIDIAN = 91881;
 const OREN = { steamTicket: '14000000d2e1f0c0b0a09080706050403020100', steamAppId: '2651280' };
 
-function userData(language: string, width: number, height: number): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-  writeFileSync(join(dir, 'settings.json'), JSON.stringify({ language }));
-  writeFileSync(join(dir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-  return dir;
-}
+const userData = (language: string, width: number, height: number) => prepareUserData({ language, size: { width, height } });
 
 async function openStore(page: Page) {
   await signIn(page);

@@ -1,22 +1,14 @@
 // One local-services fixture per e2e file, launcher runs that end after each test, and the
 // sign-in of a fixture user through the hosted login widget.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startLauncher, type LauncherOptions, type LauncherRun } from './launcher.js';
+import { prepareUserData, startLauncher, type LauncherOptions, type LauncherRun, type UserDataOptions } from './launcher.js';
 import { frameOf } from './page.js';
 import { startLocalServices, type LocalServicesOptions, type RunningServices } from './services.js';
 
 export const MIRA = { login: 'mira', password: 'velmora-mira-2024', id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a001' };
 
-export interface SignedInOptions extends LauncherOptions {
-  /** The page's language, saved in the user's settings before the start. */
-  language?: string;
-  /** The window's size at the start, saved as its last state. */
-  size?: { width: number; height: number };
-}
+export type SignedInOptions = LauncherOptions & UserDataOptions;
 
 export interface LauncherFixture {
   services(): RunningServices;
@@ -50,10 +42,7 @@ export function useLauncherWithServices(servicesOptions: LocalServicesOptions = 
     track,
     launch,
     async signedIn({ language, size, ...options } = {}) {
-      const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'velmora-user-'));
-      if (language) writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-      if (size) writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, ...size }));
-      const started = await launch({ ...options, userDataDir });
+      const started = await launch({ ...options, userDataDir: prepareUserData({ language, size }, options.userDataDir) });
       await signIn(started.page);
       await mainScreen(started.page);
       return started;
