@@ -1,12 +1,13 @@
 // The game page in the real runtime: both views, the tab gate, the info and social panels and
 // the floating bar, against the local services with a game whose info text is hostile.
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
 import { settled, until } from './harness/page.js';
+import { fixturesWith } from './harness/project.js';
 import { MIRA, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -24,19 +25,14 @@ const HOSTILE =
  * The fixtures with the game sold through the own store and its English info text made hostile.
  * With an Epic app id a standalone run never asks the store whether the game is owned.
  */
-function hostileFixtures(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'gamepage-fixtures-'));
-  cpSync(join(ROOT, 'platform', 'services', 'fixtures'), dir, { recursive: true });
-  const file = join(dir, 'launcher-project.json');
-  const project = JSON.parse(readFileSync(file, 'utf8'));
-  const game = project.published.games.find((entry: { publisher_project_id: number }) => entry.publisher_project_id === GAME);
-  delete game.settings.epic_app_id;
-  delete game.settings.p2p_click_action;
-  const english = game.settings.content.find((entry: { locale: string }) => entry.locale === 'en');
-  Object.assign(english, { description: HOSTILE, developer: 'Velmora <b onclick="window.__hostile = 5">Forge</b>' });
-  writeFileSync(file, JSON.stringify(project));
-  return dir;
-}
+const hostileFixtures = () =>
+  fixturesWith('launcher-project.json', (project) => {
+    const game = project.published.games.find((entry: { publisher_project_id: number }) => entry.publisher_project_id === GAME);
+    delete game.settings.epic_app_id;
+    delete game.settings.p2p_click_action;
+    const english = game.settings.content.find((entry: { locale: string }) => entry.locale === 'en');
+    Object.assign(english, { description: HOSTILE, developer: 'Velmora <b onclick="window.__hostile = 5">Forge</b>' });
+  });
 
 /** An `xdg-open` of our own that writes down what it was asked to open. */
 function recordingOpener(): { env: Record<string, string>; opened: () => string[] } {
