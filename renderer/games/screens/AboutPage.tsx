@@ -126,11 +126,16 @@ const IntroStart = styled.div`
   min-height: 0;
 `;
 
+// keeps the featured cards' own least width, so that a narrow page shrinks the logo side rather
+// than laying the cards over the logo
 const IntroEnd = styled.div`
   display: flex;
   align-items: flex-end;
   justify-content: flex-end;
   min-height: 0;
+  && {
+    min-width: auto;
+  }
 `;
 
 const Logo = styled(LazyImage)`
