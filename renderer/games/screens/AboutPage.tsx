@@ -108,12 +108,15 @@ const FloatingBar = styled.div`
   }
 `;
 
+// Two halves side by side; when the buttons' room and the featured cards' own least width do
+// not fit in one line, the cards move under the buttons rather than over them.
 const Intro = styled.div`
   display: flex;
+  flex-wrap: wrap;
   gap: 20px;
-  height: 360px;
+  min-height: 360px;
   & > * {
-    flex: 1 1 50%;
+    flex: 1 1 0;
     min-width: 0;
   }
 `;
@@ -124,10 +127,11 @@ const IntroStart = styled.div`
   justify-content: flex-end;
   gap: 24px;
   min-height: 0;
+  && {
+    min-width: 250px;
+  }
 `;
 
-// keeps the featured cards' own least width, so that a narrow page shrinks the logo side rather
-// than laying the cards over the logo
 const IntroEnd = styled.div`
   display: flex;
   align-items: flex-end;
