@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
+import { Online } from '../../app/start/testing/harness';
+import { DesktopGameMachineProvider } from '../machine';
 import { GameTaskStateError, GameTaskStep, GameTaskType } from '../machine/testing';
 import { cleanUpHarness, driveGame } from '../task/testing';
-import { gameRecord } from '../testing/gameHarness';
+import { gamePage, gameRecord } from '../testing/gameHarness';
 import { GameButtonDesktop } from './GameButtonDesktop';
 
 afterEach(cleanUpHarness);
@@ -148,5 +151,40 @@ describe('launch options', () => {
     await screen.findByTestId('GameOptionsModal');
     expect(machine.path()).toBe('gameOptionsModal.open');
     expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe('a second desktop game page', () => {
+  it('settles after another game button has come and gone', async () => {
+    const first = gameRecord(1);
+    const second = gameRecord(2);
+    const harness = gamePage({
+      games: [first, second],
+      path: '/game/1',
+      handlers: {
+        [IPC_CHANNELS.CHECK_GAME_INSTALL]: (game: { publisher_project_id: number }) => game.publisher_project_id === 1,
+        [IPC_CHANNELS.CHECK_GAME_UPDATE]: () => ({ ok: true, hasupdate: false }),
+        [IPC_CHANNELS.GET_GAME_INSTALLATION_PATH]: () => '/games/Game/default/game',
+      },
+    });
+    let show: (shown: boolean) => void = () => undefined;
+    function Page() {
+      const [shown, setShown] = useState(true);
+      show = setShown;
+      return shown ? <GameButtonDesktop /> : null;
+    }
+    harness.render(
+      <DesktopGameMachineProvider>
+        <Online />
+        <Page />
+      </DesktopGameMachineProvider>,
+    );
+    await waitFor(() => expect(button().getAttribute('data-testvalue')).toBe('ReadyToPlay'));
+    // another page in between: the button goes away, then comes back for the other game
+    act(() => show(false));
+    act(() => void (window.location.hash = '#/game/2'));
+    act(() => show(true));
+    await waitFor(() => expect(button().getAttribute('data-testvalue')).toBe('Uninstalled'));
+    expect(button().textContent).toBe('Install');
   });
 });

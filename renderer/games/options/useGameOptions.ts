@@ -55,6 +55,9 @@ export function useGameOptions(): GameOptionsState {
   const query = useQuery({
     queryKey: GAME_OPTIONS_QUERY_KEY,
     queryFn: async () => readChoices(gameOptionsStore.getItem()),
+    // read again by every new user: the game button waits for a read after its own mount,
+    // and with the cache's endless freshness a second game page would wait for ever
+    refetchOnMount: 'always',
   });
 
   const configKey = JSON.stringify(readGameOptions(game?.settings));
