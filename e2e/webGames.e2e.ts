@@ -1,9 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { invoke, recordEvents, recordedEvents, until, windowOf } from './harness/page.js';
+import { ROOT } from './harness/launcher.js';
+import { invoke, recordEvents, recordedEvents, settled, until, windowOf } from './harness/page.js';
 import { publishedGames, type PublishedGame } from './harness/project.js';
 import { mainScreen, useLauncherWithServices } from './harness/session.js';
 
@@ -14,6 +15,9 @@ const OREN = {
 };
 const PAPER_COMETS_PATH = '/pages/web-games/paper-comets/index.html';
 const NIMBUS_DRIFT_PATH = '/pages/cloud/nimbus-drift/play';
+
+const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
+mkdirSync(SHOTS, { recursive: true });
 
 const { launch, signedIn, services } = useLauncherWithServices();
 let paperComets: PublishedGame;
@@ -97,4 +101,23 @@ describe('web and cloud game windows', () => {
     await run.waitForLog(`Logged in as user ${OREN.id}`);
     expect(page.frames().some((frame) => frame.url().includes('/login-widget'))).toBe(false);
   });
+});
+
+describe('the page of a desktop game with a cloud start', () => {
+  it.each(['en', 'ar'])('in %s shows the cloud button and a main button that settles, after other game pages', async (language) => {
+    const { page } = await signedIn({ language, size: { width: 1000, height: 600 } });
+    const go = (id: number | string) => page.evaluate((gameId) => void (window.location.hash = `#/game/${gameId}`), id);
+    const play = page.getByTestId('PlayButton');
+    // another desktop game's button first, then a page without one, as a user browses
+    await go(91880);
+    await until(() => play.getAttribute('data-testvalue'), (value) => value === 'Uninstalled', 30_000);
+    await go(paperComets.publisher_project_id);
+    await page.getByTestId('GameButtonWeb').waitFor({ timeout: 30_000 });
+    await go(nimbusDrift.publisher_project_id);
+    await page.getByTestId('GameButtonCloud').waitFor({ timeout: 30_000 });
+    await until(() => play.getAttribute('data-testvalue'), (value) => value === 'Uninstalled', 30_000);
+    expect(await play.getByTestId('spinner').count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, `cloud-game-page-${language}-1000x600.png`) });
+  }, 120_000);
 });
