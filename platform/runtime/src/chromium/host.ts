@@ -56,6 +56,8 @@ interface TargetInfo {
 
 /** How long a window nobody asked for may wait for its address before it is closed anyway. */
 const FOREIGN_WINDOW_GRACE_MS = 1000;
+/** How long an address the top frame asked to open may wait for its new page. */
+const WINDOW_OPEN_MATCH_MS = 5000;
 /** How long a held window opened from a frame waits for its opener to name its address. */
 const FOREIGN_ADDRESS_WAIT_MS = 200;
 
@@ -84,7 +86,7 @@ export class ChromiumHost {
   /** Windows the pages opened whose address is not known yet, by target id (held before they run). */
   private readonly foreignTargets = new Map<string, { openerId: string; timer: NodeJS.Timeout; sessionId: string }>();
   /** Addresses the windows' top frames asked to open, waiting for their target. */
-  private readonly windowOpens = new Map<string, string[]>();
+  private readonly windowOpens = new Map<string, Array<{ url: string; at: number }>>();
   private closedByUs = false;
   private zoomWorker: Promise<CdpSession | null> | null = null;
   /** The request patterns the browser holds now ('' while interception is off). */
@@ -279,7 +281,7 @@ export class ChromiumHost {
       this.release(sessionId);
       return;
     }
-    const url = this.windowOpens.get(info.openerId)?.shift();
+    const url = this.takeWindowOpen(info.openerId);
     if (url !== undefined) {
       this.settleNewPage(info.targetId, info.openerId, sessionId, url);
       return;
@@ -338,9 +340,23 @@ export class ChromiumHost {
       }
     }
     const queue = this.windowOpens.get(opener.targetId) ?? [];
-    queue.push(url);
+    queue.push({ url, at: Date.now() });
     // Only the latest few matter: each is taken by the target that follows it.
     this.windowOpens.set(opener.targetId, queue.slice(-8));
+  }
+
+  /**
+   * The address a new page of this opener was asked for. Some addresses never make a page
+   * (an external scheme in a headless browser): old ones are dropped, and one of the
+   * launcher's own window markers is taken first, so that it never goes to a stranger.
+   */
+  private takeWindowOpen(openerId: string): string | undefined {
+    const now = Date.now();
+    const queue = (this.windowOpens.get(openerId) ?? []).filter((o) => now - o.at < WINDOW_OPEN_MATCH_MS);
+    const own = queue.findIndex((o) => this.claims.has(o.url));
+    const [taken] = queue.splice(own >= 0 ? own : 0, 1);
+    this.windowOpens.set(openerId, queue);
+    return taken?.url;
   }
 
   private forgetForeign(targetId: string): void {
