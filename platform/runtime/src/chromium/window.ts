@@ -549,9 +549,11 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
       !this.pendingLoad?.loaders.has(loader) &&
       !url.startsWith('chrome-error://')
     ) {
-      this.mayNavigate(url);
-      void this.returnFrom(url);
-      return;
+      if (!this.mayNavigate(url)) {
+        void this.returnFrom(url);
+        return;
+      }
+      remember(this.allowedLoaders, loader);
     }
     this.webContents.url = url;
     const pending = this.pendingLoad;
