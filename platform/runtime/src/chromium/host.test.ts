@@ -163,6 +163,14 @@ describe('windows the launcher did not make', () => {
     expect(browser.calls('Target.setAutoAttach')[0]?.params).toMatchObject({ autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   });
 
+  /** The held page starts its first document request. */
+  const firstRequest = (browser: StandInBrowser, targetId: string, url: string) =>
+    browser.message({
+      method: 'Fetch.requestPaused',
+      sessionId: `S-${targetId}`,
+      params: { requestId: 'R1', frameId: targetId, resourceType: 'Document', request: { url, method: 'GET', headers: {} } },
+    });
+
   it.each([
     ['its address named before the page appears', 'before'],
     ['its address named after the page appears', 'after'],
@@ -172,23 +180,25 @@ describe('windows the launcher did not make', () => {
     if (order === 'before') host.noteWindowOpen(main as unknown as ChromiumWindow, url);
     browser.newPage('POPUP', 'MAIN');
     if (order === 'after') host.noteWindowOpen(main as unknown as ChromiumWindow, url);
+    // What the page asked for counts, not where the browser then goes.
+    await vi.waitFor(() => expect(browser.calls('Runtime.runIfWaitingForDebugger', 'S-POPUP').length).toBeLessThanOrEqual(1));
+    firstRequest(browser, 'POPUP', 'https://elsewhere.example/');
     await vi.waitFor(() => expect(browser.calls('Target.closeTarget').map((c) => c.params.targetId)).toEqual(['POPUP']));
     expect(main.asked.map((d) => d.url)).toEqual([url]);
-    expect(browser.calls('Runtime.runIfWaitingForDebugger', 'S-POPUP')).toEqual([]);
   });
 
-  it('closes a page opened from a frame at its first address, and asks the handler', async () => {
+  it('runs a page opened from a frame only under its own interception, and closes it at its first request', async () => {
     const { browser, main } = await launched();
     browser.newPage('FROM-FRAME', 'MAIN');
     await vi.waitFor(() => expect(browser.calls('Runtime.runIfWaitingForDebugger', 'S-FROM-FRAME')).toHaveLength(1));
-    expect(browser.calls('Page.enable', 'S-FROM-FRAME')).toHaveLength(1);
+    const held = browser.sent.filter((c) => c.sessionId === 'S-FROM-FRAME').map((c) => c.method);
+    // Interception of that page alone, in place before it runs.
+    expect(held.indexOf('Fetch.enable')).toBeLessThan(held.indexOf('Runtime.runIfWaitingForDebugger'));
+    expect(browser.calls('Fetch.enable', '')).toEqual([]);
     expect(browser.calls('Target.closeTarget')).toEqual([]);
-    browser.message({
-      method: 'Page.frameStartedNavigating',
-      sessionId: 'S-FROM-FRAME',
-      params: { frameId: 'FROM-FRAME', url: 'https://shop.example/terms', loaderId: 'L1', navigationType: 'differentDocument' },
-    });
+    firstRequest(browser, 'FROM-FRAME', 'https://shop.example/terms');
     await vi.waitFor(() => expect(browser.calls('Target.closeTarget').map((c) => c.params.targetId)).toEqual(['FROM-FRAME']));
+    expect(browser.calls('Fetch.failRequest', 'S-FROM-FRAME').map((c) => c.params.requestId)).toEqual(['R1']);
     expect(main.asked.map((d) => d.url)).toEqual(['https://shop.example/terms']);
   });
 

@@ -58,8 +58,6 @@ interface TargetInfo {
 const FOREIGN_WINDOW_GRACE_MS = 1000;
 /** How long an address the top frame asked to open may wait for its new page. */
 const WINDOW_OPEN_MATCH_MS = 5000;
-/** How long a held window opened from a frame waits for its opener to name its address. */
-const FOREIGN_ADDRESS_WAIT_MS = 200;
 
 /** A page target the host handed to a window, with the session the window drives it through. */
 export interface PageHandle {
@@ -84,7 +82,7 @@ export class ChromiumHost {
   private readonly claims = new Map<string, (targetId: string) => void>();
   private readonly deniedTargets = new Set<string>();
   /** Windows the pages opened whose address is not known yet, by target id (held before they run). */
-  private readonly foreignTargets = new Map<string, { openerId: string; timer: NodeJS.Timeout; sessionId: string }>();
+  private readonly foreignTargets = new Map<string, { openerId: string; timer: NodeJS.Timeout; sessionId: string; url?: string }>();
   /** Addresses the windows' top frames asked to open, waiting for their target. */
   private readonly windowOpens = new Map<string, Array<{ url: string; at: number }>>();
   private closedByUs = false;
@@ -274,32 +272,49 @@ export class ChromiumHost {
     if (info.type === 'page') this.claim(info);
   }
 
-  /** A page the browser has just made, held before it runs. */
+  /**
+   * A page the browser has just made, held before it runs. One the launcher did not make is
+   * let run only under its own request interception (its opener waits in window.open until
+   * it runs): its first request names its address and never leaves, then it is closed.
+   */
   private onNewPage(sessionId: string, info: TargetInfo): void {
     // The browser's own (the launcher's windows with no opener, developer tools) and ours go on.
     if (this.claim(info) || this.isOwnTarget(info) || !info.openerId) {
       this.release(sessionId);
       return;
     }
-    const url = this.takeWindowOpen(info.openerId);
-    if (url !== undefined) {
-      this.settleNewPage(info.targetId, info.openerId, sessionId, url);
-      return;
-    }
-    // Opened from a frame below the top one: its address is not known yet.
-    const timer = setTimeout(() => void this.learnAddress(info.targetId), FOREIGN_ADDRESS_WAIT_MS);
-    timer.unref();
-    this.foreignTargets.set(info.targetId, { openerId: info.openerId, timer, sessionId });
-  }
-
-  private settleNewPage(targetId: string, openerId: string, sessionId: string, url: string): void {
-    if (this.claims.has(url)) {
-      this.forgetForeign(targetId);
-      this.claim({ targetId, type: 'page', url });
+    const openerId = info.openerId;
+    const url = this.takeWindowOpen(openerId);
+    if (url !== undefined && this.claims.has(url)) {
+      this.claim({ targetId: info.targetId, type: 'page', url });
       this.release(sessionId);
       return;
     }
-    this.refuseForeign(targetId, openerId, url);
+    const targetId = info.targetId;
+    const timer = setTimeout(() => this.refuseForeign(targetId, openerId, url ?? ''), FOREIGN_WINDOW_GRACE_MS);
+    timer.unref();
+    this.foreignTargets.set(targetId, { openerId, timer, sessionId, url });
+    void this.holdForeign(targetId, sessionId);
+  }
+
+  private async holdForeign(targetId: string, sessionId: string): Promise<void> {
+    const browser = this.browser;
+    if (!browser) return;
+    const page = browser.connection.sessionFor(sessionId);
+    const named = (address: string) => {
+      const pending = this.foreignTargets.get(targetId);
+      if (pending) this.refuseForeign(targetId, pending.openerId, pending.url ?? address);
+    };
+    page.on('Fetch.requestPaused', (e: FetchRequestPaused) => {
+      void page.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+      if (e.resourceType === 'Document' && e.frameId === targetId) named(e.request.url);
+    });
+    page.on('Page.frameStartedNavigating', (e: { frameId: string; url: string }) => {
+      if (e.frameId === targetId) named(e.url);
+    });
+    await page.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }).catch(() => undefined);
+    await page.send('Page.enable').catch(() => undefined);
+    await page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
   }
 
   /** Lets a held page run and leaves it to whoever drives it. */
@@ -311,22 +326,6 @@ export class ChromiumHost {
     void page.detach();
   }
 
-  /** The page starts its navigation under watch; it is closed at its first address, or soon regardless. */
-  private async learnAddress(targetId: string): Promise<void> {
-    const pending = this.foreignTargets.get(targetId);
-    const browser = this.browser;
-    if (!pending || !browser) return;
-    const page = browser.connection.sessionFor(pending.sessionId);
-    const timer = setTimeout(() => this.refuseForeign(targetId, pending.openerId, ''), FOREIGN_WINDOW_GRACE_MS);
-    timer.unref();
-    this.foreignTargets.set(targetId, { ...pending, timer });
-    page.on('Page.frameStartedNavigating', (e: { frameId: string; url: string }) => {
-      if (e.frameId === targetId && this.foreignTargets.has(targetId)) this.refuseForeign(targetId, pending.openerId, e.url);
-    });
-    await page.send('Page.enable').catch(() => undefined);
-    await page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-  }
-
   private onTargetInfoChanged(info: TargetInfo): void {
     if (info.type === 'page') this.claim(info);
   }
@@ -334,10 +333,18 @@ export class ChromiumHost {
   /** A window's top frame asked to open this address (CDP Page.windowOpen). */
   noteWindowOpen(opener: ChromiumWindow, url: string): void {
     for (const [targetId, pending] of this.foreignTargets) {
-      if (pending.openerId === opener.targetId) {
-        this.settleNewPage(targetId, pending.openerId, pending.sessionId, url);
-        return;
+      if (pending.openerId !== opener.targetId || pending.url !== undefined) continue;
+      if (this.claims.has(url)) {
+        // One of ours after all: it runs on without interception.
+        this.forgetForeign(targetId);
+        const page = this.browser?.connection.sessionFor(pending.sessionId);
+        void page?.send('Fetch.disable').catch(() => undefined);
+        this.claim({ targetId, type: 'page', url });
+        this.release(pending.sessionId);
+      } else {
+        this.refuseForeign(targetId, pending.openerId, url);
       }
+      return;
     }
     const queue = this.windowOpens.get(opener.targetId) ?? [];
     queue.push({ url, at: Date.now() });
