@@ -17,9 +17,11 @@ mkdirSync(SHOTS, { recursive: true });
 const EMBER_TIDES = 91880;
 const EXECUTABLE = 'EmberTides.exe';
 const FOLDER_NAME = 'Ember Tides';
+// started under the fixture's executable name, it runs the small test game beside it
+const LAUNCHER_SCRIPT = '#!/bin/sh\nexec node "$(dirname "$0")/game.mjs" "$@"\n';
 
 async function emberTidesBuild(root: string) {
-  await writeGameBuild(root, { publisherProjectId: String(EMBER_TIDES), version: '1.0.0', files: { [EXECUTABLE]: '#!/bin/sh\nexit 0\n' }, payloadBytes: 3 * 1024 * 1024, payloadFiles: 6 });
+  await writeGameBuild(root, { publisherProjectId: String(EMBER_TIDES), version: '1.0.0', files: { [EXECUTABLE]: LAUNCHER_SCRIPT }, payloadBytes: 3 * 1024 * 1024, payloadFiles: 6 });
   const manifestPath = join(buildDirectory(root, String(EMBER_TIDES), 'live'), 'manifest.json');
   const manifest = JSON.parse(await readFile(manifestPath, 'utf8'));
   await writeFile(manifestPath, JSON.stringify({ ...manifest, executable: { linux: EXECUTABLE, darwin: EXECUTABLE, win32: EXECUTABLE } }));
@@ -36,11 +38,11 @@ async function limitRate(bytesPerSecond: number | null) {
 }
 
 /** A signed-in run on the game page, with `gamesFolder` as the remembered games folder. */
-async function gamePage(options: { language?: string; width?: number; height?: number; p2p?: boolean } = {}) {
+async function gamePage(options: { language?: string; width?: number; height?: number; p2p?: boolean; env?: Record<string, string> } = {}) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
   writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language: options.language ?? 'en', ...(options.p2p ? { p2pEnabled: true } : {}) }));
   writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width: options.width ?? 1000, height: options.height ?? 600 }));
-  const { run, page } = await launch({ userDataDir });
+  const { run, page } = await launch({ userDataDir, env: options.env });
   await signIn(page);
   await mainScreen(page);
   const gamesFolder = mkdtempSync(join(tmpdir(), 'velmora-games-'));
@@ -96,17 +98,19 @@ function filesOf(folder: string, base = folder): string[] {
 }
 
 describe('the game button on the main road', () => {
-  // Off until the install's end is understood: on the game page the progress panel is gone before a second line can be read.
-  it.skip('installs into the shown folder with rising progress, plays, and uninstalls through the menu', async () => {
-    const { page, gamesFolder } = await gamePage();
+  it('installs into the shown folder with rising progress, plays, and uninstalls through the menu', async () => {
+    // the test game runs until this file exists
+    const hold = join(mkdtempSync(join(tmpdir(), 'velmora-hold-')), 'game-hold');
+    const { page, gamesFolder } = await gamePage({ env: { BRENMO_TEST_GAME_HOLD: hold } });
     await openInstallDialog(page);
     const gameFolder = join(gamesFolder, FOLDER_NAME);
     expect(await page.getByTestId('GameInstallationPath').inputValue()).toBe(gameFolder);
-    // Ember Tides plays before its download ends: its dialog shows no size row
+    // Ember Tides is a play-before-download game: its dialog shows no size row
     expect(await page.getByTestId('GameInstallationSize').count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'install-dialog-en-1000x600.png') });
 
+    // 3 MiB at 1 MiB/s: about three seconds of download, a task event every quarter second
     await limitRate(1024 * 1024);
     await page.getByTestId('GameInstallButton').click();
     await page.getByTestId('GameProgressPanel').waitFor({ timeout: 15_000 });
@@ -116,13 +120,14 @@ describe('the game button on the main road', () => {
         shot = true;
         await page.screenshot({ path: join(SHOTS, 'install-downloading-en-1000x600.png') });
       }
-      // a play-before-download game is ready before its download ends
+      // the core reports the install's end once every file is in place; then the button offers Play
       return (await testValue(page)) === 'ReadyToPlay' && (await page.getByTestId('GameProgressPanel').count()) === 0;
     });
-    const percents = lines.map(percentOf).filter((value) => !Number.isNaN(value));
-    expect(new Set(percents).size, lines.join(' | ')).toBeGreaterThan(1);
+    const percents = lines.map(percentOf);
+    expect(lines.every((line) => /^\d+% {2}(Requesting data|Downloading|Installing)$/.test(line)), lines.join(' | ')).toBe(true);
+    expect(new Set(percents).size, lines.join(' | ')).toBeGreaterThan(2);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
-    expect(lines.some((line) => line.endsWith('Downloading'))).toBe(true);
+    expect(lines.filter((line) => line.endsWith('Downloading')).length, lines.join(' | ')).toBeGreaterThan(1);
     expect(await playButton(page).textContent()).toBe('Play');
     expect(await page.evaluate(() => window.localStorage.getItem('DEFAULT_GAMES_PATH'))).toBe(gamesFolder);
 
@@ -131,10 +136,25 @@ describe('the game button on the main road', () => {
     const executableDir = join(gameFolder, 'default', 'game');
     for (const file of manifest.files) {
       const bytes = readFileSync(join(executableDir, file.path));
-      expect(createHash('sha256').update(bytes).digest('hex')).toBe(file.sha256);
+      expect(createHash('sha256').update(bytes).digest('hex'), file.path).toBe(file.sha256);
     }
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'game-ready-en-1000x600.png') });
+
+    // Play: the launch options dialog comes first, as no choice is saved yet
+    await playButton(page).click();
+    const options = page.getByTestId('GameOptionsModal');
+    await options.waitFor({ timeout: 15_000 });
+    await options.getByTestId('GameOptionsPlay').click();
+    await until(() => testValue(page), (value) => value === 'Running', 30_000);
+    expect(await playButton(page).textContent()).toBe('In game');
+    // a running game is no task: no bar on the page, no strip under its entry in the left panel
+    expect(await page.getByTestId('GameProgressPanel').count()).toBe(0);
+    expect(await page.getByTestId(`LeftPanelGameProgress-${EMBER_TIDES}`).count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'game-running-en-1000x600.png') });
+    writeFileSync(hold, '');
+    await until(() => testValue(page), (value) => value === 'ReadyToPlay', 30_000);
 
     await page.getByTestId('GameMoreButton').click();
     await page.getByTestId('GameMoreButtonDropdown').getByText('Uninstall').click();

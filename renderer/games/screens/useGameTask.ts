@@ -1,7 +1,7 @@
 // A game's current core task as its machine last received it, with the three task commands.
 import { useCallback, useMemo } from 'react';
 import { IPC_CHANNELS, type GameTask } from '../../../constants/ipc';
-import { GameTaskStep } from '../../../constants/protocolEnums';
+import { GameTaskStep, GameTaskType } from '../../../constants/protocolEnums';
 import { invoke } from '../../app/bridge';
 import { logger } from '../../app/logger';
 import { useDesktopGameMachine } from '../machine/useDesktopGameMachine';
@@ -70,7 +70,8 @@ export function useGameTask(gameId: number | string): GameTaskView {
   );
 
   return useMemo(() => {
-    if (!forThisGame || !task || !taskState) return EMPTY;
+    // A game's run comes as an execution task; it has no progress to show and is the button's "In game".
+    if (!forThisGame || !task || !taskState || task.taskType === GameTaskType.EXECUTION) return EMPTY;
     const step = taskState.step;
     return {
       label: GAME_TASK_STEP_LABELS[step] ?? '',

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { IPC_CHANNELS } from '../../../constants/ipc';
 import { gameP2PQueryKey } from '../../app/navigation/p2p';
+import { LeftPanelGameProgress } from '../../app/panels/left/LeftPanelGame';
 import { useDesktopGameMachine } from '../machine';
-import { GameTaskStep, GameTaskType, statePath } from '../machine/testing';
+import { EventType, GameTaskStep, GameTaskType, statePath } from '../machine/testing';
 import { gameRecord } from '../testing/gameHarness';
 import { GameProgressPanel } from './GameProgressPanel';
 import { GameTaskCancelModal } from './GameTaskCancelModal';
@@ -60,6 +61,26 @@ describe('the progress panel', () => {
     await screen.findByTestId('GameProgressPanel');
     task(GameTaskType.INSTALL, { step, progress: 100 });
     await waitFor(() => expect(screen.queryByTestId('GameProgressPanel')).toBeNull());
+  });
+
+  it('a running game is no task: the panel and the left strip show a file task at step RUNNING, not a game run', async () => {
+    const driven = driveGame(
+      <>
+        <GameProgressPanel gameId={1} />
+        <LeftPanelGameProgress gameId={1} />
+      </>,
+      { installed: true, settings: { p2pEnabled: false } },
+    );
+    await waitFor(() => expect(driven.machine.path()).not.toMatch(/^(idle|checkingInstallStatus)/));
+    driven.task(GameTaskType.REPAIR, { step: GameTaskStep.RUNNING, progress: 30 });
+    await screen.findByTestId('GameProgressPanel');
+    expect(status()).toBe('30%  Running');
+    expect(screen.getByTestId('LeftPanelGameProgress-1')).toBeTruthy();
+    for (const eventtype of [EventType.RUNNING, EventType.FINISHED]) {
+      driven.task(GameTaskType.EXECUTION, { eventtype, step: eventtype === EventType.RUNNING ? GameTaskStep.RUNNING : GameTaskStep.FINISHED });
+      await waitFor(() => expect(screen.queryByTestId('GameProgressPanel')).toBeNull());
+      expect(screen.queryByTestId('LeftPanelGameProgress-1')).toBeNull();
+    }
   });
 
   it('an event of another game shows nothing', async () => {

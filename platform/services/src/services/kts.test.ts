@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useServices } from '../test-support.js';
-import { throttle } from './content.js';
+import { RateLimit, throttle } from './content.js';
 
 const builds = (root: string, id: string, stage: string, version: string) => {
   const dir = join(root, 'builds', id, stage);
@@ -93,11 +93,31 @@ describe('the build stages and the build knobs', () => {
     expect(part.rawPayload.length).toBe(2000);
     expect((await admin('PUT', '/content-rate', { bytesPerSecond: null })).json()).toEqual({ bytesPerSecond: null });
   });
+
+  describe('with the clock in the test\'s hands', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('downloads at once share the limit: the origin as a whole keeps to the rate', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      await admin('PUT', '/content-rate', { bytesPerSecond: 1000 });
+      const started = Date.now();
+      let open = 3;
+      const fetches = Array.from({ length: open }, () =>
+        services()
+          .app.inject({ url: '/content/builds/91880/live/payload.bin' })
+          .finally(() => (open -= 1)),
+      );
+      while (open > 0) await vi.advanceTimersByTimeAsync(100);
+      for (const res of await Promise.all(fetches)) expect(res.rawPayload).toEqual(Buffer.alloc(3000, 7));
+      // 9000 bytes at 1000 a second, less the last tenth-second slice that goes out at once
+      expect(Date.now() - started).toBeGreaterThanOrEqual(8900);
+    });
+  });
 });
 
 describe('the rate limit', () => {
   it('passes a chunk on in slices of a tenth of the rate', async () => {
-    const limited = throttle(1000);
+    const limited = throttle(new RateLimit(1000));
     const slices: number[] = [];
     limited.on('data', (slice: Buffer) => slices.push(slice.length));
     const ended = new Promise((resolve) => limited.on('end', resolve));
