@@ -539,6 +539,12 @@ export class ChromiumHost {
     for (const w of windows) w.onPageGone();
   }
 
+  /** A session the browser opened by itself on a page's behalf (a frame of another site). */
+  sessionOf(sessionId: string): CdpSession {
+    if (!this.browser) throw new Error('The browser is not running');
+    return this.browser.connection.sessionFor(sessionId);
+  }
+
   async attachTo(targetId: string): Promise<CdpSession> {
     if (!this.browser) throw new Error('The browser is not running');
     return this.browser.connection.attach(targetId);

@@ -274,7 +274,26 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     });
     cdp.on('Page.domContentEventFired', () => this.webContents.emit('dom-ready'));
     cdp.on('Page.loadEventFired', () => this.onLoaded());
+    // Frames of other sites run in processes of their own; their error pages show there.
+    const childSessions = new Map<string, string>();
+    const onChildFrame = (info: { targetId: string; type: string; url: string }, sessionId?: string) => {
+      if (info?.type !== 'iframe') return;
+      if (sessionId) childSessions.set(info.targetId, sessionId);
+      const started = this.frameStarts.get(info.targetId);
+      if (started === undefined || !info.url.startsWith('chrome-error://')) return;
+      this.frameStarts.delete(info.targetId);
+      const child = childSessions.get(info.targetId);
+      void this.reportFrameError(info.targetId, started, child ? this.host.sessionOf(child) : cdp);
+    };
+    cdp.on('Target.attachedToTarget', (e: any) => onChildFrame(e.targetInfo, e.sessionId));
+    cdp.on('Target.targetInfoChanged', (e: any) => onChildFrame(e.targetInfo));
+    cdp.on('Target.detachedFromTarget', (e: any) => {
+      for (const [id, sid] of childSessions) if (sid === e.sessionId) childSessions.delete(id);
+    });
     await cdp.send('Page.enable');
+    await cdp
+      .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'iframe' }] })
+      .catch(() => undefined);
     await cdp.send('Log.enable').catch(() => undefined);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; url: string; title: string } };
     this.webContents.url = targetInfo.url;
@@ -530,7 +549,7 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
       this.frames.set(frame.id, url);
       const started = this.frameStarts.get(frame.id);
       this.frameStarts.delete(frame.id);
-      if (url.startsWith('chrome-error://')) void this.reportFrameError(frame.id, started ?? frame.unreachableUrl ?? '');
+      if (url.startsWith('chrome-error://') && this.cdp) void this.reportFrameError(frame.id, started ?? frame.unreachableUrl ?? '', this.cdp);
       return;
     }
     const loader = frame.loaderId ?? '';
@@ -578,9 +597,8 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
    * A frame below the top one shows the browser's error page: reported under the address
    * the frame was given, with the error the page names.
    */
-  private async reportFrameError(frameId: string, url: string): Promise<void> {
-    const cdp = this.cdp;
-    if (!cdp || this.destroyed) return;
+  private async reportFrameError(frameId: string, url: string, cdp: CdpSession): Promise<void> {
+    if (this.destroyed) return;
     let errorName = '';
     try {
       const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', { frameId, worldName: 'launcher-frame-error' })) as {
