@@ -275,24 +275,12 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     cdp.on('Page.domContentEventFired', () => this.webContents.emit('dom-ready'));
     cdp.on('Page.loadEventFired', () => this.onLoaded());
     // Frames of other sites run in processes of their own; their error pages show there.
-    const childSessions = new Map<string, string>();
-    const onChildFrame = (info: { targetId: string; type: string; url: string }, sessionId?: string) => {
-      if (info?.type !== 'iframe') return;
-      if (sessionId) childSessions.set(info.targetId, sessionId);
-      const started = this.frameStarts.get(info.targetId);
-      if (started === undefined || !info.url.startsWith('chrome-error://')) return;
-      this.frameStarts.delete(info.targetId);
-      const child = childSessions.get(info.targetId);
-      void this.reportFrameError(info.targetId, started, child ? this.host.sessionOf(child) : cdp);
-    };
-    cdp.on('Target.attachedToTarget', (e: any) => onChildFrame(e.targetInfo, e.sessionId));
-    cdp.on('Target.targetInfoChanged', (e: any) => onChildFrame(e.targetInfo));
-    cdp.on('Target.detachedFromTarget', (e: any) => {
-      for (const [id, sid] of childSessions) if (sid === e.sessionId) childSessions.delete(id);
+    cdp.on('Target.attachedToTarget', (e: any) => {
+      if (e.targetInfo?.type === 'iframe' && typeof e.sessionId === 'string') void this.watchChildFrame(e.targetInfo.targetId, e.sessionId);
     });
     await cdp.send('Page.enable');
     await cdp
-      .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'iframe' }] })
+      .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })
       .catch(() => undefined);
     await cdp.send('Log.enable').catch(() => undefined);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; url: string; title: string } };
@@ -591,6 +579,27 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     }
     this.webContents.emit('did-navigate', preventable(), url);
     if (this.webContents.zoom !== 1) this.applyZoom();
+  }
+
+  /** A frame of another site, held until its commits are watched. */
+  private async watchChildFrame(frameId: string, sessionId: string): Promise<void> {
+    let child: CdpSession;
+    try {
+      child = this.host.sessionOf(sessionId);
+    } catch {
+      return;
+    }
+    child.on('Page.frameNavigated', (e: any) => {
+      const frame = e.frame as { id: string; parentId?: string; url: string; unreachableUrl?: string };
+      if (frame?.id !== frameId || frame.parentId) return;
+      const started = this.frameStarts.get(frameId);
+      this.frameStarts.delete(frameId);
+      if (frame.url.startsWith('chrome-error://') || frame.unreachableUrl) {
+        void this.reportFrameError(frameId, started ?? frame.unreachableUrl ?? frame.url, child);
+      }
+    });
+    await child.send('Page.enable').catch(() => undefined);
+    await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
   }
 
   /**
