@@ -15,13 +15,17 @@ describe('localized content', () => {
     expect(findLocalizedContent(code, list)).toBe(expected);
   });
 
-  it('merges field by field over English, dropping fields only the language has', () => {
-    expect(mergeLocalizedContent([de, en], 'de')).toEqual({ locale: 'de', name: 'Quest', description: 'Deutscher Text', only_en: 'e' });
+  it.each([
+    [[de, en]],
+    [[en, de]],
+  ])('merges field by field over English, dropping fields only the language has, from %j', (list) => {
+    expect(mergeLocalizedContent(list, 'de')).toEqual({ locale: 'de', name: 'Quest', description: 'Deutscher Text', only_en: 'e' });
   });
 
   it('without English gives the language entry unchanged, and the other way round', () => {
     expect(mergeLocalizedContent([de], 'de')).toBe(de);
     expect(mergeLocalizedContent([en], 'de')).toEqual(en);
     expect(mergeLocalizedContent(null, 'de')).toBeUndefined();
+    expect(mergeLocalizedContent([], 'de')).toBeUndefined();
   });
 });

@@ -34,6 +34,30 @@ export function serviceBaseUrls(origin: string = DEFAULT_SERVICES_ORIGIN): Recor
   >;
 }
 
+/** The build settings that hold a service's base URL, with the service each names. */
+export const SERVICE_URL_SETTINGS = {
+  LAUNCHER_API_URL: 'launcher',
+  STORE_API_URL: 'store',
+  LOGIN_API_URL: 'login',
+  KTS_API_URL: 'kts',
+  SUBSCRIPTIONS_API_URL: 'subscriptions',
+  THEMES_API_URL: 'themes',
+  STEAM_STORE_API_URL: 'steamStore',
+  EPIC_ECOM_API_URL: 'epicEcom',
+  VINTRA_API_URL: 'vintra',
+} as const satisfies Record<string, ServiceName>;
+
+export type ServiceUrlSetting = keyof typeof SERVICE_URL_SETTINGS;
+
+/** Those settings for the services under one origin, all of them or the ones named. */
+export function serviceUrlSettings<N extends ServiceUrlSetting = ServiceUrlSetting>(
+  origin: string = DEFAULT_SERVICES_ORIGIN,
+  names: readonly N[] = Object.keys(SERVICE_URL_SETTINGS) as N[],
+): Record<N, string> {
+  const urls = serviceBaseUrls(origin);
+  return Object.fromEntries(names.map((name) => [name, urls[SERVICE_URL_SETTINGS[name]]])) as Record<N, string>;
+}
+
 /** The hosted login widget's address; "/latest" follows it for the current version. */
 export function loginWidgetUrl(origin: string = DEFAULT_SERVICES_ORIGIN): string {
   return `${serviceBaseUrls(origin).pages}/login-widget`;

@@ -1,10 +1,9 @@
 // Sign-in and the access token against the local services, in the real runtime.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from './harness/launcher.js';
+import { prepareUserData, ROOT } from './harness/launcher.js';
 import { settled, until } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
@@ -115,10 +114,7 @@ describe('the sign-in error page', () => {
     ['en', 1000, 600],
     ['he', 1920, 1080],
   ])('in %s at %dx%d: a refused callback shows it, and try again brings the widget back', async (language, width, height) => {
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-    const { run, page } = await launch({ userDataDir });
+    const { run, page } = await launch({ userDataDir: prepareUserData({ language, size: { width, height } }) });
     await widgetFrame(page);
     const port = /Local auth server started on port (\d+)/.exec(await run.waitForLog('Local auth server started on port'))![1];
     // a code without this run's state is refused

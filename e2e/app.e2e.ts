@@ -9,7 +9,7 @@ import { MIRA, mainScreen, signIn, useLauncherWithServices, widgetFrame } from '
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
-const { services: localServices, launch } = useLauncherWithServices();
+const { services: localServices, launch, signedIn } = useLauncherWithServices();
 let services: RunningServices;
 beforeEach(() => {
   services = localServices();
@@ -73,12 +73,7 @@ describe('the launcher against the local services', () => {
     ['ar', 1920, 1080],
     ['en', 1920, 1080],
   ])('draws the signed-in main screen in %s at %dx%d', async (language, width, height) => {
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-    const { page } = await launch({ userDataDir });
-    await signIn(page);
-    await mainScreen(page);
+    const { page } = await signedIn({ language, size: { width, height } });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
     await page.getByTestId('LeftPanelExpand').click();
     await until(() => page.getByTestId('LeftPanel').getAttribute('data-expanded'), (v) => v === 'true');

@@ -4,11 +4,11 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from './harness/launcher.js';
-import { settled, until } from './harness/page.js';
-import { MIRA, mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
+import { prepareUserData, ROOT } from './harness/launcher.js';
+import { frameOf, settled, until } from './harness/page.js';
+import { MIRA, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
@@ -49,25 +49,18 @@ async function sellThroughPaymentPage(): Promise<void> {
 /** A signed-in run at 1000x600 in `language`, on Iron Meridian's page, with analytics on (the project saved by a first run). */
 async function onGamePage(language: string, env: Record<string, string> = {}) {
   await sellThroughPaymentPage();
-  const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-  writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-  writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width: 1000, height: 600 }));
+  const userDataDir = prepareUserData({ language, size: { width: 1000, height: 600 } });
   const certificate = { VELMORA_SERVICES_CERT: join(fixture.services().dataDir, 'tls', 'cert.pem'), ...env };
   const first = await fixture.launch({ userDataDir, env: certificate });
   await widgetFrame(first.page);
   await first.run.waitForLog('CoreService: Successfully started on port');
   expect(await first.run.stop('SIGTERM')).toBe(0);
-  const { run, page } = await fixture.launch({ userDataDir, resourcesDir: first.run.resourcesDir, env: certificate });
-  await signIn(page);
-  await mainScreen(page);
+  const { run, page } = await fixture.signedIn({ userDataDir, resourcesDir: first.run.resourcesDir, env: certificate });
   await page.evaluate((id) => (window.location.hash = `#/game/${id}`), IRON_MERIDIAN);
   const buy = page.getByTestId('BuyNow');
   await until(() => buy.isEnabled(), Boolean, 30_000);
   return { run, page, buy };
 }
-
-const frameOf = (page: Page, part: string) =>
-  until(() => page.frames().find((frame) => frame.url().includes(part)), (frame) => !!frame, 30_000) as Promise<Frame>;
 
 describe('buying a game from its page', () => {
   it.each([['en'], ['he']])('Buy now opens one payment page; paying reports the purchase and the granted game shows Play (%s)', async (language) => {

@@ -1,10 +1,9 @@
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { settled, until } from './harness/page.js';
+import { frameOf, settled, until } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -31,12 +30,8 @@ describe('a custom tab', () => {
 
     fixture.services().faults.remove(fault.id);
     await tabPage.getByRole('button', { name: 'Try again' }).click();
-    const frame = await until(
-      () => page.frames().find((f) => f.url().includes(HOME_TAB_PAGE)),
-      (f) => !!f,
-      30_000,
-    );
-    await frame!.locator('body').waitFor({ timeout: 30_000 });
+    const frame = await frameOf(page, HOME_TAB_PAGE);
+    await frame.locator('body').waitFor({ timeout: 30_000 });
     await until(() => tabPage.locator('iframe').evaluate((e) => getComputedStyle(e).opacity), (o) => o === '1', 30_000);
     expect(await tabPage.getByTestId('page-error').count()).toBe(0);
   });
@@ -67,10 +62,6 @@ const tab = (id: number, fields: Record<string, unknown>) => ({
   localized_content: [{ locale: 'en', name: `Tab ${id}` }],
   ...fields,
 });
-
-async function frameWhere(page: Page, test: (url: string) => boolean): Promise<Frame> {
-  return (await until(() => page.frames().find((f) => test(f.url())), (f) => !!f, 30_000)) as Frame;
-}
 
 // what the buy-button widget hands the older login SDK for a buyer without a login token
 async function showLoginPopup(page: Page, locale: string): Promise<void> {
@@ -136,20 +127,16 @@ describe('custom tabs over https and the login popup', () => {
         tab(3, { type: 'plugin', plugin_id: 31, icon_url: `${services.urls.content}/images/tabs/friends.png` }),
       ],
     });
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-    const { page } = await fixture.launch({
-      userDataDir,
+    const { page } = await fixture.signedIn({
+      language,
+      size: { width, height },
       env: { VELMORA_SERVICES_CERT: join(services.dataDir, 'tls', 'cert.pem'), LAUNCHER_TEST_LOGIN_SDK: '1' },
     });
-    await signIn(page);
-    await mainScreen(page);
     const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}-${language}-${width}x${height}.png`), animations: 'disabled' });
 
     // the tab's https address gets the user's token in its token key, the other key unchanged,
     // and the page gets the token over the launcher bus too
-    const tabFrame = await frameWhere(page, (url) => url.startsWith(`${services.secureOrigin}${HOME_TAB_PAGE}?token=`));
+    const tabFrame = await frameOf(page, (url) => url.startsWith(`${services.secureOrigin}${HOME_TAB_PAGE}?token=`));
     expect(tabFrame.url()).toMatch(new RegExp(`\\?token=[\\w-]+\\.[\\w-]+\\.[\\w-]+&lang=${language}$`));
     await tabFrame.locator('#token-status[data-state="token-received"]').waitFor({ state: 'attached', timeout: 30_000 });
     await until(() => page.getByTestId('CustomTabPage').locator('iframe#CustomTab').evaluate((e) => getComputedStyle(e).opacity), (o) => o === '1', 30_000);
@@ -158,7 +145,7 @@ describe('custom tabs over https and the login popup', () => {
 
     // the popup covers the window with the login page on its socials route
     await showLoginPopup(page, language);
-    const login = await frameWhere(page, (url) => url.includes('/pages/login-app/socials?'));
+    const login = await frameOf(page, (url) => url.includes('/pages/login-app/socials?'));
     expect(login.url()).toContain(`projectId=${LOGIN_PROJECT}&widget_sdk_version=2.2.6&response_type=code&payload=`);
     await login.locator('#hide').waitFor({ timeout: 30_000 });
     expect((await popupState(page)).width).toBe('100%');

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { offlineImageFileName } from '../main/http/requestHooks.js';
 import { freshResources, startLauncher, type LauncherRun } from './harness/launcher.js';
-import { invoke, recordedEvents, recordEvents, until } from './harness/page.js';
+import { invoke, recordedEvents, recordEvents, until, windowBounds } from './harness/page.js';
 
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -15,16 +15,6 @@ afterEach(async () => {
 });
 
 const hasWindowManager = !!process.env.DISPLAY;
-
-async function windowBounds(page: import('playwright-core').Page): Promise<{ left: number; top: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { left: number; top: number } }).bounds;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
-}
 
 describe('desktop integration', () => {
   it.runIf(hasWindowManager)('moves the window when the page\'s title bar is dragged', async () => {

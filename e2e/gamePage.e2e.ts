@@ -1,13 +1,14 @@
 // The game page in the real runtime: both views, the tab gate, the info and social panels and
 // the floating bar, against the local services with a game whose info text is hostile.
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
 import { settled, until } from './harness/page.js';
-import { MIRA, mainScreen, signIn, useLauncherWithServices, widgetFrame } from './harness/session.js';
+import { fixturesWith } from './harness/project.js';
+import { MIRA, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
@@ -24,19 +25,14 @@ const HOSTILE =
  * The fixtures with the game sold through the own store and its English info text made hostile.
  * With an Epic app id a standalone run never asks the store whether the game is owned.
  */
-function hostileFixtures(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'gamepage-fixtures-'));
-  cpSync(join(ROOT, 'platform', 'services', 'fixtures'), dir, { recursive: true });
-  const file = join(dir, 'launcher-project.json');
-  const project = JSON.parse(readFileSync(file, 'utf8'));
-  const game = project.published.games.find((entry: { publisher_project_id: number }) => entry.publisher_project_id === GAME);
-  delete game.settings.epic_app_id;
-  delete game.settings.p2p_click_action;
-  const english = game.settings.content.find((entry: { locale: string }) => entry.locale === 'en');
-  Object.assign(english, { description: HOSTILE, developer: 'Velmora <b onclick="window.__hostile = 5">Forge</b>' });
-  writeFileSync(file, JSON.stringify(project));
-  return dir;
-}
+const hostileFixtures = () =>
+  fixturesWith('launcher-project.json', (project) => {
+    const game = project.published.games.find((entry: { publisher_project_id: number }) => entry.publisher_project_id === GAME);
+    delete game.settings.epic_app_id;
+    delete game.settings.p2p_click_action;
+    const english = game.settings.content.find((entry: { locale: string }) => entry.locale === 'en');
+    Object.assign(english, { description: HOSTILE, developer: 'Velmora <b onclick="window.__hostile = 5">Forge</b>' });
+  });
 
 /** An `xdg-open` of our own that writes down what it was asked to open. */
 function recordingOpener(): { env: Record<string, string>; opened: () => string[] } {
@@ -52,7 +48,7 @@ function recordingOpener(): { env: Record<string, string>; opened: () => string[
 }
 
 const METRICS_KEY = 'e2e-gamepage-metrics-1f2a';
-const { services, launch } = useLauncherWithServices({ fixturesDir: hostileFixtures() });
+const { services, launch, signedIn } = useLauncherWithServices({ fixturesDir: hostileFixtures() });
 
 async function ownershipRecords(): Promise<unknown[]> {
   const kept = (await (await fetch(`${services().origin}/__admin/analytics`)).json()) as { metrics: Array<{ event_name?: string }> };
@@ -92,14 +88,12 @@ describe('the game page', () => {
     expect(await first.run.stop('SIGTERM')).toBe(0);
 
     const opener = recordingOpener();
-    writeFileSync(join(first.run.userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width: 1000, height: 600 }));
-    const { page } = await launch({
+    const { page } = await signedIn({
       userDataDir: first.run.userDataDir,
       resourcesDir: first.run.resourcesDir,
+      size: { width: 1000, height: 600 },
       env: { VELMORA_METRICS_API_KEY: METRICS_KEY, ...opener.env },
     });
-    await signIn(page);
-    await mainScreen(page);
     await page.evaluate((id) => void (window.location.hash = `#/game/${id}`), GAME);
     await page.getByTestId('GamePage').waitFor({ timeout: 30_000 });
 
@@ -181,12 +175,7 @@ describe('the game page looks', () => {
     ['he', 1000, 600],
     ['he', 1920, 1080],
   ])('in %s at %dx%d in both views', async (language, width, height) => {
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-    const { page } = await launch({ userDataDir });
-    await signIn(page);
-    await mainScreen(page);
+    const { page } = await signedIn({ language, size: { width, height } });
     for (const [id, expected] of [
       [GAME, 'promo'],
       [91880, 'owner'],

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
-import { ROOT, type LauncherOptions } from './harness/launcher.js';
+import { prepareUserData, ROOT, type LauncherOptions } from './harness/launcher.js';
 import { invoke, settledBesideSpinners, until, windowState } from './harness/page.js';
 import { fakeFolderPicker } from './harness/picker.js';
 import { serveGameSettings } from './harness/project.js';
@@ -85,11 +85,7 @@ interface RunOptions extends Pick<LauncherOptions, 'env' | 'userDataDir' | 'reso
 
 /** A signed-in run on Ember Tides' page, the window at 1000x600. */
 async function gamePage(options: RunOptions = {}) {
-  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'velmora-user-'));
-  if (!options.userDataDir) {
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language: options.language ?? 'en' }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width: 1000, height: 600 }));
-  }
+  const userDataDir = options.userDataDir ?? prepareUserData({ language: options.language ?? 'en', size: { width: 1000, height: 600 } });
   const { run, page } = await launch({ userDataDir, resourcesDir: options.resourcesDir, env: options.env });
   if (!options.userDataDir) await signIn(page);
   await mainScreen(page);

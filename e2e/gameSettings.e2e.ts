@@ -9,7 +9,7 @@ import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-s
 import { ROOT } from './harness/launcher.js';
 import { invoke, settled, until } from './harness/page.js';
 import { fakeFolderPicker } from './harness/picker.js';
-import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
+import { useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
@@ -25,19 +25,14 @@ async function gameBuild(root: string) {
   await writeFile(manifestPath, JSON.stringify({ ...manifest, executable: { linux: EXECUTABLE, darwin: EXECUTABLE, win32: EXECUTABLE } }));
 }
 
-const { launch } = useLauncherWithServices({ makeGameBuilds: gameBuild });
+const { signedIn } = useLauncherWithServices({ makeGameBuilds: gameBuild });
 
 type MachineView = { state: string } | null;
 const stateOf = (page: Page) =>
   page.evaluate((id) => (window as unknown as { __desktopGameMachines: { view: (id: number) => MachineView } }).__desktopGameMachines.view(id), GAME);
 
 async function installedGame(language: string, width: number, height: number, env: Record<string, string>) {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-  writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-  writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-  const { page } = await launch({ userDataDir, env: { LAUNCHER_TEST_MACHINES: '1', ...env } });
-  await signIn(page);
-  await mainScreen(page);
+  const { page } = await signedIn({ language, size: { width, height }, env: { LAUNCHER_TEST_MACHINES: '1', ...env } });
   await until(() => page.evaluate(() => '__desktopGameMachines' in window), Boolean, 30_000);
   await page.evaluate((id) => (window.location.hash = `#/game/${id}`), GAME);
   await page.getByTestId('PlayButton').waitFor({ timeout: 30_000 });

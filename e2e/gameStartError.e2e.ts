@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildDirectory, writeGameBuild } from '../platform/launcher-core/test-support/gameBuild.js';
-import { ROOT } from './harness/launcher.js';
+import { prepareUserData, ROOT } from './harness/launcher.js';
 import { settledBesideSpinners, until } from './harness/page.js';
 import { serveGameSettings } from './harness/project.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
@@ -45,8 +45,7 @@ describe('a failed start', () => {
     const dir = mkdtempSync(join(tmpdir(), 'core-scenario-'));
     const journal = join(dir, 'calls.jsonl');
     writeFileSync(join(dir, 'scenario.json'), JSON.stringify({ journal, methods: { '/Launcher.Game/startGameExecutable': { reply: { error: 4 } } } }));
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width: 1000, height: 600 }));
+    const userDataDir = prepareUserData({ size: { width: 1000, height: 600 } });
     const { page } = await launch({ userDataDir, env: { BRENMO_CORE_SCENARIO: join(dir, 'scenario.json') } });
     await signedInOn(page, NIMBUS_DRIFT);
     const button = page.getByTestId('PlayButton');

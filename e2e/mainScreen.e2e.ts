@@ -1,8 +1,9 @@
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { ROOT, startLauncher, type LauncherRun } from './harness/launcher.js';
-import { invoke, until, windowState } from './harness/page.js';
+import { frameOf, invoke, until, windowBounds, windowState } from './harness/page.js';
 import { startLocalServices } from './harness/services.js';
 import { mainScreen, signIn } from './harness/session.js';
 
@@ -14,14 +15,14 @@ afterEach(async () => {
 
 const hasWindowManager = !!process.env.DISPLAY;
 
-async function windowBounds(page: import('playwright-core').Page): Promise<{ left: number; top: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { left: number; top: number } }).bounds;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
+/** A run of ours in which the fixture user has signed in and sees the main screen. */
+async function signedInRun(): Promise<{ run: LauncherRun; page: Page }> {
+  const run = await startLauncher();
+  runs.push(run);
+  const page = await run.page();
+  await signIn(page);
+  await mainScreen(page);
+  return { run, page };
 }
 
 describe('the main screen', () => {
@@ -29,11 +30,7 @@ describe('the main screen', () => {
     const services = await startLocalServices();
     let first: LauncherRun;
     try {
-      first = await startLauncher();
-      runs.push(first);
-      const page = await first.page();
-      await signIn(page);
-      await mainScreen(page);
+      ({ run: first } = await signedInRun());
       await first.stop('SIGTERM');
     } finally {
       await services.close();
@@ -75,11 +72,7 @@ describe('the main screen', () => {
   it.runIf(hasWindowManager)('its window buttons maximise and minimise, "WINDOW_RESTORE" brings it back, and its top panel drags it', async () => {
     const services = await startLocalServices();
     try {
-      const run = await startLauncher();
-      runs.push(run);
-      const page = await run.page();
-      await signIn(page);
-      await mainScreen(page);
+      const { page } = await signedInRun();
       await page.getByTestId('window-toggle').click();
       await until(() => page.evaluate(() => window.launcherBridge.sendSync('WINDOW_IS_MAXIMIZED')), (maximized) => maximized === true);
       // The buttons are locked for a moment after a maximise toggle.
@@ -115,17 +108,9 @@ describe('a custom tab', () => {
   it('loads its page, which speaks the SDK bus with the launcher and gets the access token', async () => {
     const services = await startLocalServices();
     try {
-      const run = await startLauncher();
-      runs.push(run);
-      const page = await run.page();
-      await signIn(page);
-      await mainScreen(page);
-      const tab = await until(
-        () => page.frames().find((frame) => frame.url().includes('/tabs/home.html')),
-        (frame) => !!frame,
-        30_000,
-      );
-      await until(() => tab!.locator('#token-status').getAttribute('data-state'), (state) => state === 'token-received', 30_000);
+      const { page } = await signedInRun();
+      const tab = await frameOf(page, '/tabs/home.html');
+      await until(() => tab.locator('#token-status').getAttribute('data-state'), (state) => state === 'token-received', 30_000);
     } finally {
       await services.close();
     }

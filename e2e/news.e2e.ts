@@ -1,27 +1,20 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
 import { settled } from './harness/page.js';
-import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
+import { useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 
 describe('news', () => {
-  const { launch } = useLauncherWithServices();
+  const { signedIn } = useLauncherWithServices();
 
   it.each([
     ['en', 1000, 600],
     ['en', 1920, 1080],
     ['ar', 1000, 600],
   ])('in %s at %dx%d: the news tab, an article and a picture in the viewer', async (language, width, height) => {
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-    const { page } = await launch({ userDataDir });
-    await signIn(page);
-    await mainScreen(page);
+    const { page } = await signedIn({ language, size: { width, height } });
     const shot = (name: string) => page.screenshot({ path: join(SHOTS, `news-${name}-${language}-${width}x${height}.png`) });
 
     await page.evaluate(() => void (window.location.hash = '#/game/91880/news'));

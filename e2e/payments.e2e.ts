@@ -1,21 +1,15 @@
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { until } from './harness/page.js';
+import { frameOf, until } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 
 const lightboxCount = (page: Page) => page.locator('.bcassiro-widget-lightbox').count();
 
-async function paymentFrame(page: Page): Promise<Frame> {
-  return (await until(
-    () => page.frames().find((f) => f.url().includes('/payments/cassiro2/')),
-    (f) => !!f,
-    30_000,
-  )) as Frame;
-}
+const paymentFrame = (page: Page) => frameOf(page, '/payments/cassiro2/');
 
 describe('the payment page in the lightbox', () => {
   const fixture = useLauncherWithServices({ https: true });
@@ -25,7 +19,7 @@ describe('the payment page in the lightbox', () => {
     const { page } = await fixture.launch({ env: { VELMORA_SERVICES_CERT: join(services.dataDir, 'tls', 'cert.pem') } });
     await signIn(page);
     await mainScreen(page);
-    const tab = (await until(() => page.frames().find((f) => f.url().includes('/pages/tabs/home.html')), (f) => !!f, 30_000)) as Frame;
+    const tab = await frameOf(page, '/pages/tabs/home.html');
 
     // a slow payment page, so the spinner shows a while
     const slow = services.faults.add({ route: '/payments/cassiro2/', delayMs: 2500, times: 1 });

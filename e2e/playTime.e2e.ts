@@ -1,24 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { serviceBaseUrls } from '../constants/services.js';
-import { ROOT } from './harness/launcher.js';
-import { invoke, recordEvents, recordedEvents, until } from './harness/page.js';
-import { MIRA, mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
+import { invoke, recordEvents, recordedEvents, until, windowOf } from './harness/page.js';
+import { publishedGames } from './harness/project.js';
+import { MIRA, mainScreen, useLauncherWithServices } from './harness/session.js';
 
-interface GameRecord {
-  publisher_project_id: number | string;
-  settings: { web_game?: { url: string } };
-}
+const { launch, signedIn, services } = useLauncherWithServices();
 
-const { launch, services } = useLauncherWithServices();
-
-function paperComets(origin: string): GameRecord {
-  let text = readFileSync(join(ROOT, 'platform/services/fixtures/launcher-project.json'), 'utf8');
-  for (const [name, base] of Object.entries(serviceBaseUrls(origin))) text = text.replaceAll(`{{${name}}}`, base);
-  return (JSON.parse(text) as { published: { games: GameRecord[] } }).published.games.find((g) => g.settings.web_game?.url.includes('paper-comets'))!;
-}
+const paperComets = (origin: string) => publishedGames(origin).find((g) => g.settings.web_game?.url.includes('paper-comets'))!;
 
 /** The signed-in user's attribute as the login service holds it. */
 async function minutesOf(key: string): Promise<number | undefined> {
@@ -28,20 +15,9 @@ async function minutesOf(key: string): Promise<number | undefined> {
   return found ? Number(found.value) : undefined;
 }
 
-async function windowOf(launcherPage: Page, path: string): Promise<Page> {
-  const browser = launcherPage.context().browser()!;
-  return until(
-    () => browser.contexts().flatMap((c) => c.pages()).find((p) => new URL(p.url(), 'about:blank').pathname === path),
-    (found) => !!found,
-    30_000,
-  ) as Promise<Page>;
-}
-
 describe('play time', () => {
   it("a 5 s run of a web game adds about 0.083 minutes to the account's attribute", async () => {
-    const { page } = await launch({ env: { GAME_TIME_SAVE_INTERVAL: '0.5', GAME_TIME_SYNC_INTERVAL_MEAN: '2', GAME_TIME_SYNC_INTERVAL_DEVIATION: '1' } });
-    await signIn(page);
-    await mainScreen(page);
+    const { page } = await signedIn({ env: { GAME_TIME_SAVE_INTERVAL: '0.5', GAME_TIME_SYNC_INTERVAL_MEAN: '2', GAME_TIME_SYNC_INTERVAL_DEVIATION: '1' } });
     const game = paperComets(services().origin);
     const key = `game_time_minutes_for_${game.publisher_project_id}`;
     const before = (await minutesOf(key)) ?? 0;
@@ -63,9 +39,7 @@ describe('play time', () => {
   it('a launcher killed while a game runs loses at most one save interval of it', async () => {
     const saveSeconds = 3;
     const env = { GAME_TIME_SAVE_INTERVAL: String(saveSeconds / 60), GAME_TIME_SYNC_INTERVAL_MEAN: '30', GAME_TIME_SYNC_INTERVAL_DEVIATION: '1' };
-    const { run, page } = await launch({ env });
-    await signIn(page);
-    await mainScreen(page);
+    const { run, page } = await signedIn({ env });
     const game = paperComets(services().origin);
     const key = `game_time_minutes_for_${game.publisher_project_id}`;
     const before = (await minutesOf(key)) ?? 0;

@@ -1,14 +1,13 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
 import { settled, until } from './harness/page.js';
-import { MIRA, mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
+import { MIRA, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
-const { services, launch } = useLauncherWithServices();
+const { services, signedIn } = useLauncherWithServices();
 
 describe('the store in the top panel', () => {
   it.each([
@@ -23,12 +22,7 @@ describe('the store in the top panel', () => {
       payload: { quantity: 2 },
     });
     expect(put.statusCode).toBe(204);
-    const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-    writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
-    writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-    const { page } = await launch({ userDataDir });
-    await signIn(page);
-    await mainScreen(page);
+    const { page } = await signedIn({ language, size: { width, height } });
     await page.evaluate(() => (window.location.hash = '#/game/91881'));
     const count = () => page.getByTestId('CartButton').textContent({ timeout: 30_000 });
     expect(await until(count, (text) => text?.trim() === '2', 30_000)).toBe('2');

@@ -1,56 +1,47 @@
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from './harness/launcher.js';
+import { prepareUserData, ROOT } from './harness/launcher.js';
 import { settled, until } from './harness/page.js';
+import { fixturesWith } from './harness/project.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
 
 // The fixtures, with a cosmetics group of pictures and descriptions for the grid's pictures.
-function richerFixtures(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'store-fixtures-'));
-  cpSync(join(ROOT, 'platform', 'services', 'fixtures'), dir, { recursive: true });
-  const file = join(dir, 'store.json');
-  const store = JSON.parse(readFileSync(file, 'utf8'));
-  const project = store.projects['91881'];
-  const art = ['games/frostline/background.jpg', 'games/ember-tides/background.jpg', 'games/hollow-crown/background.jpg', 'store/iron.png'];
-  project.virtual_items.forEach((item: Record<string, unknown>, index: number) => {
-    if (!(item.groups as { external_id: string }[]).some((group) => group.external_id === 'cosmetics')) return;
-    item.image_url = `{{content}}/images/${art[index % art.length]}`;
-    item.description = `<p>A cosmetic for your squad: <b>${String(item.name)}</b>. Seen by every player in the lobby and in the field, for the whole season and beyond.</p>`;
-  });
-  for (let i = 1; i <= 6; i++) {
-    project.virtual_items.push({
-      sku: `trophy_${i}`,
-      name: i % 2 ? 'Polar Trophy' : 'Ember Trophy with a rather long name that wraps',
-      type: 'virtual_good',
-      virtual_item_type: 'consumable',
-      groups: [{ external_id: 'cosmetics', name: 'Cosmetics' }],
-      image_url: `{{content}}/images/${art[i % art.length]}`,
-      description: `<p>Trophy ${i}: shown in your profile.</p>`,
-      is_free: i === 6,
-      price: { amount: `${i}.49`, amount_without_discount: `${i + 1}.49`, currency: 'EUR' },
+const richerFixtures = () =>
+  fixturesWith('store.json', (store) => {
+    const project = store.projects['91881'];
+    const art = ['games/frostline/background.jpg', 'games/ember-tides/background.jpg', 'games/hollow-crown/background.jpg', 'store/iron.png'];
+    project.virtual_items.forEach((item: Record<string, unknown>, index: number) => {
+      if (!(item.groups as { external_id: string }[]).some((group) => group.external_id === 'cosmetics')) return;
+      item.image_url = `{{content}}/images/${art[index % art.length]}`;
+      item.description = `<p>A cosmetic for your squad: <b>${String(item.name)}</b>. Seen by every player in the lobby and in the field, for the whole season and beyond.</p>`;
     });
-  }
-  writeFileSync(file, JSON.stringify(store));
-  return dir;
-}
+    for (let i = 1; i <= 6; i++) {
+      project.virtual_items.push({
+        sku: `trophy_${i}`,
+        name: i % 2 ? 'Polar Trophy' : 'Ember Trophy with a rather long name that wraps',
+        type: 'virtual_good',
+        virtual_item_type: 'consumable',
+        groups: [{ external_id: 'cosmetics', name: 'Cosmetics' }],
+        image_url: `{{content}}/images/${art[i % art.length]}`,
+        description: `<p>Trophy ${i}: shown in your profile.</p>`,
+        is_free: i === 6,
+        price: { amount: `${i}.49`, amount_without_discount: `${i + 1}.49`, currency: 'EUR' },
+      });
+    }
+  });
 
 const { services, launch } = useLauncherWithServices({ fixturesDir: richerFixtures() });
 
 const IRON_MERIDIAN = 91881;
 const OREN = { steamTicket: '14000000d2e1f0c0b0a09080706050403020100', steamAppId: '2651280' };
 
-function userData(language: string, width: number, height: number): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-  writeFileSync(join(dir, 'settings.json'), JSON.stringify({ language }));
-  writeFileSync(join(dir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height }));
-  return dir;
-}
+const userData = (language: string, width: number, height: number) => prepareUserData({ language, size: { width, height } });
 
 async function openStore(page: Page) {
   await signIn(page);

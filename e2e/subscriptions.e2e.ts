@@ -1,11 +1,10 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { settled, until } from './harness/page.js';
-import { MIRA, mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
+import { frameOf, settled, until } from './harness/page.js';
+import { MIRA, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
 mkdirSync(SHOTS, { recursive: true });
@@ -26,15 +25,11 @@ async function subscriptionRequests(): Promise<{ method: string; path: string; b
 /** A signed-in run on the subscription game's page. */
 async function gamePage(options: { language?: string; width?: number; height?: number } = {}) {
   const services = fixture.services();
-  const userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'));
-  writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language: options.language ?? 'en' }));
-  writeFileSync(
-    join(userDataDir, 'window-state.json'),
-    JSON.stringify({ x: 0, y: 0, width: options.width ?? 1000, height: options.height ?? 600 }),
-  );
-  const { run, page } = await fixture.launch({ userDataDir, env: { VELMORA_SERVICES_CERT: join(services.dataDir, 'tls', 'cert.pem') } });
-  await signIn(page);
-  await mainScreen(page);
+  const { run, page } = await fixture.signedIn({
+    language: options.language ?? 'en',
+    size: { width: options.width ?? 1000, height: options.height ?? 600 },
+    env: { VELMORA_SERVICES_CERT: join(services.dataDir, 'tls', 'cert.pem') },
+  });
   await page.evaluate((id) => (window.location.hash = `#/game/${id}`), STARFALL_LEGION);
   return Object.assign(page, { stop: () => run.stop('SIGKILL') });
 }
@@ -46,13 +41,7 @@ async function revisit(page: Page) {
   await page.evaluate((id) => (window.location.hash = `#/game/${id}`), STARFALL_LEGION);
 }
 
-async function paymentFrame(page: Page): Promise<Frame> {
-  return (await until(
-    () => page.frames().find((f) => f.url().includes('/payments/cassiro2/')),
-    (f) => !!f,
-    30_000,
-  )) as Frame;
-}
+const paymentFrame = (page: Page) => frameOf(page, '/payments/cassiro2/');
 
 async function shot(page: Page, name: string) {
   await settled(page).catch(() => undefined);

@@ -1,12 +1,11 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { serviceBaseUrls } from '../constants/services.js';
-import { ROOT } from './harness/launcher.js';
-import { invoke, recordEvents, recordedEvents, until } from './harness/page.js';
-import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
+import { invoke, recordEvents, recordedEvents, until, windowOf } from './harness/page.js';
+import { publishedGames, type PublishedGame } from './harness/project.js';
+import { mainScreen, useLauncherWithServices } from './harness/session.js';
 
 const OREN = {
   id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a002',
@@ -16,36 +15,14 @@ const OREN = {
 const PAPER_COMETS_PATH = '/pages/web-games/paper-comets/index.html';
 const NIMBUS_DRIFT_PATH = '/pages/cloud/nimbus-drift/play';
 
-interface GameRecord {
-  publisher_project_id: number | string;
-  settings: { web_game?: { url: string }; cloud_game?: { enabled: boolean; path: string } };
-}
-
-// The published games as the page gets them: the fixture with this run's service addresses.
-function publishedGames(origin: string): GameRecord[] {
-  let text = readFileSync(join(ROOT, 'platform/services/fixtures/launcher-project.json'), 'utf8');
-  for (const [name, base] of Object.entries(serviceBaseUrls(origin))) text = text.replaceAll(`{{${name}}}`, base);
-  return (JSON.parse(text) as { published: { games: GameRecord[] } }).published.games;
-}
-
-const { launch, services } = useLauncherWithServices();
-let paperComets: GameRecord;
-let nimbusDrift: GameRecord;
+const { launch, signedIn, services } = useLauncherWithServices();
+let paperComets: PublishedGame;
+let nimbusDrift: PublishedGame;
 beforeAll(() => {
   const games = publishedGames(services().origin);
   paperComets = games.find((g) => g.settings.web_game?.url.includes('paper-comets'))!;
   nimbusDrift = games.find((g) => g.settings.cloud_game?.enabled)!;
 });
-
-/** A page of the same browser (the game windows share the launcher's debugging port) by its URL. */
-async function windowOf(launcherPage: Page, path: string): Promise<Page> {
-  const browser = launcherPage.context().browser()!;
-  return until(
-    () => browser.contexts().flatMap((c) => c.pages()).find((p) => new URL(p.url(), 'about:blank').pathname === path),
-    (found) => !!found,
-    30_000,
-  ) as Promise<Page>;
-}
 
 async function gameEvents(page: Page): Promise<unknown[]> {
   return (await recordedEvents(page, 'WEB_GAME_EVENT')).map((args) => args[0]);
@@ -53,9 +30,7 @@ async function gameEvents(page: Page): Promise<unknown[]> {
 
 describe('web and cloud game windows', () => {
   it('a web game opens in its own window, gets the access token over the bus, and its end is reported', async () => {
-    const { run, page } = await launch();
-    await signIn(page);
-    await mainScreen(page);
+    const { run, page } = await signedIn();
     await recordEvents(page, 'WEB_GAME_EVENT');
 
     const launchToken = 'e2e-launch-token';
@@ -82,9 +57,7 @@ describe('web and cloud game windows', () => {
   });
 
   it('a cloud game opens without a token: neither its address nor the bus gives it one', async () => {
-    const { run, page } = await launch();
-    await signIn(page);
-    await mainScreen(page);
+    const { run, page } = await signedIn();
     await recordEvents(page, 'WEB_GAME_EVENT');
 
     const url = `${nimbusDrift.settings.cloud_game!.path}/play`;

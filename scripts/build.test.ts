@@ -1,6 +1,6 @@
 // The build runs from wherever the project was unpacked, also a folder whose path holds a space.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,20 @@ import { afterAll, describe, expect, it } from 'vitest';
 const ROOT = resolve(import.meta.dirname, '..');
 const outer = mkdtempSync(join(tmpdir(), 'velmora build '));
 afterAll(() => rmSync(outer, { recursive: true, force: true }));
+
+/** Every module a built file loads before it runs, its own chunks followed: the libraries by name. */
+function staticLibraries(dir: string, file: string, seen = new Set<string>()): Set<string> {
+  const libraries = new Set<string>();
+  if (seen.has(file)) return libraries;
+  seen.add(file);
+  const code = readFileSync(join(dir, file), 'utf8');
+  for (const m of code.matchAll(/^(?:import|export)\b[^;]*?from\s*"([^"]+)"|^import\s*"([^"]+)"/gm)) {
+    const spec = m[1] ?? m[2];
+    if (spec.startsWith('./')) for (const name of staticLibraries(dir, spec.slice(2), seen)) libraries.add(name);
+    else if (!spec.startsWith('node:')) libraries.add(spec);
+  }
+  return libraries;
+}
 
 /** A copy of the tracked sources under a path with spaces, sharing the installed libraries. */
 function copyProject(): string {
@@ -34,5 +48,12 @@ describe('build', () => {
     }
     // the offline copies of the pictures ship with the build
     expect(readdirSync(join(copy, 'assets', 'generated')).length).toBeGreaterThanOrEqual(27);
+    // What the start loads before the window, the app's chunk included, holds none of the
+    // libraries only later steps need: gRPC and the schema with "INIT_CORE", axios with a request.
+    const dist = join(copy, 'dist');
+    const app = readdirSync(dist).find((name) => /^main-LauncherApp-.*\.js$/.test(name));
+    expect(app).toBeDefined();
+    const atStart = new Set([...staticLibraries(dist, 'main.js'), ...staticLibraries(dist, app!)]);
+    for (const late of ['@grpc/grpc-js', '@grpc/proto-loader', 'protobufjs', 'axios', 'axios-retry']) expect(atStart, late).not.toContain(late);
   }, 180_000);
 });

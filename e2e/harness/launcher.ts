@@ -1,7 +1,7 @@
 // Starts the real launcher process as a user would, with its own user-data and
 // resources folders, and lets a test drive its page and read its log.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -40,6 +40,20 @@ export interface LauncherRun {
   exited: Promise<number | null>;
   page(): Promise<Page>;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+export interface UserDataOptions {
+  /** The page's language, saved in the user's settings. */
+  language?: string;
+  /** The window's size at the start, saved as its last state. */
+  size?: { width: number; height: number };
+}
+
+/** A user-data folder, a fresh one unless given, with the language and window size a run starts with. */
+export function prepareUserData({ language, size }: UserDataOptions, userDataDir = mkdtempSync(join(tmpdir(), 'velmora-user-'))): string {
+  if (language) writeFileSync(join(userDataDir, 'settings.json'), JSON.stringify({ language }));
+  if (size) writeFileSync(join(userDataDir, 'window-state.json'), JSON.stringify({ x: 0, y: 0, ...size }));
+  return userDataDir;
 }
 
 /** A resources folder of our own: the shipped assets and licences, an empty config and plugins. */

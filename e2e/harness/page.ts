@@ -1,5 +1,5 @@
 // Helpers that act on the launcher's page the way the page's own code would.
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { vi } from 'vitest';
 
 export function invoke<T = unknown>(page: Page, channel: string, ...args: unknown[]): Promise<T> {
@@ -19,16 +19,36 @@ export function recordedEvents(page: Page, channel: string): Promise<unknown[][]
   return page.evaluate((c) => (window as unknown as { __events: Record<string, unknown[][]> }).__events[c], channel);
 }
 
-/** The window's state as the browser reports it. A hidden window is minimised in this runtime. */
-export async function windowState(page: Page): Promise<string> {
+/** The page's window as the browser reports it: where it stands and its state. */
+export async function windowBounds(page: Page): Promise<{ left: number; top: number; windowState: string }> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
-    return bounds.windowState;
+    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { left: number; top: number; windowState: string } }).bounds;
   } finally {
     await cdp.detach().catch(() => undefined);
   }
+}
+
+/** The window's state as the browser reports it. A hidden window is minimised in this runtime. */
+export async function windowState(page: Page): Promise<string> {
+  return (await windowBounds(page)).windowState;
+}
+
+/** A page of the same browser (game windows share the launcher's debugging port) by its path. */
+export async function windowOf(launcherPage: Page, path: string): Promise<Page> {
+  const browser = launcherPage.context().browser()!;
+  return until(
+    () => browser.contexts().flatMap((c) => c.pages()).find((p) => new URL(p.url(), 'about:blank').pathname === path),
+    (found) => !!found,
+    30_000,
+  ) as Promise<Page>;
+}
+
+/** A frame of the page once it is there, by a part of its URL or a test of it. */
+export function frameOf(page: Page, match: string | ((url: string) => boolean), timeoutMs = 30_000): Promise<Frame> {
+  const test = typeof match === 'string' ? (url: string) => url.includes(match) : match;
+  return until(() => page.frames().find((frame) => test(frame.url())), (frame) => !!frame, timeoutMs) as Promise<Frame>;
 }
 
 export async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {

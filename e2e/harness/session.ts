@@ -2,15 +2,19 @@
 // sign-in of a fixture user through the hosted login widget.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startLauncher, type LauncherOptions, type LauncherRun } from './launcher.js';
-import { until } from './page.js';
+import { prepareUserData, startLauncher, type LauncherOptions, type LauncherRun, type UserDataOptions } from './launcher.js';
+import { frameOf } from './page.js';
 import { startLocalServices, type LocalServicesOptions, type RunningServices } from './services.js';
 
 export const MIRA = { login: 'mira', password: 'velmora-mira-2024', id: '7a1d3c52-0e4b-4f8a-b6d2-91880000a001' };
 
+export type SignedInOptions = LauncherOptions & UserDataOptions;
+
 export interface LauncherFixture {
   services(): RunningServices;
   launch(options?: LauncherOptions): Promise<{ run: LauncherRun; page: Page }>;
+  /** A run in which the fixture user has signed in through the widget and sees the main screen. */
+  signedIn(options?: SignedInOptions): Promise<{ run: LauncherRun; page: Page }>;
   /** Runs started by the test itself that should end with it. */
   track(run: LauncherRun): LauncherRun;
 }
@@ -29,23 +33,24 @@ export function useLauncherWithServices(servicesOptions: LocalServicesOptions = 
     services.reset();
   });
   const track = (run: LauncherRun) => (runs.push(run), run);
+  const launch = async (options: LauncherOptions = {}) => {
+    const run = track(await startLauncher(options));
+    return { run, page: await run.page() };
+  };
   return {
     services: () => services,
     track,
-    async launch(options = {}) {
-      const run = track(await startLauncher(options));
-      return { run, page: await run.page() };
+    launch,
+    async signedIn({ language, size, ...options } = {}) {
+      const started = await launch({ ...options, userDataDir: prepareUserData({ language, size }, options.userDataDir) });
+      await signIn(started.page);
+      await mainScreen(started.page);
+      return started;
     },
   };
 }
 
-export async function widgetFrame(page: Page): Promise<Frame> {
-  return until(
-    () => page.frames().find((frame) => frame.url().includes('/login-widget')),
-    (frame) => !!frame,
-    30_000,
-  ) as Promise<Frame>;
-}
+export const widgetFrame = (page: Page): Promise<Frame> => frameOf(page, '/login-widget');
 
 export async function signIn(page: Page, user = MIRA): Promise<void> {
   const frame = await widgetFrame(page);

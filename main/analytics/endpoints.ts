@@ -1,5 +1,8 @@
 import { serviceBaseUrls, servicesOrigin } from '../../constants/services.js';
 
+/** One time-out for every request to a collector. */
+export const ANALYTICS_TIMEOUT_MS = 35000;
+
 export interface AnalyticsEndpoints {
   metrics: string;
   /** GA4 measurement protocol collector ("/mp/collect", "/debug/mp/collect" below it). */

@@ -1,7 +1,8 @@
 import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import type { Logger } from '../logger.js';
+import { ANALYTICS_TIMEOUT_MS } from './endpoints.js';
 
-export const ANALYTICS_TIMEOUT_MS = 35000;
+export { ANALYTICS_TIMEOUT_MS };
 
 /** What a failed request is logged with: never its headers, which carry the metrics key. */
 export function describeFailure(error: unknown): string {

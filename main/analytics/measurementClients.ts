@@ -1,7 +1,7 @@
 // Small clients for the two Google measurement protocols. Hits are sent on their own;
 // sending errors stay here and are only logged.
 import type { Logger } from '../logger.js';
-import { ANALYTICS_TIMEOUT_MS } from './httpClient.js';
+import { ANALYTICS_TIMEOUT_MS } from './endpoints.js';
 
 export type Post = (url: string, body: string, contentType: string) => Promise<void>;
 

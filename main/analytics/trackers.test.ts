@@ -142,30 +142,8 @@ describe('context fields', () => {
   it('names them per tracker', async () => {
     const s = setup();
     for (const tracker of Object.values(s.trackers)) tracker.updateFields(full);
-    expect(s.trackers.dwh.config).toEqual({
-      machineId: 'machine-1',
-      launcher_lang: 'fr',
-      launcher_name: 'Velmora',
-      launcher_version: '3.32.13',
-      build_number: '6',
-      merchant_id: 77,
-      distribution_platform: 'Brenmo',
-      launcher_project_id: '9188',
-      login_project_id: 'lp',
-      session_id: 's-1',
-      user_id: 'u-1',
-      platform_game_id: 'g-1',
-      game_platform: 'Steam',
-      publisher_account_game_id: 5,
-      game_name: 'Game',
-      content_id: 12,
-      content_type: 'news',
-      content_name: 'Title',
-      window_size: '1000x600',
-    });
-    const shared = {
-      language: 'fr',
-      app_version: '3.32.13',
+    // the fields every tracker names alike; each adds its own names of the rest
+    const common = {
       build_number: '6',
       distribution_platform: 'Brenmo',
       launcher_project_id: '9188',
@@ -180,6 +158,16 @@ describe('context fields', () => {
       content_name: 'Title',
       window_size: '1000x600',
     };
+    expect(s.trackers.dwh.config).toEqual({
+      ...common,
+      machineId: 'machine-1',
+      launcher_lang: 'fr',
+      launcher_name: 'Velmora',
+      launcher_version: '3.32.13',
+      merchant_id: 77,
+      user_id: 'u-1',
+    });
+    const shared = { ...common, language: 'fr', app_version: '3.32.13' };
     expect(s.trackers.tagManager.config).toEqual({ ...shared, user_email: 'a@b.c', user_id: 'u-1', tracking_payload: 'tp' });
     await s.trackers.ga4.track({ type: T.LOGOUT });
     expect(s.ga4Events()[0].params).toEqual({ ...shared, is_conversion: false });

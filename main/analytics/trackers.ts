@@ -1,11 +1,10 @@
-import type { AxiosInstance } from 'axios';
 import type { Logger } from '../logger.js';
 import { GA4_MEASUREMENT_ID, METRICS_API_KEY, METRICS_COUNTER_ID } from '../build-settings.js';
 import type { AnalyticsConfig, AnalyticsEvent } from './events.js';
 import { DwhTracker } from './DwhTracker.js';
 import { analyticsEndpoints, type AnalyticsEndpoints } from './endpoints.js';
 import { Ga4Tracker } from './Ga4Tracker.js';
-import { createAnalyticsHttpClient } from './httpClient.js';
+import { lazyClient, type RequestClient } from '../http/lazyClient.js';
 import { TagManagerTracker, type PageWindow } from './TagManagerTracker.js';
 import { UniversalAnalyticsTracker } from './UniversalAnalyticsTracker.js';
 
@@ -34,7 +33,7 @@ export interface AnalyticsBuildSettings {
   metricsApiKey: string;
   metricsCounterId: string;
   ga4MeasurementId: string;
-  http: AxiosInstance;
+  http: RequestClient;
 }
 
 export function analyticsBuildSettings(log: Logger): AnalyticsBuildSettings {
@@ -43,7 +42,7 @@ export function analyticsBuildSettings(log: Logger): AnalyticsBuildSettings {
     metricsApiKey: METRICS_API_KEY,
     metricsCounterId: METRICS_COUNTER_ID,
     ga4MeasurementId: GA4_MEASUREMENT_ID,
-    http: createAnalyticsHttpClient(log),
+    http: lazyClient(async () => (await import('./httpClient.js')).createAnalyticsHttpClient(log)),
   };
 }
 

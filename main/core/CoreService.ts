@@ -35,9 +35,9 @@ import { normalizeExecutablePath, parseGameExecutable } from './gameExecutable.j
 import { toPlainForm } from './proto/plainForm.js';
 import { DistributionPlatform, enumValueName, GameServiceError } from './proto/schema.js';
 import type { CoreServiceLike } from './types.js';
+import { CORE_SERVICE_BRAND, OWN_DISTRIBUTION_GAME_ID } from './brand.js';
 
-/** The own distribution's game, named to the core beside its publisher project id. */
-export const OWN_DISTRIBUTION_GAME_ID = '-1';
+export { OWN_DISTRIBUTION_GAME_ID };
 
 export interface CoreServiceInit {
   windowService: { send(channel: string, value?: unknown): void; restoreWindow(): void };
@@ -80,6 +80,7 @@ function isCancelled(error: unknown): boolean {
 }
 
 export class CoreService implements CoreServiceLike {
+  readonly [CORE_SERVICE_BRAND] = true;
   readonly windowService: CoreServiceInit['windowService'];
   readonly platform: string;
   readonly analyticsService: CoreServiceInit['analyticsService'];

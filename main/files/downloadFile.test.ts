@@ -1,13 +1,11 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { AxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { downloadFile, normaliseDownloadUrl, originOf } from './downloadFile';
 import { createRetryingHttpClient } from './httpClient';
 import { recordingLogger } from './test-support/logger';
-import { startTestServer, type TestServer } from './test-support/server';
+import { startTestServer, useFileTestBench, type TestServer } from './test-support/server';
 
 // The waits themselves are covered with fake time in the client's tests.
 const client = createRetryingHttpClient({ delay: () => 0 });
@@ -17,21 +15,7 @@ let dir: string;
 let log: ReturnType<typeof recordingLogger>;
 const logged = () => log.text();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'download-'));
-  server.requests.length = 0;
-  // every line goes through the main logger, none to the console
-  log = recordingLogger();
-  vi.spyOn(console, 'log').mockImplementation(() => expect.unreachable('console.log'));
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await fsp.rm(dir, { recursive: true, force: true });
-});
+useFileTestBench('download-', (bench) => ({ server, dir, log } = bench));
 
 const files = () => fs.readdirSync(dir);
 

@@ -2,15 +2,14 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { AxiosInstance } from 'axios';
 import type { Readable } from 'node:stream';
 import { tempPathFor } from './atomicWrite';
 import { resolveInside } from './confine';
-import { retryingHttpClient } from './httpClient';
+import { lazyClient, type RequestClient } from '../http/lazyClient';
 import type { CaptureException, Logger } from './types';
 
 export interface DownloadOptions {
-  client?: AxiosInstance;
+  client?: RequestClient;
   captureException?: CaptureException;
   /** When set, a redirect that leaves this origin fails the download. */
   allowedOrigin?: string;
@@ -33,6 +32,9 @@ export function originOf(url: string): string | null {
   }
 }
 
+/** The main process's download client, loaded with the first download. */
+const defaultClient = lazyClient(async () => (await import('./httpClient')).retryingHttpClient);
+
 function lastSegment(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
 }
@@ -50,7 +52,7 @@ function redirectGuard(allowedOrigin: string) {
  * an interrupted download never leaves a partial file under the final name.
  */
 export async function downloadFile(url: string, folder: string, fileName: string | undefined, options: DownloadOptions): Promise<string> {
-  const { client = retryingHttpClient, captureException, allowedOrigin } = options;
+  const { client = defaultClient, captureException, allowedOrigin } = options;
   const log = options.logger.scope('downloadFile');
   const source = normaliseDownloadUrl(url);
   const name = fileName ?? lastSegment(source);

@@ -3,17 +3,6 @@ export { UserDataFile, type UserDataFileOptions } from './UserDataFile';
 export { PidService, PID_FILE_NAME, type PidServiceOptions } from './PidService';
 export { Semaphore, type SemaphoreOptions } from './Semaphore';
 export { CachedLauncherProjectService, LAUNCHER_PROJECT_FILE, type CachedLauncherProjectOptions } from './CachedLauncherProjectService';
-export {
-  createRetryingHttpClient,
-  DEFAULT_RETRY_COUNT,
-  isRetryableStatus,
-  readRetryCount,
-  REQUEST_TIMEOUT_MS,
-  retryDelay,
-  retryingHttpClient,
-  retryPolicy,
-  type RetryPolicyOptions,
-} from './httpClient';
 export { downloadFile, normaliseDownloadUrl, originOf, type DownloadOptions } from './downloadFile';
 export { extractZip } from './zip';
 export {

@@ -1,14 +1,12 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createRetryingHttpClient } from './httpClient';
 import { PLUGIN_ARCHIVE_FILE, PLUGIN_CONTENT_ORIGIN, downloadAndExtractPlugin, getInternalPluginPath } from './plugins';
 import type { PluginDescriptor } from './types';
 import { recordingLogger } from './test-support/logger';
-import { startTestServer, type TestServer } from './test-support/server';
+import { useFileTestBench, type TestServer } from './test-support/server';
 import { buildZip, type ZipFixtureEntry } from './test-support/zipFixture';
 
 const client = createRetryingHttpClient({ delay: () => 0 });
@@ -19,21 +17,9 @@ let pluginsPath: string;
 let log: ReturnType<typeof recordingLogger>;
 const logged = () => log.text();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  root = await fsp.mkdtemp(path.join(os.tmpdir(), 'plugins-'));
+useFileTestBench('plugins-', (bench) => {
+  ({ server, dir: root, log } = bench);
   pluginsPath = path.join(root, 'resources', 'plugins');
-  server.requests.length = 0;
-  // every line goes through the main logger, none to the console
-  log = recordingLogger();
-  vi.spyOn(console, 'log').mockImplementation(() => expect.unreachable('console.log'));
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await fsp.rm(root, { recursive: true, force: true });
 });
 
 const PACKAGE: ZipFixtureEntry[] = [

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { AxiosInstance } from 'axios';
+import type { RequestClient } from '../http/lazyClient';
 import { writeFileAtomic } from './atomicWrite';
 import { resolveInside } from './confine';
 import { downloadFile, normaliseDownloadUrl, originOf } from './downloadFile';
@@ -25,7 +25,7 @@ const SAFE_PLUGIN_ID = /^[A-Za-z0-9](?:[A-Za-z0-9._-]{0,126}[A-Za-z0-9_-])?$/;
 export interface PluginDownloadOptions {
   /** Defaults to `PLUGIN_CONTENT_ORIGIN`. */
   contentOrigin?: string;
-  client?: AxiosInstance;
+  client?: RequestClient;
   captureException?: CaptureException;
   /** Its lines go under this logger's "Plugins" scope, the download's under "downloadFile". */
   logger: Logger;

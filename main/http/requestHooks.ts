@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Session } from '@velmora/runtime/types';
 import { offlineImageFileName as nameFor } from '../../constants/offlineImages.js';
-import { serviceBaseUrls } from '../../constants/services.js';
+import { serviceUrlSettings } from '../../constants/services.js';
 import type { Logger } from '../logger.js';
 import type { NetworkStatus } from '../../constants/ipc.js';
 
@@ -9,13 +9,7 @@ export const PREPROD_COOKIE_NAME = 'bl_seed_id';
 
 /** The services that may get the pre-production cookie, by the names PREPROD_APIS accepts. */
 export function preprodApiUrls(origin?: string): Record<string, string> {
-  const urls = serviceBaseUrls(origin);
-  return {
-    LAUNCHER_API_URL: urls.launcher,
-    STORE_API_URL: urls.store,
-    LOGIN_API_URL: urls.login,
-    KTS_API_URL: urls.kts,
-  };
+  return serviceUrlSettings(origin, ['LAUNCHER_API_URL', 'STORE_API_URL', 'LOGIN_API_URL', 'KTS_API_URL']);
 }
 
 export const IMAGE_URL_PATTERNS = ['*://*/*.png', '*://*/*.jpg', '*://*/*.jpeg', '*://*/*.gif', '*://*/*.webm', '*://*/*.svg'];

@@ -13,7 +13,8 @@ import {
 } from '../../constants/ipc.js';
 import { getGamePlatformId } from '../../constants/gameIdentity.js';
 import { findLocalizedContent } from '../../constants/localizedContent.js';
-import { CoreService, OWN_DISTRIBUTION_GAME_ID } from '../core/CoreService.js';
+import type { CoreService } from '../core/CoreService.js';
+import { isCoreService, OWN_DISTRIBUTION_GAME_ID } from '../core/brand.js';
 import { DistributionPlatform } from '../core/proto/schema.js';
 import type { Logger } from '../logger.js';
 import type { TypedIpc } from './typedIpc.js';
@@ -57,7 +58,7 @@ export function registerGameChannels(
   const utilsLog = options.logger.scope('Utils');
   const core = (): CoreService => {
     const service = getCoreService();
-    if (!(service instanceof CoreService)) throw new Error(NO_CORE_SERVICE_MESSAGE);
+    if (!isCoreService(service)) throw new Error(NO_CORE_SERVICE_MESSAGE);
     return service;
   };
   const handle: TypedIpc['handle'] = (channel, handler) => ipc.handle(channel, handler);
@@ -72,7 +73,7 @@ export function registerGameChannels(
       name: findLocalizedContent('en', game?.settings?.content)?.name,
     });
     const service = getCoreService();
-    if (!(service instanceof CoreService)) {
+    if (!isCoreService(service)) {
       // the page waits for the start's outcome as an event, never for this reply
       log.error('START_GAME before the core service exists');
       failStartWithoutCore(options.windowService, game, log);

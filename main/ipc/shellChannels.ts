@@ -1,14 +1,8 @@
 import { constants, promises as fsp } from 'node:fs';
 import { join, normalize, win32 } from 'node:path';
-import { IPC_CHANNELS, type InitCorePayload, type LauncherProject } from '../../constants/ipc.js';
-import type { Runtime } from '@velmora/runtime/types';
-import type { AnalyticsService } from '../analytics/AnalyticsService.js';
-import type { CoreServiceLike } from '../core/types.js';
-import type { WebGameWindow } from '../core/web/index.js';
+import { IPC_CHANNELS, type LauncherProject } from '../../constants/ipc.js';
 import type { Logger } from '../logger.js';
-import type { UserSettings, UserSettingsStore } from '../settings.js';
-import type { ResourcePaths } from '../system/paths.js';
-import type { WindowService } from '../window/WindowService.js';
+import type { LauncherApp, ShellContext } from '../shell/LauncherApp.js';
 import { expandEnvString } from './envStrings.js';
 import { registerGameChannels } from './gameChannels.js';
 import { EpicGamesPermissionsWindow } from '../auth/WebActionWindow.js';
@@ -26,34 +20,37 @@ export function defaultGamesPath(userDataDir: string, platform: NodeJS.Platform 
 }
 
 /** What the shell's channels use of the application. */
-export interface ShellChannelsApp {
-  readonly context: {
-    runtime: Runtime;
-    settings: UserSettingsStore;
-    defaultUserSettings: UserSettings;
-    startupLauncherProject: unknown;
-    argv: string[];
-    launcherArguments: string[];
-    entryArgs: string[];
-    mainDir: string;
-    logsDir: string;
-    isDebug: boolean;
-    env: NodeJS.ProcessEnv;
-    launcherProjectFile: { writeFile(project: never): void };
-  };
-  readonly resourcesPath: string;
-  readonly paths: ResourcePaths;
-  readonly pluginPages: { urlOf(file: string): Promise<string> };
-  readonly windowService: WindowService<WebGameWindow>;
-  readonly otpService: { getOTP(): string | undefined; clearFile(): void };
-  readonly updateService: { init(feedUrl: string): void };
-  readonly analyticsService: AnalyticsService;
-  readonly coreService: CoreServiceLike | undefined;
-  deeplinkUrl: string;
-  networkStatus: { isOnline: boolean; isChecked: boolean };
-  initCore(payload: InitCorePayload): Promise<void>;
-  getAppLocale(): string;
-}
+export type ShellChannelsApp = Pick<
+  LauncherApp,
+  | 'resourcesPath'
+  | 'paths'
+  | 'pluginPages'
+  | 'windowService'
+  | 'otpService'
+  | 'updateService'
+  | 'analyticsService'
+  | 'coreService'
+  | 'deeplinkUrl'
+  | 'networkStatus'
+  | 'initCore'
+  | 'getAppLocale'
+> & {
+  readonly context: Pick<
+    ShellContext,
+    | 'runtime'
+    | 'settings'
+    | 'defaultUserSettings'
+    | 'startupLauncherProject'
+    | 'argv'
+    | 'launcherArguments'
+    | 'entryArgs'
+    | 'mainDir'
+    | 'logsDir'
+    | 'isDebug'
+    | 'env'
+    | 'launcherProjectFile'
+  >;
+};
 
 /** The shell's own request channels, registered once before the main window exists. */
 export function registerShellChannels(app: ShellChannelsApp, logger: Logger): void {

@@ -3,7 +3,7 @@
 // over run-time values for local test set-ups (`buildSettings` of the bridge).
 import { getBuildSettingOverrides } from './bridge';
 import * as BUILD from '../../constants/build';
-import { DEFAULT_SERVICES_ORIGIN, serviceBaseUrls } from '../../constants/services';
+import { DEFAULT_SERVICES_ORIGIN, serviceUrlSettings, type ServiceUrlSetting } from '../../constants/services';
 import { BUILD_SETTING_NAMES, type BuildSettingName } from './buildSettingNames';
 
 export interface BuildSettings extends Record<BuildSettingName, string> {
@@ -33,19 +33,8 @@ export { BUILD_SETTING_NAMES };
 export { DEFAULT_SERVICES_ORIGIN };
 
 /** Every service URL of the local web services, under one origin. */
-export function serviceUrls(origin: string): Omit<BuildSettings, 'SERVICES_ORIGIN' | 'LAUNCHER_ACCESS_UUID' | 'CRASH_REPORT_DSN' | 'APP_ID' | 'LAUNCHER_ID'> {
-  const urls = serviceBaseUrls(origin);
-  return {
-    LAUNCHER_API_URL: urls.launcher,
-    STORE_API_URL: urls.store,
-    LOGIN_API_URL: urls.login,
-    KTS_API_URL: urls.kts,
-    SUBSCRIPTIONS_API_URL: urls.subscriptions,
-    THEMES_API_URL: urls.themes,
-    STEAM_STORE_API_URL: urls.steamStore,
-    EPIC_ECOM_API_URL: urls.epicEcom,
-    VINTRA_API_URL: urls.vintra,
-  };
+export function serviceUrls(origin: string): Pick<BuildSettings, ServiceUrlSetting> {
+  return serviceUrlSettings(origin);
 }
 
 const FIXED_DEFAULTS = {

@@ -1,5 +1,10 @@
+import fsp from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { recordingLogger } from './logger';
 
 export type Reply = { status: number; body?: string | Buffer; headers?: Record<string, string> } | 'hang-up';
 
@@ -45,4 +50,36 @@ export async function startTestServer(): Promise<TestServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+export interface FileTestBench {
+  server: TestServer;
+  /** A fresh folder of each test's own. */
+  dir: string;
+  log: ReturnType<typeof recordingLogger>;
+}
+
+/**
+ * One loopback server for a test file and, for each test, a fresh folder and a logger that
+ * records every line; writing to the console fails the test. `use` gets them before each test.
+ */
+export function useFileTestBench(prefix: string, use: (bench: FileTestBench) => void): void {
+  let server: TestServer;
+  let dir: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    dir = await fsp.mkdtemp(path.join(os.tmpdir(), prefix));
+    server.requests.length = 0;
+    // every line goes through the main logger, none to the console
+    const log = recordingLogger();
+    vi.spyOn(console, 'log').mockImplementation(() => expect.unreachable('console.log'));
+    use({ server, dir, log });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await fsp.rm(dir, { recursive: true, force: true });
+  });
 }

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serviceUrlSettings } from '../../../constants/services.js';
 import { registerAdmin } from './admin.js';
 import { EntitlementTable } from './services/entitlements.js';
 import { EpicEcomService } from './services/epic-ecom.js';
@@ -77,15 +78,9 @@ export interface ServicesOptions {
 }
 
 /** The page's build settings that name these services. */
-export interface ServicesBuildSettings {
-  LAUNCHER_API_URL: string;
-  STORE_API_URL: string;
-  LOGIN_API_URL: string;
-  KTS_API_URL: string;
-  SUBSCRIPTIONS_API_URL: string;
-  THEMES_API_URL: string;
-  LAUNCHER_ACCESS_UUID: string;
-}
+const BUILD_SETTING_SERVICES = ['LAUNCHER_API_URL', 'STORE_API_URL', 'LOGIN_API_URL', 'KTS_API_URL', 'SUBSCRIPTIONS_API_URL', 'THEMES_API_URL'] as const;
+
+export type ServicesBuildSettings = Record<(typeof BUILD_SETTING_SERVICES)[number], string> & { LAUNCHER_ACCESS_UUID: string };
 
 export interface RunningServices {
   origin: string;
@@ -319,15 +314,7 @@ async function launch(
     urls,
     ...(origins.https && { secureOrigin: origins.https, secureUrls: serviceUrls(origins.https) }),
     ...(tls && { certificate: describeCertificate(tls.cert.toString()) }),
-    buildSettings: {
-      LAUNCHER_API_URL: urls.launcher,
-      STORE_API_URL: urls.store,
-      LOGIN_API_URL: urls.login,
-      KTS_API_URL: urls.kts,
-      SUBSCRIPTIONS_API_URL: urls.subscriptions,
-      THEMES_API_URL: urls.themes,
-      LAUNCHER_ACCESS_UUID: settings.launcherAccessUuid,
-    },
+    buildSettings: { ...serviceUrlSettings(origins.http, BUILD_SETTING_SERVICES), LAUNCHER_ACCESS_UUID: settings.launcherAccessUuid },
     ...(adminOn && { adminUrl: origins.http + ADMIN_PREFIX }),
     dataDir,
     app,

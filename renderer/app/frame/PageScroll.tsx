@@ -4,7 +4,12 @@ import styled from 'styled-components';
 import { useSetPageScrollId } from '../providers/ScrollProvider';
 import { ScrollArea, SCROLL_CLASSES, type ScrollAreaProps } from './ScrollArea';
 
+// The header strip lies over the page without a background of its own: scrolled content fades
+// out before it reaches the header's tabs and buttons rather than running under them.
 const PageArea = styled(ScrollArea)`
+  .${SCROLL_CLASSES.CONTAINER} {
+    mask-image: linear-gradient(to bottom, transparent 38px, #000 50px);
+  }
   .${SCROLL_CLASSES.CONTENT} {
     padding: 50px 20px 0;
   }

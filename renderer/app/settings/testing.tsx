@@ -15,23 +15,11 @@ import { createQueryClient } from '../queryClient';
 import { TEST_THEME } from '../root/testing/renderPage';
 import { LAUNCHER_PROJECT_QUERY_KEY } from '../storage/queryKeys';
 import { installFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { userSettingsFixture } from '../testing/userSettings';
 import { SettingsPage } from './SettingsPage';
 import type { MessageKey } from '../i18n/messageKeys';
 
-export const SAVED_SETTINGS: UserSettings = Object.freeze({
-  backgroundColor: '#101010',
-  useHardware: true,
-  hideInTray: false,
-  rememberMe: true,
-  autoRun: false,
-  afterUpdate: false,
-  runMinimized: false,
-  hideInformation: false,
-  language: 'en',
-  session: 'brenmo',
-  zoomFactor: 1,
-  p2pEnabled: false,
-});
+export const SAVED_SETTINGS: UserSettings = Object.freeze(userSettingsFixture({ backgroundColor: '#101010', session: 'brenmo', p2pEnabled: false }));
 
 export const DEFAULT_SETTINGS: UserSettings = Object.freeze({
   ...SAVED_SETTINGS,

@@ -4,7 +4,6 @@ import { createAuthLogger } from './authLogger';
 import { toRgba } from './color';
 import { formatSize } from './formatSize';
 import { decodeJwtPayload, isSessionExpired, isTokenExpired } from './jwt';
-import { findLocalizedContent, mergeLocalizedContent } from './localizedContent';
 import { extractIdFromUrl, isDefined } from './misc';
 import {
   getGameAnalyticsFields,
@@ -153,31 +152,6 @@ describe('distribution platforms', () => {
       gameName: 'Space',
     });
     expect(getGameAnalyticsFields(epic, 'EPICGAMES').gameName).toBeNull();
-  });
-});
-
-describe('localized content', () => {
-  const en = { locale: 'en', name: 'Name', description: 'Description', developer: 'Dev' };
-  const de = { locale: 'de', name: '', description: 'Beschreibung', only_de: 'x' };
-
-  it.each([
-    ['de', [en, de], de],
-    ['fr', [de, en], en],
-    ['fr', [de], undefined],
-    ['de', [], undefined],
-    ['de', undefined, undefined],
-  ])('findLocalizedContent(%s, %j)', (code, list, expected) => {
-    expect(findLocalizedContent(code, list)).toBe(expected);
-  });
-
-  it('merges the code over English field by field, over the English fields only', () => {
-    expect(mergeLocalizedContent([en, de], 'de')).toEqual({ locale: 'de', name: 'Name', description: 'Beschreibung', developer: 'Dev' });
-  });
-
-  it('gives the one entry there is when the other is missing', () => {
-    expect(mergeLocalizedContent([de], 'de')).toBe(de);
-    expect(mergeLocalizedContent([en], 'de')).toEqual(en);
-    expect(mergeLocalizedContent([], 'de')).toBeUndefined();
   });
 });
 

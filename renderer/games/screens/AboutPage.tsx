@@ -108,12 +108,15 @@ const FloatingBar = styled.div`
   }
 `;
 
+// Two halves side by side; when the buttons' room and the featured cards' own least width do
+// not fit in one line, the cards move under the buttons rather than over them.
 const Intro = styled.div`
   display: flex;
+  flex-wrap: wrap;
   gap: 20px;
-  height: 360px;
+  min-height: 360px;
   & > * {
-    flex: 1 1 50%;
+    flex: 1 1 0;
     min-width: 0;
   }
 `;
@@ -124,6 +127,9 @@ const IntroStart = styled.div`
   justify-content: flex-end;
   gap: 24px;
   min-height: 0;
+  && {
+    min-width: 250px;
+  }
 `;
 
 const IntroEnd = styled.div`
@@ -131,6 +137,9 @@ const IntroEnd = styled.div`
   align-items: flex-end;
   justify-content: flex-end;
   min-height: 0;
+  && {
+    min-width: auto;
+  }
 `;
 
 const Logo = styled(LazyImage)`

@@ -1,4 +1,5 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeRouter } from '../common/bridge-router.js';
 import type { WebRequestHooks } from '../common/web-request.js';
@@ -133,10 +134,12 @@ export class ChromiumHost {
     await this.options.lockSettled();
     const env = this.options.env ?? process.env;
     const extensionDir = path.join(this.options.userDataDir, 'chromium-extension');
-    await mkdir(extensionDir, { recursive: true });
-    for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) await writeFile(path.join(extensionDir, name), text);
-    await this.sync.start();
-    await this.push.start();
+    // The loopback servers come up while the browser starts: only a window's bridge needs them.
+    const servers = Promise.all([this.sync.start(), this.push.start()]);
+    servers.catch(() => undefined);
+    // A few small files, written at once: the app's code loading meanwhile would delay the spawn.
+    mkdirSync(extensionDir, { recursive: true });
+    for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) writeFileSync(path.join(extensionDir, name), text);
     this.closedByUs = false;
     const args = browserArgs({
       userDataDir: this.profileDir(),
@@ -151,6 +154,12 @@ export class ChromiumHost {
       trustedSpki: this.options.trustedSpki,
     });
     const browser = await startBrowserProcess(this.options.executablePath ?? findChromium(env), args, this.logger, 60_000);
+    try {
+      await servers;
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
     this.browser = browser;
     const session = browser.connection.root;
     this.browserSession = session;
@@ -162,10 +171,14 @@ export class ChromiumHost {
       });
     });
     this.fetchPatterns = '';
-    await this.updateFetch();
-    // Downloads a page starts go nowhere: the launcher downloads through its own core.
-    await session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined);
-    this.initialTarget = await this.watchTargets(session);
+    // Sent together: the browser takes them in order, and none waits for another's answer.
+    const [, , initialTarget] = await Promise.all([
+      this.updateFetch(),
+      // Downloads a page starts go nowhere: the launcher downloads through its own core.
+      session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined),
+      this.watchTargets(session),
+    ]);
+    this.initialTarget = initialTarget;
     await this.options.onLaunched?.();
   }
 

@@ -97,7 +97,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
   const app = new AppImpl({
     name: options.name,
     version: options.version,
-    locale: options.locale ?? systemLocale(env),
+    locale: options.locale ?? (() => systemLocale(env)),
     isPackaged: options.isPackaged ?? false,
     paths,
     logger,

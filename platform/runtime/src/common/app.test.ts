@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppImpl, EXIT_BROWSER_CLOSE_MS, type AppHooks } from './app.js';
 
-function hooks(kill: AppHooks['kill']) {
+function hooks(kill: AppHooks['kill'], locale: AppHooks['locale'] = 'en-US') {
   const exits: number[] = [];
   const released: string[] = [];
   const app = new AppImpl({
     name: 'Test',
     version: '1.0.0',
-    locale: 'en-US',
+    locale,
     isPackaged: false,
     paths: { userData: '/tmp', temp: '/tmp', logs: '/tmp', home: '/tmp', exe: '/tmp', appData: '/tmp' },
     logger: { warn: () => undefined, error: () => undefined },
@@ -49,5 +49,20 @@ describe('app.exit', () => {
     const h = hooks(() => undefined);
     h.app.exit(0);
     expect(h.exits).toEqual([0]);
+  });
+});
+
+describe('app.getLocale', () => {
+  it('asks for the system locale on the first question only, not at start', () => {
+    const ask = vi.fn(() => 'de-DE');
+    const { app } = hooks(async () => undefined, ask);
+    expect(ask).not.toHaveBeenCalled();
+    expect(app.getLocale()).toBe('de-DE');
+    expect(app.getLocale()).toBe('de-DE');
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a given locale as it is', () => {
+    expect(hooks(async () => undefined, 'he-IL').app.getLocale()).toBe('he-IL');
   });
 });

@@ -11,7 +11,8 @@ export interface InstanceLock {
 export interface AppHooks {
   name: string;
   version: string;
-  locale: string;
+  /** A function is asked once, on the first question: the system's locale costs ICU's start. */
+  locale: string | (() => string);
   isPackaged: boolean;
   paths: Record<PathName, string>;
   logger: RuntimeLogger;
@@ -39,6 +40,8 @@ export class AppImpl extends Emitter<AppEvents> implements App {
   private finished = false;
   private relaunchWith: RelaunchOptions | null = null;
   private lockRequest: Promise<unknown> = Promise.resolve();
+
+  private systemLocale: string | undefined;
 
   constructor(private readonly hooks: AppHooks) {
     super();
@@ -145,7 +148,8 @@ export class AppImpl extends Emitter<AppEvents> implements App {
   }
 
   getLocale(): string {
-    return this.hooks.locale;
+    const { locale } = this.hooks;
+    return typeof locale === 'function' ? (this.systemLocale ??= locale()) : locale;
   }
 
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean {

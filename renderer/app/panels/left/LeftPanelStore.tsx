@@ -22,15 +22,16 @@ const Column = styled.div`
   border-inline-start: 1px solid ${themeToken('window_divider')};
 `;
 
+// the headings start where the entries' names do
 const Title = styled(TypoH3)`
   margin: 0;
-  padding: 24px 16px 4px;
+  padding: 24px 9px 4px;
   color: ${themeToken('window_textMain')};
 `;
 
 const Subtitle = styled(TypoLabelMini)`
   margin: 0;
-  padding: 12px 16px 8px;
+  padding: 12px 9px 8px;
   color: ${themeToken('window_textDisable')};
 `;
 

@@ -15,6 +15,7 @@ import { flattenThemeTokens } from '../../project';
 import { LAUNCHER_PROJECT_QUERY_KEY, sessionQueryKey } from '../../storage/queryKeys';
 import { activeSessionStore, sessionsStore } from '../../storage/storageItems';
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../../testing/fakeBridge';
+import { userSettingsFixture } from '../../testing/userSettings';
 
 export const TEST_THEME = Object.freeze({ ...flattenThemeTokens({}, DEFAULT_THEME_TOKENS) });
 
@@ -51,19 +52,7 @@ export function makeProject(games: GameRecord[] = FIXTURE_GAMES, settings: Recor
   };
 }
 
-export const DEFAULT_TEST_SETTINGS: UserSettings = {
-  backgroundColor: '#070708',
-  useHardware: true,
-  hideInTray: false,
-  rememberMe: true,
-  autoRun: false,
-  afterUpdate: false,
-  runMinimized: false,
-  hideInformation: false,
-  language: 'en',
-  session: null,
-  zoomFactor: 1,
-};
+export const DEFAULT_TEST_SETTINGS: UserSettings = userSettingsFixture();
 
 export interface PageOptions {
   path?: string;

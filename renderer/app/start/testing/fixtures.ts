@@ -1,6 +1,7 @@
 // A small launcher project in the launcher service's form (JSON texts inside), and the
 // user settings the main process starts with.
 import type { UserSettings } from '../../../../constants/ipc';
+import { userSettingsFixture } from '../../testing/userSettings';
 
 export interface GameFixture {
   publisher_project_id: number;
@@ -49,16 +50,4 @@ export function serviceProject({ settings = {}, theme = {}, games = GAME_FIXTURE
   };
 }
 
-export const SETTINGS_FIXTURE: UserSettings = Object.freeze({
-  backgroundColor: '#202023',
-  useHardware: true,
-  hideInTray: false,
-  rememberMe: true,
-  autoRun: false,
-  afterUpdate: false,
-  runMinimized: false,
-  hideInformation: false,
-  language: 'en',
-  session: null,
-  zoomFactor: 1,
-});
+export const SETTINGS_FIXTURE: UserSettings = Object.freeze(userSettingsFixture({ backgroundColor: '#202023' }));
