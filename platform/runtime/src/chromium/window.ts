@@ -590,8 +590,8 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
       return;
     }
     child.on('Page.frameNavigated', (e: any) => {
-      const frame = e.frame as { id: string; parentId?: string; url: string; unreachableUrl?: string };
-      if (frame?.id !== frameId || frame.parentId) return;
+      const frame = e.frame as { id: string; url: string; unreachableUrl?: string };
+      if (frame?.id !== frameId) return;
       const started = this.frameStarts.get(frameId);
       this.frameStarts.delete(frameId);
       if (frame.url.startsWith('chrome-error://') || frame.unreachableUrl) {
