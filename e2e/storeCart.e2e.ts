@@ -6,6 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
 import { settled, until } from './harness/page.js';
+import { serveGameSettings } from './harness/project.js';
 import { MIRA, mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -154,13 +155,26 @@ describe('the cart', () => {
 });
 
 describe('key redemption', () => {
+  /** How far the key field stands in from each side of its dialog. */
+  async function fieldInsets(page: Page): Promise<[number, number]> {
+    const dialog = await page.getByTestId('GameRedeemKeyModal').boundingBox();
+    const field = await page.getByTestId('RedeemKeyInput').boundingBox();
+    if (!dialog || !field) throw new Error('the redeem dialog is not laid out');
+    return [field.x - dialog.x, dialog.x + dialog.width - (field.x + field.width)];
+  }
+
   it.each([
     ['en', 1000, 600],
+    ['en', 1920, 1080],
+    ['ar', 1000, 600],
     ['ar', 1920, 1080],
-  ])('in %s at %dx%d refuses a wrong key with the support link, then activates a good one and opens fresh again', async (language, width, height) => {
+  ])('in %s at %dx%d refuses a wrong key with the support link, then activates a good one: the desktop button comes at once', async (language, width, height) => {
+    // sold here by the own store alone, so that the store's entitlement decides ownership
+    await serveGameSettings(fixture.services(), GAME, (settings) => delete settings.epic_app_id);
     const page = await launchSignedIn(language, width, height);
     await go(page, `#/game/${GAME}`);
     await page.getByTestId('GameRedeemButton').click({ timeout: 30_000 });
+    expect(await page.getByTestId('BuyNow').count()).toBe(1);
     const dialog = page.getByTestId('GameRedeemKeyModal');
     await dialog.getByTestId('RedeemKeyInput').fill('IRON-WRONG-KEY');
     await dialog.getByTestId('RedeemKeyButton').click();
@@ -169,6 +183,9 @@ describe('key redemption', () => {
     expect(await link.getAttribute('href')).toMatch(/\/site\/support\.html$/);
     if (language === 'en') expect(await dialog.getByTestId('error').textContent()).toBe('The key is invalid. Re-enter the key or contact support.');
     await settled(page);
+    // the field spans the dialog as its text does, on either side alike
+    const [start, end] = await fieldInsets(page);
+    expect(Math.abs(start - end)).toBeLessThanOrEqual(1);
     await page.screenshot({ path: join(SHOTS, `redeem-error-${language}-${width}x${height}.png`) });
 
     await dialog.getByTestId('RedeemKeyInput').fill('IRON-GOOD-KEY');
@@ -181,8 +198,23 @@ describe('key redemption', () => {
     expect(fixture.services().entitlements.storeItems(MIRA.id, GAME, false)).toEqual([{ game_sku: 'iron_meridian', is_pre_order: false }]);
     await dialog.getByTestId('RedeemOkButton').click();
     await until(() => page.getByTestId('GameRedeemKeyModal').count(), (n) => n === 0, 10_000);
-    // this game also sells on Epic and starts through the platform: a standalone run does not count the key as owning it
-    await page.getByTestId('GameRedeemButton').click();
+
+    // the entitlement read again after the key makes the game owned, without a restart
+    const install = page.getByTestId('PlayButton');
+    expect(await until(() => install.getAttribute('data-testvalue', { timeout: 15_000 }), (value) => value === 'Uninstalled', 15_000)).toBe('Uninstalled');
+    if (language === 'en') {
+      expect(await install.textContent()).toBe('Install');
+      expect(await page.getByText('Got a key?').count()).toBe(0);
+    }
+    expect(await page.getByTestId('BuyNow').count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, `redeem-owned-${language}-${width}x${height}.png`) });
+
+    // the owned game's menu offers the dialog again, fresh
+    await page.getByTestId('GameMoreButton').click();
+    await page.getByTestId('GameMoreButtonDropdown').getByTestId('GameRedeemButton').click();
+    await dialog.getByTestId('RedeemKeyInput').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('RedeemKeyInput').inputValue()).toBe('');
+    expect(await dialog.getByTestId('error').count()).toBe(0);
   }, 120_000);
 });

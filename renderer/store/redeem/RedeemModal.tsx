@@ -10,12 +10,14 @@ import { useGameOwnership } from '../../games/useGameOwnership';
 import { useCurrentGame } from '../../games/useCurrentGame';
 import { redeemErrorKey, useRedeemKey } from './redeemKey';
 
+// takes the dialog's width rather than setting it, so that the field spans the dialog and a long
+// description or error wraps instead of widening it
 const Content = styled.div`
   display: flex;
   flex-direction: column;
   gap: 16px;
   box-sizing: border-box;
-  width: 560px;
+  contain: inline-size;
   max-width: calc(100vw - 32px);
   padding: 24px;
 `;

@@ -114,6 +114,11 @@ export class CdpConnection {
     return this.session(sessionId);
   }
 
+  /** A session the browser attached by itself (auto-attach), by its id. */
+  sessionFor(sessionId: string): CdpSession {
+    return this.session(sessionId);
+  }
+
   private session(sessionId: string): Session {
     let session = this.sessions.get(sessionId);
     if (!session) this.sessions.set(sessionId, (session = new Session(this, sessionId)));

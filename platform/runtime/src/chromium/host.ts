@@ -33,11 +33,6 @@ interface FetchRequestPaused {
   request: { url: string; method: string; headers: Record<string, string> };
   frameId: string;
   resourceType: string;
-  networkId?: string;
-  redirectedRequestId?: string;
-  /** Set at the response stage. */
-  responseErrorReason?: string;
-  responseStatusCode?: number;
 }
 
 /** A cookie as the browser's storage calls give it. */
@@ -60,20 +55,16 @@ interface TargetInfo {
   openerId?: string;
 }
 
-/** Frame loads followed at once; one that never answers is forgotten after this many more. */
-const MAX_FRAME_LOADS = 500;
-
 /** How long a window nobody asked for may wait for its address before it is closed anyway. */
 const FOREIGN_WINDOW_GRACE_MS = 1000;
+/** How long an address the top frame asked to open may wait for its new page. */
+const WINDOW_OPEN_MATCH_MS = 5000;
 
 /** A page target the host handed to a window, with the session the window drives it through. */
 export interface PageHandle {
   targetId: string;
   session: CdpSession;
 }
-
-/** Decision of a window on a navigation request of its top frame. */
-export type NavigationDecision = { action: 'continue'; headers?: Record<string, string> } | { action: 'abort' };
 
 /**
  * One Chromium with one persistent profile, shared by all windows. Launched on first need
@@ -91,14 +82,14 @@ export class ChromiumHost {
   private initialTarget: string | null = null;
   private readonly claims = new Map<string, (targetId: string) => void>();
   private readonly deniedTargets = new Set<string>();
-  /** Windows the pages opened whose address is not known yet, by target id. */
-  private readonly foreignTargets = new Map<string, { openerId: string; timer: NodeJS.Timeout }>();
+  /** Windows the pages opened whose address is not known yet, by target id (held before they run). */
+  private readonly foreignTargets = new Map<string, { openerId: string; timer: NodeJS.Timeout; sessionId: string; url?: string }>();
   /** Addresses the windows' top frames asked to open, waiting for their target. */
-  private readonly windowOpens = new Map<string, string[]>();
+  private readonly windowOpens = new Map<string, Array<{ url: string; at: number }>>();
   private closedByUs = false;
   private zoomWorker: Promise<CdpSession | null> | null = null;
-  /** The first address of each frame's document request under way, by frame id. */
-  private readonly frameLoads = new Map<string, { url: string; redirecting: boolean }>();
+  /** The request patterns the browser holds now ('' while interception is off). */
+  private fetchPatterns = '';
   private nextMarker = 1;
 
   constructor(readonly options: HostOptions) {}
@@ -179,6 +170,7 @@ export class ChromiumHost {
         session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
       });
     });
+    this.fetchPatterns = '';
     // Sent together: the browser takes them in order, and none waits for another's answer.
     const [, , initialTarget] = await Promise.all([
       this.updateFetch(),
@@ -271,6 +263,11 @@ export class ChromiumHost {
     const { targetInfos } = await session.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
     for (const info of targetInfos) known.add(info.targetId);
     await session.send('Target.setDiscoverTargets', { discover: true });
+    // Every new page is held before it runs or sends its first request, until it is known as ours.
+    session.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }) => {
+      if (e.waitingForDebugger && e.targetInfo?.type === 'page') this.onNewPage(e.sessionId, e.targetInfo);
+    });
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
     const existing = targetInfos.find((t) => t.type === 'page');
     if (existing) return existing.targetId;
     let timer: NodeJS.Timeout | undefined;
@@ -285,59 +282,101 @@ export class ChromiumHost {
   }
 
   private onTargetCreated(info: TargetInfo): void {
-    if (info.type !== 'page' || this.claim(info) || this.isOwnTarget(info) || this.deniedTargets.has(info.targetId)) return;
-    const openerId = info.openerId ?? '';
-    const url = this.windowOpens.get(openerId)?.shift();
-    if (url !== undefined) {
-      this.refuseForeign(info.targetId, openerId, url);
+    if (info.type === 'page') this.claim(info);
+  }
+
+  /**
+   * A page the browser has just made, held before it runs. One the launcher did not make is
+   * let run only under its own request interception (its opener waits in window.open until
+   * it runs): its first request names its address and never leaves, then it is closed.
+   */
+  private onNewPage(sessionId: string, info: TargetInfo): void {
+    // The browser's own (the launcher's windows with no opener, developer tools) and ours go on.
+    if (this.claim(info) || this.isOwnTarget(info) || !info.openerId) {
+      this.release(sessionId);
       return;
     }
-    // One of ours on its way to its marker address, or a page whose document request
-    // (http and https) names its address: wait briefly, then close it regardless.
-    this.awaitForeign(info.targetId, openerId, 0);
-  }
-
-  private awaitForeign(targetId: string, openerId: string, rounds: number): void {
-    const timer = setTimeout(() => void this.settleForeign(targetId, openerId, rounds), FOREIGN_WINDOW_GRACE_MS);
+    const openerId = info.openerId;
+    const url = this.takeWindowOpen(openerId);
+    if (url !== undefined && this.claims.has(url)) {
+      this.claim({ targetId: info.targetId, type: 'page', url });
+      this.release(sessionId);
+      return;
+    }
+    const targetId = info.targetId;
+    const timer = setTimeout(() => this.refuseForeign(targetId, openerId, url ?? ''), FOREIGN_WINDOW_GRACE_MS);
     timer.unref();
-    this.foreignTargets.set(targetId, { openerId, timer });
+    this.foreignTargets.set(targetId, { openerId, timer, sessionId, url });
+    void this.holdForeign(targetId, sessionId);
   }
 
-  private async settleForeign(targetId: string, openerId: string, rounds: number): Promise<void> {
-    if (!this.foreignTargets.has(targetId)) return;
-    const info = await this.browserSession
-      ?.send('Target.getTargetInfo', { targetId })
-      .then((r) => (r as { targetInfo: TargetInfo }).targetInfo)
-      .catch(() => null);
-    if (!info) return this.forgetForeign(targetId);
-    if (this.isOwnTarget(info)) return this.forgetForeign(targetId);
-    // A window of ours being made is still blank: give it a little longer.
-    const blank = !info.url || info.url === 'about:blank';
-    if (blank && this.claims.size > 0 && rounds < 5) return this.awaitForeign(targetId, openerId, rounds + 1);
-    this.refuseForeign(targetId, openerId, blank || /^https?:/i.test(info.url) ? '' : info.url);
+  private async holdForeign(targetId: string, sessionId: string): Promise<void> {
+    const browser = this.browser;
+    if (!browser) return;
+    const page = browser.connection.sessionFor(sessionId);
+    const named = (address: string) => {
+      const pending = this.foreignTargets.get(targetId);
+      if (pending) this.refuseForeign(targetId, pending.openerId, pending.url ?? address);
+    };
+    page.on('Fetch.requestPaused', (e: FetchRequestPaused) => {
+      void page.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+      if (e.resourceType === 'Document' && e.frameId === targetId) named(e.request.url);
+    });
+    page.on('Page.frameStartedNavigating', (e: { frameId: string; url: string }) => {
+      if (e.frameId === targetId) named(e.url);
+    });
+    await page.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }).catch(() => undefined);
+    await page.send('Page.enable').catch(() => undefined);
+    await page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+  }
+
+  /** Lets a held page run and leaves it to whoever drives it. */
+  private release(sessionId: string): void {
+    const browser = this.browser;
+    if (!browser) return;
+    const page = browser.connection.sessionFor(sessionId);
+    void page.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    void page.detach();
   }
 
   private onTargetInfoChanged(info: TargetInfo): void {
-    if (info.type === 'page' && this.claim(info)) return;
-    const pending = this.foreignTargets.get(info.targetId);
-    if (!pending) return;
-    if (this.isOwnTarget(info)) this.forgetForeign(info.targetId);
-    else if (info.url && !/^https?:/i.test(info.url)) this.refuseForeign(info.targetId, pending.openerId, info.url);
+    if (info.type === 'page') this.claim(info);
   }
 
   /** A window's top frame asked to open this address (CDP Page.windowOpen). */
   noteWindowOpen(opener: ChromiumWindow, url: string): void {
-    if (this.claims.has(url)) return;
     for (const [targetId, pending] of this.foreignTargets) {
-      if (pending.openerId === opener.targetId) {
+      if (pending.openerId !== opener.targetId || pending.url !== undefined) continue;
+      if (this.claims.has(url)) {
+        // One of ours after all: it runs on without interception.
+        this.forgetForeign(targetId);
+        const page = this.browser?.connection.sessionFor(pending.sessionId);
+        void page?.send('Fetch.disable').catch(() => undefined);
+        this.claim({ targetId, type: 'page', url });
+        this.release(pending.sessionId);
+      } else {
         this.refuseForeign(targetId, pending.openerId, url);
-        return;
       }
+      return;
     }
     const queue = this.windowOpens.get(opener.targetId) ?? [];
-    queue.push(url);
+    queue.push({ url, at: Date.now() });
     // Only the latest few matter: each is taken by the target that follows it.
     this.windowOpens.set(opener.targetId, queue.slice(-8));
+  }
+
+  /**
+   * The address a new page of this opener was asked for. Some addresses never make a page
+   * (an external scheme in a headless browser): old ones are dropped, and one of the
+   * launcher's own window markers is taken first, so that it never goes to a stranger.
+   */
+  private takeWindowOpen(openerId: string): string | undefined {
+    const now = Date.now();
+    const queue = (this.windowOpens.get(openerId) ?? []).filter((o) => now - o.at < WINDOW_OPEN_MATCH_MS);
+    const own = queue.findIndex((o) => this.claims.has(o.url));
+    const [taken] = queue.splice(own >= 0 ? own : 0, 1);
+    this.windowOpens.set(openerId, queue);
+    return taken?.url;
   }
 
   private forgetForeign(targetId: string): void {
@@ -372,38 +411,9 @@ export class ChromiumHost {
   private async onRequestPaused(e: FetchRequestPaused): Promise<void> {
     const session = this.browserSession!;
     const { requestId, request } = e;
-    let extraHeaders: Record<string, string> | undefined;
     const win = this.windowOfFrame(e.frameId);
-    const subFrame = e.resourceType === 'Document' && win !== null && win.targetId !== e.frameId;
-    if (e.responseErrorReason !== undefined || e.responseStatusCode !== undefined) {
-      const load = this.frameLoads.get(e.frameId);
-      const status = e.responseStatusCode ?? 0;
-      if (load && status >= 300 && status < 400) load.redirecting = true;
-      else this.frameLoads.delete(e.frameId);
-      if (e.responseErrorReason && subFrame) win.onSubFrameFailed(load?.url ?? request.url, errorName(e.responseErrorReason));
-      await session.send('Fetch.continueRequest', { requestId });
-      return;
-    }
-    if (subFrame) {
-      // The address a frame was given, before any redirect: its failure is reported under it.
-      const load = this.frameLoads.get(e.frameId);
-      if (load?.redirecting) load.redirecting = false;
-      else this.frameLoads.set(e.frameId, { url: request.url, redirecting: false });
-      if (this.frameLoads.size > MAX_FRAME_LOADS) this.frameLoads.delete(this.frameLoads.keys().next().value!);
-    }
-    if (e.resourceType === 'Document') {
-      if (win && win.targetId === e.frameId) {
-        const decision = win.onTopFrameRequest(request.url, e.networkId ?? requestId);
-        if (decision.action === 'abort') {
-          await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-          return;
-        }
-        extraHeaders = decision.headers;
-      } else if (!win && (await this.isNewPopup(e.frameId, request.url))) {
-        await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-        return;
-      }
-    }
+    // The extra headers a window's own load asked for, on its top frame's document only.
+    const extraHeaders = e.resourceType === 'Document' && win?.targetId === e.frameId ? win.takeLoadHeaders(request.url) : undefined;
     const hooks = this.options.hooks;
     const headers = { ...request.headers, ...(extraHeaders ?? {}) };
     if (hooks.active()) {
@@ -444,47 +454,27 @@ export class ChromiumHost {
     await session.send('Fetch.continueRequest', { requestId });
   }
 
-  /** A top-level document of a target none of our windows owns: a window the page is opening. */
-  private async isNewPopup(frameId: string, url: string): Promise<boolean> {
-    if (this.deniedTargets.has(frameId)) return true;
-    let info: { type: string; openerId?: string; url: string } | undefined;
-    try {
-      info = (
-        (await this.browserSession!.send('Target.getTargetInfo', { targetId: frameId })) as {
-          targetInfo: { type: string; openerId?: string; url: string };
-        }
-      ).targetInfo;
-    } catch {
-      return false; // a frame inside a page, not a page
-    }
-    if (info.type !== 'page') return false;
-    const opener = [...this.windows].find((w) => w.targetId === info!.openerId) ?? null;
-    if (!opener) return false;
-    // Its address is known now: the wait for one ends here.
-    this.forgetForeign(frameId);
-    const queue = this.windowOpens.get(opener.targetId);
-    const queued = queue?.indexOf(url) ?? -1;
-    if (queued >= 0) queue!.splice(queued, 1);
-    const allowed = this.askWindowOpen(opener, { url, frameName: '', features: '', disposition: 'new-window' });
-    if (allowed) return false;
-    this.deniedTargets.add(frameId);
-    await this.browserSession!.send('Target.closeTarget', { targetId: frameId }).catch(() => undefined);
-    return true;
-  }
-
-  /** Browser-wide interception: every top-level document (navigation guard) plus what the request hooks ask for. */
+  /**
+   * Browser-wide interception costs every request of every page a round trip through it, so it
+   * is on only while something needs it: the request hooks' patterns, and the one document
+   * request of a window's load that must carry extra headers.
+   */
   async updateFetch(): Promise<void> {
     const session = this.browserSession;
     if (!session) return;
-    const patterns: Array<{ urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' | 'Response' }> = [
-      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-      // Where a frame's document failed: the response stage names the error.
-      { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-    ];
+    const patterns: Array<{ urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' }> = [];
+    for (const w of this.windows) {
+      const url = w.headersWanted();
+      if (url) patterns.push({ urlPattern: fetchPattern(url), resourceType: 'Document', requestStage: 'Request' });
+    }
     if (this.options.hooks.active()) {
       for (const p of this.options.hooks.patterns()) patterns.push({ urlPattern: p, requestStage: 'Request' });
     }
-    await session.send('Fetch.enable', { patterns });
+    const key = JSON.stringify(patterns);
+    if (key === (this.fetchPatterns || '[]')) return;
+    this.fetchPatterns = patterns.length ? key : '';
+    if (patterns.length) await session.send('Fetch.enable', { patterns });
+    else await session.send('Fetch.disable');
   }
 
   browserCDP(): CdpSession | null {
@@ -562,6 +552,12 @@ export class ChromiumHost {
     for (const w of windows) w.onPageGone();
   }
 
+  /** A session the browser opened by itself on a page's behalf (a frame of another site). */
+  sessionOf(sessionId: string): CdpSession {
+    if (!this.browser) throw new Error('The browser is not running');
+    return this.browser.connection.sessionFor(sessionId);
+  }
+
   async attachTo(targetId: string): Promise<CdpSession> {
     if (!this.browser) throw new Error('The browser is not running');
     return this.browser.connection.attach(targetId);
@@ -581,9 +577,9 @@ export class ChromiumHost {
   }
 }
 
-/** "ConnectionRefused" -> "net::ERR_CONNECTION_REFUSED". */
-function errorName(reason: string): string {
-  return `net::ERR_${reason.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()}`;
+/** An exact address as a Fetch pattern: its wildcard characters taken literally. */
+export function fetchPattern(url: string): string {
+  return url.replace(/[\\*?]/g, (c) => `\\${c}`);
 }
 
 function headerList(headers: Record<string, string>): Array<{ name: string; value: string }> {

@@ -23,6 +23,8 @@ export interface CoreScriptConfig {
   /** Keys the page must not get for itself (browser zoom, reload, developer tools). */
   guardKeys: boolean;
   blockDevToolsKeys: boolean;
+  /** A window without a bridge: only its navigations are held. */
+  navigationOnly?: boolean;
 }
 
 const CORE = String.raw`(function (cfg) {
@@ -74,6 +76,19 @@ const CORE = String.raw`(function (cfg) {
   globalThis[cfg.deliver] = deliver;
   window.dispatchEvent(new Event(cfg.ready));
   if (!isTop) return;
+  // The page's own top-level navigations are held here, before any request, and handed to
+  // the main process, which lets them go on or not; hash changes, reloads and history
+  // steps pass. What the page cannot cancel the runtime stops from the browser's side.
+  if (typeof navigation === 'object' && navigation) {
+    navigation.addEventListener('navigate', function (e) {
+      var url = e.destination && e.destination.url;
+      if (!e.cancelable || e.downloadRequest !== null || typeof url !== 'string') return;
+      if (e.destination.sameDocument || e.navigationType === 'reload' || e.navigationType === 'traverse') return;
+      e.preventDefault();
+      post({ t: 'nav', url: url });
+    });
+  }
+  if (cfg.navigationOnly) return;
   // Replies and events come down one stream: nothing is compiled per message. The key,
   // registered through the binding first, ties the stream to this world alone.
   if (cfg.pushPort && typeof EventSource === 'function') {
@@ -97,17 +112,6 @@ const CORE = String.raw`(function (cfg) {
   window.addEventListener('focus', function (e) { if (e.target === window) post({ t: 'focus', focused: true }); }, true);
   window.addEventListener('blur', function (e) { if (e.target === window) post({ t: 'focus', focused: false }); }, true);
   document.addEventListener('visibilitychange', hint, true);
-  // Top-level navigations that never reach the network (about:, data:, ...) are held here
-  // and handed to the main process, which decides as for any other navigation.
-  if (isTop && typeof navigation === 'object' && navigation) {
-    navigation.addEventListener('navigate', function (e) {
-      var url = e.destination && e.destination.url;
-      if (!e.cancelable || e.downloadRequest !== null || typeof url !== 'string') return;
-      if (!/^(about|data|blob|filesystem):/i.test(url) || e.navigationType === 'reload' || e.navigationType === 'traverse') return;
-      e.preventDefault();
-      post({ t: 'nav', url: url });
-    });
-  }
   if (!cfg.guardKeys) return;
   var zoomCodes = { Equal: 1, Minus: 1, Digit0: 1, NumpadAdd: 1, NumpadSubtract: 1, Numpad0: 1 };
   var devCodes = { KeyI: 1, KeyJ: 1, KeyC: 1 };

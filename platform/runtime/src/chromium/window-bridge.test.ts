@@ -119,6 +119,10 @@ describe('bridge dispatch', () => {
     ['a type of its own', (f) => f.call({ t: 'eval', code: '1' }), /"eval".*unknown message/, null],
     ['window state from a frame', (f) => f.call({ t: 'focus', focused: true }, FRAME_CTX), /"focus".*not the top frame/, null],
     ['a drag from a document the window did not load', (f) => { f.navigateTo('https://elsewhere.example/'); f.call({ t: 'drag-start', x: 0, y: 0 }); }, /"drag-start".*not the document/, null],
+    ['a held navigation from a frame', (f) => f.call({ t: 'nav', url: 'https://elsewhere.example/' }, FRAME_CTX), /"nav".*not the top frame/, null],
+    ['a held navigation from a document the window did not load', (f) => { f.navigateTo('https://elsewhere.example/'); f.call({ t: 'nav', url: 'about:blank' }); }, /"nav".*not the document/, null],
+    ['a held navigation without a text address', (f) => f.call({ t: 'nav', url: { href: 'about:blank' } }), /"nav".*no text/, null],
+    ['a held navigation with an endless address', (f) => f.call({ t: 'nav', url: `data:text/html,${'x'.repeat(3 * 1024 * 1024)}` }), /"nav".*too long/, null],
     ['a synchronous query from a frame', (f) => f.call({ t: 'sync', id: 'b'.repeat(32), ch: 'GET_LOCALE' }, FRAME_CTX), /not the top frame/, null],
   ];
 

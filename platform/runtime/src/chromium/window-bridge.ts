@@ -10,6 +10,9 @@ export const BRIDGE_WORLD = 'launcher-bridge';
 /** Events held for a page still loading; a page that never comes does not make this grow forever. */
 const MAX_PENDING_EVENTS = 1000;
 
+/** The longest address a held navigation may name (a data: address can be long). */
+const MAX_NAVIGATION_URL = 2 * 1024 * 1024;
+
 export interface KeyInfo {
   key: string;
   code: string;
@@ -160,7 +163,7 @@ export class BridgeDispatch {
         this.refuse(`"${m.t}"`, frame, frame.isTop ? 'not the document the window loaded' : 'not the top frame');
         return;
       }
-      this.windowMessage(m);
+      this.windowMessage(m, frame);
       return;
     }
     const kind = CALL_KINDS[m.t];
@@ -177,10 +180,14 @@ export class BridgeDispatch {
     this.call(kind, m.ch, m, e.executionContextId, frame, documentMatches);
   }
 
-  private windowMessage(m: Message): void {
+  private windowMessage(m: Message, frame: FrameInfo): void {
     switch (m.t) {
       case 'nav':
-        if (typeof m.url === 'string') this.win.onPageNavigation(m.url);
+        if (typeof m.url !== 'string' || m.url.length > MAX_NAVIGATION_URL) {
+          this.refuse('"nav"', frame, 'an address that is no text or too long');
+          return;
+        }
+        this.win.onPageNavigation(m.url);
         return;
       case 'hint':
         this.win.onHint();

@@ -18,7 +18,7 @@ import type {
 } from '../types.js';
 import { Emitter } from '../common/emitter.js';
 import type { CdpSession } from './cdp.js';
-import type { ChromiumHost, NavigationDecision } from './host.js';
+import type { ChromiumHost } from './host.js';
 import { netError, parseColor } from './launch.js';
 import { coreScript, stubScript } from './page-scripts.js';
 import { BRIDGE_WORLD, BridgeDispatch, type KeyInfo } from './window-bridge.js';
@@ -29,6 +29,8 @@ import { evaluateIn, openDevToolsFor, openPopupFrom } from './page-access.js';
 export type { KeyInfo } from './window-bridge.js';
 
 let nextWindowId = 1;
+/** Sub-frame navigations followed at once; one that never commits is forgotten after this many more. */
+const MAX_FRAME_STARTS = 500;
 let nextWebContentsId = 1;
 
 function loadBridgeSource(script: string): string {
@@ -149,9 +151,15 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
   // Frames of the page and the document it loaded.
   private readonly frames = new Map<string, string>();
   private loadedDocument = '';
-  private pendingLoad: { urls: Set<string>; networkIds: Set<string>; headers?: Record<string, string>; headersSent: boolean } | null =
+  private pendingLoad: { urls: Set<string>; loaders: Set<string>; headers?: Record<string, string>; headersSent: boolean } | null =
     null;
-  private readonly allowedNetworkIds = new Set<string>();
+  /** Top-frame navigations let through, by loader id, and the addresses allowed to start one. */
+  private readonly allowedLoaders = new Set<string>();
+  private readonly allowedUrls = new Set<string>();
+  /** Top-frame navigations refused after they had started: if one commits all the same, the window goes back. */
+  private readonly stoppedLoaders = new Set<string>();
+  /** The first address of each sub-frame's navigation under way, by frame id. */
+  private readonly frameStarts = new Map<string, string>();
   private lastRequestedUrl = '';
   private loadWaiters: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
 
@@ -247,7 +255,7 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     });
     cdp.on('Page.frameNavigated', (e: any) => this.onFrameNavigated(e.frame));
     cdp.on('Page.windowOpen', (e: any) => this.host.noteWindowOpen(this, e.url));
-    cdp.on('Page.frameRequestedNavigation', (e: any) => this.onNavigationRequested(e));
+    cdp.on('Page.frameStartedNavigating', (e: any) => this.onNavigationStarted(e));
     // The browser itself refuses a page's top-level data: navigation; it is still reported.
     cdp.on('Log.entryAdded', (e: any) => {
       const refused = /^Not allowed to navigate top frame to data URL: (data:.*)$/s.exec(String(e.entry?.text ?? ''));
@@ -266,30 +274,41 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     });
     cdp.on('Page.domContentEventFired', () => this.webContents.emit('dom-ready'));
     cdp.on('Page.loadEventFired', () => this.onLoaded());
+    // Frames of other sites run in processes of their own; their error pages show there.
+    cdp.on('Target.attachedToTarget', (e: any) => {
+      if (e.targetInfo?.type === 'iframe' && typeof e.sessionId === 'string') void this.watchChildFrame(e.targetInfo.targetId, e.sessionId);
+    });
     await cdp.send('Page.enable');
+    await cdp
+      .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })
+      .catch(() => undefined);
     await cdp.send('Log.enable').catch(() => undefined);
     const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; url: string; title: string } };
     this.webContents.url = targetInfo.url;
+    // Every window holds its page's own navigations for the main process to decide; a window
+    // without a bridge gets only that part.
+    const host = this.host;
+    const withBridge = this.bridgeSource !== null;
+    await cdp.send('Runtime.addBinding', { name: this.bridge.bindingName, executionContextName: BRIDGE_WORLD });
+    const hello = `launcher-bridge-hello-${host.runToken}`;
+    const ready = `launcher-bridge-ready-${host.runToken}`;
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: coreScript({
+        binding: this.bridge.bindingName,
+        deliver: this.bridge.deliverName,
+        hello,
+        ready,
+        port: host.sync.port,
+        secret: host.sync.secret,
+        pushPort: withBridge ? host.push.port : 0,
+        pushSecret: host.push.secret,
+        guardKeys: withBridge,
+        blockDevToolsKeys: this.options.devTools === false,
+        navigationOnly: !withBridge,
+      }),
+      worldName: BRIDGE_WORLD,
+    });
     if (this.bridgeSource !== null) {
-      const host = this.host;
-      await cdp.send('Runtime.addBinding', { name: this.bridge.bindingName, executionContextName: BRIDGE_WORLD });
-      const hello = `launcher-bridge-hello-${host.runToken}`;
-      const ready = `launcher-bridge-ready-${host.runToken}`;
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: coreScript({
-          binding: this.bridge.bindingName,
-          deliver: this.bridge.deliverName,
-          hello,
-          ready,
-          port: host.sync.port,
-          secret: host.sync.secret,
-          pushPort: host.push.port,
-          pushSecret: host.push.secret,
-          guardKeys: true,
-          blockDevToolsKeys: this.options.devTools === false,
-        }),
-        worldName: BRIDGE_WORLD,
-      });
       const config = { platform: process.platform, ...(this.options.bridge?.config ?? {}) };
       await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: stubScript({ hello, ready }, config, this.bridgeSource) });
     }
@@ -369,14 +388,29 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     const target = documentOf(url);
     this.pendingLoad = {
       urls: new Set([target]),
-      networkIds: new Set(),
+      loaders: new Set(),
       headers: parseHeaders(options.extraHeaders),
       headersSent: false,
     };
     this.lastRequestedUrl = url;
+    // Headers of this one load only: the browser is asked to hold just this document's request.
+    const withHeaders = this.pendingLoad.headers !== undefined;
+    if (withHeaders) await this.host.updateFetch();
+    try {
+      await this.navigateOwn(cdp, url);
+    } finally {
+      if (withHeaders) void this.host.updateFetch().catch(() => undefined);
+    }
+  }
+
+  private async navigateOwn(cdp: CdpSession, url: string): Promise<void> {
     const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
     loaded.catch(() => undefined);
     const result = (await cdp.send('Page.navigate', { url })) as { loaderId?: string; errorText?: string };
+    if (result.loaderId) {
+      remember(this.allowedLoaders, result.loaderId);
+      this.pendingLoad?.loaders.add(result.loaderId);
+    }
     if (result.errorText) {
       const [code, name] = netError(result.errorText);
       this.pendingLoad = null;
@@ -402,52 +436,73 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
   async reload(): Promise<void> {
     const url = this.webContents.url;
     if (!url || !this.cdp) return;
-    this.pendingLoad = { urls: new Set([documentOf(url)]), networkIds: new Set(), headersSent: true };
+    this.pendingLoad = { urls: new Set([documentOf(url)]), loaders: new Set(), headersSent: true };
     await this.cdp.send('Page.reload', { ignoreCache: false }).catch(() => undefined);
   }
 
-  /** Every top-level document request of this window passes here before it is sent. */
-  onTopFrameRequest(url: string, networkId: string): NavigationDecision {
-    const target = documentOf(url);
+  /** The address whose document request must carry the load's extra headers, while one is owed. */
+  headersWanted(): string | null {
     const pending = this.pendingLoad;
-    if (pending && (pending.urls.has(target) || pending.networkIds.has(networkId))) {
-      pending.urls.add(target);
-      pending.networkIds.add(networkId);
-      this.allowedNetworkIds.add(networkId);
-      if (pending.headers && !pending.headersSent) {
-        pending.headersSent = true;
-        return { action: 'continue', headers: pending.headers };
-      }
-      return { action: 'continue' };
-    }
-    // Redirects of a navigation already let through.
-    if (this.allowedNetworkIds.has(networkId)) return { action: 'continue' };
-    const event = preventable({ url, isMainFrame: true });
-    this.webContents.emit('will-navigate', event, url);
-    if (event.defaultPrevented) return { action: 'abort' };
-    this.allowedNetworkIds.add(networkId);
-    this.lastRequestedUrl = url;
-    return { action: 'continue' };
+    return pending?.headers && !pending.headersSent ? this.lastRequestedUrl : null;
   }
 
-  /** Top-frame navigations to about:, data: and the like never reach the request guard. */
-  private readonly stoppedNavigations = new Set<string>();
+  /** The extra headers of this window's own load, once, for its top-frame document request. */
+  takeLoadHeaders(url: string): Record<string, string> | undefined {
+    const pending = this.pendingLoad;
+    if (!pending?.headers || pending.headersSent || !pending.urls.has(documentOf(url))) return undefined;
+    pending.headersSent = true;
+    void this.host.updateFetch();
+    return pending.headers;
+  }
 
-  private onNavigationRequested(e: { frameId: string; url: string; disposition?: string }): void {
-    if (e.frameId !== this.targetId || (e.disposition && e.disposition !== 'currentTab')) return;
-    if (!/^(about|data|blob|filesystem):/i.test(e.url) || this.pendingLoad?.urls.has(documentOf(e.url))) return;
-    const event = preventable({ url: e.url, isMainFrame: true });
-    this.webContents.emit('will-navigate', event, e.url);
-    if (!event.defaultPrevented) return;
-    this.stoppedNavigations.add(e.url);
+  /** Asks the window's listeners; true when the navigation may go on. */
+  private mayNavigate(url: string): boolean {
+    const event = preventable({ url, isMainFrame: true });
+    this.webContents.emit('will-navigate', event, url);
+    return !event.defaultPrevented;
+  }
+
+  /**
+   * A top-frame navigation has started in the browser. The page's own are held in the page
+   * before this; what arrives here unasked comes from elsewhere (a cross-origin frame, the
+   * browser, history) and is stopped if refused.
+   */
+  private onNavigationStarted(e: { frameId: string; url: string; loaderId: string; navigationType?: string }): void {
+    if (e.frameId !== this.targetId) {
+      this.frameStarts.set(e.frameId, e.url);
+      if (this.frameStarts.size > MAX_FRAME_STARTS) this.frameStarts.delete(this.frameStarts.keys().next().value!);
+      return;
+    }
+    if (e.navigationType === 'sameDocument') return;
+    const doc = documentOf(e.url);
+    if (this.allowedLoaders.has(e.loaderId) || this.pendingLoad?.urls.has(doc)) {
+      remember(this.allowedLoaders, e.loaderId);
+      this.pendingLoad?.loaders.add(e.loaderId);
+      return;
+    }
+    if (this.allowedUrls.delete(doc)) {
+      remember(this.allowedLoaders, e.loaderId);
+      return;
+    }
+    // A reload or a step back to the window's own document.
+    if (this.loadedDocument !== '' && doc === this.loadedDocument) {
+      remember(this.allowedLoaders, e.loaderId);
+      return;
+    }
+    if (this.mayNavigate(e.url)) {
+      remember(this.allowedLoaders, e.loaderId);
+      this.lastRequestedUrl = e.url;
+      return;
+    }
+    remember(this.stoppedLoaders, e.loaderId);
     void this.cdp?.send('Page.stopLoading').catch(() => undefined);
   }
 
-  /** The page held back its own navigation to such an address: it goes ahead only if not prevented. */
+  /** The page held back its own navigation: it goes ahead only if not prevented. */
   private onPageNavigation(url: string): void {
-    const event = preventable({ url, isMainFrame: true });
-    this.webContents.emit('will-navigate', event, url);
-    if (event.defaultPrevented || !/^about:/i.test(url)) return;
+    if (!this.mayNavigate(url)) return;
+    remember(this.allowedUrls, documentOf(url));
+    this.lastRequestedUrl = url;
     void this.cdp?.send('Page.navigate', { url }).catch(() => undefined);
   }
 
@@ -456,7 +511,7 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     const cdp = this.cdp;
     if (!cdp || !this.loadedDocument) return;
     this.host.logger.warn(`Navigation of a window to ${url.slice(0, 100)} was refused; returning to its page`);
-    this.pendingLoad = { urls: new Set([this.loadedDocument]), networkIds: new Set(), headersSent: true };
+    this.pendingLoad = { urls: new Set([this.loadedDocument]), loaders: new Set(), headersSent: true };
     const history = (await cdp.send('Page.getNavigationHistory').catch(() => null)) as {
       currentIndex: number;
       entries: Array<{ id: number; url: string }>;
@@ -469,20 +524,48 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     }
   }
 
-  private onFrameNavigated(frame: { id: string; parentId?: string; url: string; urlFragment?: string }): void {
+  private onFrameNavigated(frame: {
+    id: string;
+    parentId?: string;
+    url: string;
+    urlFragment?: string;
+    loaderId?: string;
+    unreachableUrl?: string;
+  }): void {
     const url = frame.url + (frame.urlFragment ?? '');
     if (frame.parentId) {
       this.frames.set(frame.id, url);
+      const started = this.frameStarts.get(frame.id);
+      this.frameStarts.delete(frame.id);
+      if (url.startsWith('chrome-error://') && this.cdp) void this.reportFrameError(frame.id, started ?? frame.unreachableUrl ?? '', this.cdp);
       return;
     }
-    if (this.stoppedNavigations.delete(url)) {
+    const loader = frame.loaderId ?? '';
+    if (this.stoppedLoaders.delete(loader)) {
       void this.returnFrom(url);
       return;
     }
-    this.webContents.url = url;
     const doc = documentOf(url);
+    // Nothing let this document in: a window never stays on such a page.
+    if (
+      this.loadedDocument !== '' &&
+      loader !== '' &&
+      !this.allowedLoaders.has(loader) &&
+      doc !== this.loadedDocument &&
+      !this.pendingLoad?.urls.has(doc) &&
+      !this.pendingLoad?.loaders.has(loader) &&
+      !url.startsWith('chrome-error://')
+    ) {
+      if (!this.mayNavigate(url)) {
+        void this.returnFrom(url);
+        return;
+      }
+      remember(this.allowedLoaders, loader);
+    }
+    this.webContents.url = url;
     const pending = this.pendingLoad;
-    if (pending && pending.urls.has(doc)) {
+    // The window's own load, wherever its redirects took it.
+    if (pending && (pending.urls.has(doc) || pending.loaders.has(loader))) {
       this.loadedDocument = doc;
       this.pendingLoad = null;
     }
@@ -498,10 +581,49 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     if (this.webContents.zoom !== 1) this.applyZoom();
   }
 
-  /** A frame below the top one could not load the address it was given; the top frame reports through its own navigation. */
-  onSubFrameFailed(url: string, errorText: string): void {
+  /** A frame of another site, held until its commits are watched. */
+  private async watchChildFrame(frameId: string, sessionId: string): Promise<void> {
+    let child: CdpSession;
+    try {
+      child = this.host.sessionOf(sessionId);
+    } catch {
+      return;
+    }
+    child.on('Page.frameNavigated', (e: any) => {
+      const frame = e.frame as { id: string; url: string; unreachableUrl?: string };
+      if (frame?.id !== frameId) return;
+      const started = this.frameStarts.get(frameId);
+      this.frameStarts.delete(frameId);
+      if (frame.url.startsWith('chrome-error://') || frame.unreachableUrl) {
+        void this.reportFrameError(frameId, started ?? frame.unreachableUrl ?? frame.url, child);
+      }
+    });
+    await child.send('Page.enable').catch(() => undefined);
+    await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+  }
+
+  /**
+   * A frame below the top one shows the browser's error page: reported under the address
+   * the frame was given, with the error the page names.
+   */
+  private async reportFrameError(frameId: string, url: string, cdp: CdpSession): Promise<void> {
     if (this.destroyed) return;
-    const [code, name] = netError(errorText);
+    let errorName = '';
+    try {
+      const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', { frameId, worldName: 'launcher-frame-error' })) as {
+        executionContextId: number;
+      };
+      const r = (await cdp.send('Runtime.evaluate', {
+        expression: `(document.querySelector('.error-code') || {}).textContent || ''`,
+        contextId: executionContextId,
+        returnByValue: true,
+      })) as { result?: { value?: unknown } };
+      if (typeof r.result?.value === 'string') errorName = r.result.value.trim();
+    } catch {
+      // the frame went on or away
+    }
+    if (this.destroyed) return;
+    const [code, name] = netError(/^ERR_[A-Z0-9_]{1,60}$/.test(errorName) ? errorName : 'ERR_FAILED');
     this.webContents.emit('did-fail-load', preventable(), code, name, url, false);
   }
 
@@ -582,4 +704,11 @@ function parseHeaders(text: string | undefined): Record<string, string> | undefi
     out[line.slice(0, i).trim()] = line.slice(i + 1).trim();
   }
   return Object.keys(out).length ? out : undefined;
+}
+
+/** Adds to a set that keeps only its latest entries: one per navigation, most never looked at again. */
+function remember(set: Set<string>, value: string, max = 64): void {
+  set.delete(value);
+  set.add(value);
+  if (set.size > max) set.delete(set.values().next().value!);
 }
