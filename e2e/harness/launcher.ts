@@ -1,7 +1,7 @@
 // Starts the real launcher process as a user would, with its own user-data and
 // resources folders, and lets a test drive its page and read its log.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -78,16 +78,11 @@ export function freshResources(): string {
   return dir;
 }
 
-async function freePort(): Promise<number> {
-  const { createServer } = await import('node:net');
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolvePort(port));
-    });
-  });
+/** The debugging port Chromium picked for itself: asking it for port 0 leaves no gap in which another server takes the port. */
+function activeDebuggingPort(portFile: string): number {
+  const port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`no debugging port in ${portFile} yet`);
+  return port;
 }
 
 export async function startLauncher(options: LauncherOptions = {}): Promise<LauncherRun> {
@@ -99,7 +94,10 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
     // the offline copies a build for this run's services would ship
     writeOfflineCopies({ [SERVICES_ORIGIN_VARIABLE]: origin }, join(resourcesDir, 'assets', 'generated'));
   }
-  const cdpPort = options.drivePage === false ? undefined : await freePort();
+  const drivePage = options.drivePage !== false;
+  const portFile = join(userDataDir, 'chromium-profile', 'DevToolsActivePort');
+  // a file left by an earlier run on this folder names a port that may now be another's
+  if (drivePage) rmSync(portFile, { force: true });
   const child = spawn(process.execPath, [MAIN, ...(options.args ?? [])], {
     cwd: ROOT,
     env: {
@@ -110,7 +108,7 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
       VELMORA_METRICS_API_KEY: E2E_METRICS_KEY,
       BRENMO_CORE_DATA_DIR: join(userDataDir, 'core'),
       [SERVICES_ORIGIN_VARIABLE]: origin,
-      ...(cdpPort ? { LAUNCHER_TEST_CDP_PORT: String(cdpPort) } : {}),
+      ...(drivePage ? { LAUNCHER_TEST_CDP_PORT: '0' } : {}),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -149,9 +147,9 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
     });
 
   const page = async (): Promise<Page> => {
-    if (!cdpPort) throw new Error('this run was started without page access');
+    if (!drivePage) throw new Error('this run was started without page access');
     // the debugging port answers once the runtime is up, the page a moment later
-    const connected = (browser ??= await vi.waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`), { timeout: 30_000, interval: 100 }));
+    const connected = (browser ??= await vi.waitFor(() => chromium.connectOverCDP(`http://127.0.0.1:${activeDebuggingPort(portFile)}`), { timeout: 30_000, interval: 100 }));
     return vi.waitFor(
       () => {
         const found = connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/index.html'));
