@@ -162,7 +162,8 @@ describe('working copy', () => {
     await settled(view);
     await userEvent.setup().click(button(view.t('app.settings.menu.reset')));
     await waitFor(() => expect((document.getElementById('hide-in-tray-checkbox') as HTMLInputElement).checked).toBe(true));
-    expect(screen.getByRole('combobox', { name: view.t('app.settings.general.language.label') }).textContent).toBe('Deutsch');
+    // the preferred English is not offered: the next render puts the saved language back
+    await waitFor(() => expect(screen.getByRole('combobox', { name: view.t('app.settings.general.language.label') }).textContent).toBe('Deutsch'));
   });
 });
 
