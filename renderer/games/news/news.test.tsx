@@ -7,6 +7,7 @@ import { IPC_CHANNELS } from '../../../constants/ipc';
 import { launcherApiClient } from '../../app/api';
 import { activateAnalyticsIPC } from '../../analytics/useAnalytics';
 import { KeyboardActionsProvider } from '../../app/providers/KeyboardActionsContext';
+import { stubLayoutObservers, type LayoutObservers } from '../../app/testing/layoutObservers';
 import { cleanUpHarness, Online } from '../../app/start/testing/harness';
 import { gamePage, gameRecord, renderHook } from '../testing/gameHarness';
 import { GameRoutes } from '../screens/GameRoutes';
@@ -44,31 +45,9 @@ function serve(count = 25, limit = 10, single: Record<number, unknown> = {}) {
   return calls;
 }
 
-let observed: { element: Element; callback: IntersectionObserverCallback; options?: IntersectionObserverInit }[] = [];
+let layout: LayoutObservers;
 beforeEach(() => {
-  observed = [];
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(
-        private readonly callback: IntersectionObserverCallback,
-        private readonly options?: IntersectionObserverInit,
-      ) {}
-      observe(element: Element) {
-        observed.push({ element, callback: this.callback, options: this.options });
-      }
-      unobserve() {}
-      takeRecords() {
-        return [];
-      }
-      disconnect() {
-        observed = observed.filter((entry) => entry.callback !== this.callback);
-      }
-    },
-  );
-  // the carousel reads media queries and sizes, which the test window lacks
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }));
-  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+  layout = stubLayoutObservers();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -77,7 +56,7 @@ afterEach(() => {
 
 const intersect = (ratio: number) =>
   act(() => {
-    for (const { element, callback } of observed) callback([{ isIntersecting: ratio > 0, intersectionRatio: ratio, target: element } as IntersectionObserverEntry], {} as IntersectionObserver);
+    for (const { element, callback } of layout.observed) callback([{ isIntersecting: ratio > 0, intersectionRatio: ratio, target: element } as IntersectionObserverEntry], {} as IntersectionObserver);
   });
 
 const listCalls = (calls: { url: string; params: Params }[]) => calls.filter((call) => call.url === '/projects/4188/article');
@@ -218,8 +197,8 @@ describe('article cards', () => {
 
   it('sends one view event however often the card scrolls into view, and one click event per click', async () => {
     const { events } = renderItem({ ...news(3), type: 'video' });
-    await waitFor(() => expect(observed).toHaveLength(1));
-    expect(observed[0].options).toMatchObject({ threshold: 0.75 });
+    await waitFor(() => expect(layout.observed).toHaveLength(1));
+    expect(layout.observed[0].options).toMatchObject({ threshold: 0.75 });
     intersect(0.5);
     intersect(1);
     intersect(0);
@@ -257,7 +236,7 @@ describe('article cards', () => {
     fireEvent.keyDown(group, { key: 'Enter' });
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/game/91880/news/31'));
     // the children report their own views; the group none
-    expect(observed.map(({ element }) => element.getAttribute('data-article-id')).filter(Boolean)).toEqual(child.map((c) => String(c.id)));
+    expect(layout.observed.map(({ element }) => element.getAttribute('data-article-id')).filter(Boolean)).toEqual(child.map((c) => String(c.id)));
     expect(events()).toEqual([]);
   });
 

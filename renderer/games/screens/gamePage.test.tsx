@@ -10,6 +10,7 @@ import { useNetworkState } from '../../app/providers/NetworkStatusContext';
 import { TEST_THEME } from '../../app/root/testing/renderPage';
 import { LAUNCHER_PROJECT_QUERY_KEY } from '../../app/storage/queryKeys';
 import { installSanitizerHook } from '../../app/sanitizer';
+import { stubLayoutObservers, type LayoutObservers } from '../../app/testing/layoutObservers';
 import { cleanUpHarness } from '../../app/start/testing/harness';
 import { activateAnalyticsIPC } from '../../analytics/useAnalytics';
 import { DesktopGameMachineProvider } from '../machine/DesktopGameMachineProvider';
@@ -23,27 +24,9 @@ import { serveEntitlements } from './pageTesting';
 
 beforeAll(() => installSanitizerHook(DOMPurify));
 
-let observed: { element: Element; callback: IntersectionObserverCallback }[] = [];
+let layout: LayoutObservers;
 beforeEach(() => {
-  observed = [];
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe(element: Element) {
-        observed.push({ element, callback: this.callback });
-      }
-      unobserve() {}
-      takeRecords() {
-        return [];
-      }
-      disconnect() {
-        observed = observed.filter((entry) => entry.callback !== this.callback);
-      }
-    },
-  );
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }));
-  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+  layout = stubLayoutObservers();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -53,7 +36,7 @@ afterEach(() => {
 /** Tells the observer of the buttons area whether the area is in view. */
 const buttonsInView = (visible: boolean) =>
   act(() => {
-    for (const { element, callback } of observed.filter((entry) => entry.element.getAttribute('data-testid') === 'GameButtonsArea')) {
+    for (const { element, callback } of layout.observed.filter((entry) => entry.element.getAttribute('data-testid') === 'GameButtonsArea')) {
       callback([{ isIntersecting: visible, intersectionRatio: visible ? 1 : 0, target: element } as IntersectionObserverEntry], {} as IntersectionObserver);
     }
   });
