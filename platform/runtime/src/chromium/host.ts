@@ -177,9 +177,9 @@ export class ChromiumHost {
       // Downloads a page starts go nowhere: the launcher downloads through its own core.
       session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined),
       this.watchTargets(session),
+      this.options.onLaunched?.(),
     ]);
     this.initialTarget = initialTarget;
-    await this.options.onLaunched?.();
   }
 
   /** The first window is the browser's start window; later ones are app popups of a window. */
@@ -259,15 +259,19 @@ export class ChromiumHost {
       this.forgetForeign(e.targetId);
       for (const w of this.windows) if (w.targetId === e.targetId) w.onPageGone();
     });
-    // What exists now is the browser's start page and its helpers.
-    const { targetInfos } = await session.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
-    for (const info of targetInfos) known.add(info.targetId);
-    await session.send('Target.setDiscoverTargets', { discover: true });
     // Every new page is held before it runs or sends its first request, until it is known as ours.
     session.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }) => {
       if (e.waitingForDebugger && e.targetInfo?.type === 'page') this.onNewPage(e.sessionId, e.targetInfo);
     });
-    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] });
+    // Sent together and taken in order. What exists now is the browser's start page and its
+    // helpers; discovery may report them before their list is read, and a page no window
+    // claims is left as it is.
+    const [{ targetInfos }] = await Promise.all([
+      session.send<{ targetInfos: TargetInfo[] }>('Target.getTargets'),
+      session.send('Target.setDiscoverTargets', { discover: true }),
+      session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page' }] }),
+    ]);
+    for (const info of targetInfos) known.add(info.targetId);
     const existing = targetInfos.find((t) => t.type === 'page');
     if (existing) return existing.targetId;
     let timer: NodeJS.Timeout | undefined;

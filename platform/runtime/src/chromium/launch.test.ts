@@ -1,5 +1,36 @@
-import { describe, expect, it } from 'vitest';
-import { browserArgs, netError, parseColor, startPageFor, testDebuggingPort, wantsHeadless } from './launch.js';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { browserArgs, netError, parseColor, startPageFor, testDebuggingPort, unwrapChromium, wantsHeadless } from './launch.js';
+
+describe('the browser behind a launcher script', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'unwrap-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const file = (relative: string, text: string, mode = 0o755) => {
+    const full = path.join(root, relative);
+    mkdirSync(path.dirname(full), { recursive: true });
+    writeFileSync(full, text);
+    chmodSync(full, mode);
+    return full;
+  };
+
+  it.each([
+    ['a script with the browser beside its bin folder', 'debian', true, '\x7fELF', 0o755, 'lib/chromium/chromium'],
+    ['a script whose browser is not executable', 'noexec', true, '\x7fELF', 0o644, null],
+    ['a script whose "browser" is another script', 'chain', true, '#!/bin/sh\n', 0o755, null],
+    ['a script with nothing beside it', 'alone', false, '', 0o755, null],
+    ['a browser that is no script', 'plain', false, '', 0o755, null],
+  ])('%s', (_, name, withLib, libText, libMode, expected) => {
+    const onPath = file(`${name}/bin/chromium`, name === 'plain' ? '\x7fELF' : '#!/bin/sh\nexec true\n');
+    if (withLib) file(`${name}/lib/chromium/chromium`, libText, libMode);
+    expect(unwrapChromium(onPath)).toBe(expected ? path.join(root, name, expected) : onPath);
+  });
+
+  it('keeps a path that cannot be read', () => {
+    expect(unwrapChromium(path.join(root, 'missing', 'chromium'))).toBe(path.join(root, 'missing', 'chromium'));
+  });
+});
 
 describe('browser launch settings', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, closeSync, constants, openSync, readSync } from 'node:fs';
+import path from 'node:path';
 import { findOnPath } from '../common/system.js';
 
 /** Debian's Chromium: CHROMIUM_PATH, or found on PATH. Never a downloaded browser. */
@@ -14,9 +15,44 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   }
   for (const name of ['chromium', 'chromium-browser']) {
     const found = findOnPath(name, env.PATH ?? '');
-    if (found) return found;
+    if (found) return unwrapChromium(found);
   }
   throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
+}
+
+/** Where a distribution's launcher scripts keep the browser itself, beside their bin folder. */
+const WRAPPED_BROWSERS = ['../lib/chromium/chromium', '../lib/chromium-browser/chromium-browser'];
+
+function isScript(file: string): boolean {
+  let fd: number | undefined;
+  try {
+    fd = openSync(file, 'r');
+    const head = Buffer.alloc(2);
+    return readSync(fd, head, 0, 2, 0) === 2 && head.toString('latin1') === '#!';
+  } catch {
+    return false;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+/**
+ * Debian's `chromium` on PATH is a shell script that adds a desktop browser's flags and then
+ * runs the browser; it costs about 60 ms of forks before the browser starts. The launcher
+ * passes its own flags, so it runs the browser the script would run.
+ */
+export function unwrapChromium(found: string): string {
+  if (!isScript(found)) return found;
+  for (const relative of WRAPPED_BROWSERS) {
+    const candidate = path.resolve(path.dirname(found), relative);
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (!isScript(candidate)) return candidate;
+    } catch {
+      // not this layout
+    }
+  }
+  return found;
 }
 
 /** Headed when a display exists; headless without one or with LAUNCHER_HEADLESS=1. */

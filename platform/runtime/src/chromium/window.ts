@@ -278,45 +278,52 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
     cdp.on('Target.attachedToTarget', (e: any) => {
       if (e.targetInfo?.type === 'iframe' && typeof e.sessionId === 'string') void this.watchChildFrame(e.targetInfo.targetId, e.sessionId);
     });
-    await cdp.send('Page.enable');
-    await cdp
-      .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })
-      .catch(() => undefined);
-    await cdp.send('Log.enable').catch(() => undefined);
-    const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string; url: string; title: string } };
-    this.webContents.url = targetInfo.url;
-    // Every window holds its page's own navigations for the main process to decide; a window
-    // without a bridge gets only that part.
+    // Sent together: the page's session takes them in order, so the bindings and scripts are
+    // in place before any navigation, and the window pays one round trip instead of a dozen.
     const host = this.host;
     const withBridge = this.bridgeSource !== null;
-    await cdp.send('Runtime.addBinding', { name: this.bridge.bindingName, executionContextName: BRIDGE_WORLD });
     const hello = `launcher-bridge-hello-${host.runToken}`;
     const ready = `launcher-bridge-ready-${host.runToken}`;
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: coreScript({
-        binding: this.bridge.bindingName,
-        deliver: this.bridge.deliverName,
-        hello,
-        ready,
-        port: host.sync.port,
-        secret: host.sync.secret,
-        pushPort: withBridge ? host.push.port : 0,
-        pushSecret: host.push.secret,
-        guardKeys: withBridge,
-        blockDevToolsKeys: this.options.devTools === false,
-        navigationOnly: !withBridge,
-      }),
-      worldName: BRIDGE_WORLD,
-    });
-    if (this.bridgeSource !== null) {
-      const config = { platform: process.platform, ...(this.options.bridge?.config ?? {}) };
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: stubScript({ hello, ready }, config, this.bridgeSource) });
-    }
-    await cdp.send('Runtime.enable');
     const color = parseColor(this.options.backgroundColor);
-    if (color) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => undefined);
-    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    this.windowId = windowId;
+    const config = { platform: process.platform, ...(this.options.bridge?.config ?? {}) };
+    const info = cdp.send<{ targetInfo: { targetId: string; url: string; title: string } }>('Target.getTargetInfo');
+    const browserWindow = cdp.send<{ windowId: number }>('Browser.getWindowForTarget');
+    await Promise.all([
+      info,
+      browserWindow,
+      cdp.send('Page.enable'),
+      cdp
+        .send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe' }] })
+        .catch(() => undefined),
+      cdp.send('Log.enable').catch(() => undefined),
+      // Every window holds its page's own navigations for the main process to decide; a window
+      // without a bridge gets only that part.
+      cdp.send('Runtime.addBinding', { name: this.bridge.bindingName, executionContextName: BRIDGE_WORLD }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: coreScript({
+          binding: this.bridge.bindingName,
+          deliver: this.bridge.deliverName,
+          hello,
+          ready,
+          port: host.sync.port,
+          secret: host.sync.secret,
+          pushPort: withBridge ? host.push.port : 0,
+          pushSecret: host.push.secret,
+          guardKeys: withBridge,
+          blockDevToolsKeys: this.options.devTools === false,
+          navigationOnly: !withBridge,
+        }),
+        worldName: BRIDGE_WORLD,
+      }),
+      withBridge ? cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: stubScript({ hello, ready }, config, this.bridgeSource!) }) : null,
+      cdp.send('Runtime.enable'),
+      // Console calls would otherwise each take a stack trace for us, and the first one made
+      // while the page's bundle runs its top level re-parses the whole bundle for positions.
+      cdp.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }).catch(() => undefined),
+      color ? cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => undefined) : null,
+    ]);
+    this.webContents.url = (await info).targetInfo.url;
+    this.windowId = (await browserWindow).windowId;
     await this.applyWanted();
     this.startPolling();
   }
