@@ -1,6 +1,6 @@
 // The build runs from wherever the project was unpacked, also a folder whose path holds a space.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -21,6 +21,13 @@ function staticLibraries(dir: string, file: string, seen = new Set<string>()): S
     else if (!spec.startsWith('node:')) libraries.add(spec);
   }
   return libraries;
+}
+
+/** The bytes of the built files a file loads before it runs, itself included. */
+function staticBytes(dir: string, file: string): number {
+  const seen = new Set<string>();
+  staticLibraries(dir, file, seen);
+  return [...seen].reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
 /** A copy of the tracked sources under a path with spaces, sharing the installed libraries. */
@@ -53,7 +60,12 @@ describe('build', () => {
     const dist = join(copy, 'dist');
     const app = readdirSync(dist).find((name) => /^main-LauncherApp-.*\.js$/.test(name));
     expect(app).toBeDefined();
-    const atStart = new Set([...staticLibraries(dist, 'main.js'), ...staticLibraries(dist, app!)]);
+    const launcher = readdirSync(dist).find((name) => /^main-launcher-.*\.js$/.test(name));
+    expect(launcher).toBeDefined();
+    const atStart = new Set([...staticLibraries(dist, 'main.js'), ...staticLibraries(dist, launcher!), ...staticLibraries(dist, app!)]);
     for (const late of ['@grpc/grpc-js', '@grpc/proto-loader', 'protobufjs', 'axios', 'axios-retry']) expect(atStart, late).not.toContain(late);
+    // The entry asks for the lock and the browser from node's own modules and a few small files.
+    expect(staticLibraries(dist, 'main.js')).toEqual(new Set());
+    expect(staticBytes(dist, 'main.js')).toBeLessThan(64 * 1024);
   }, 180_000);
 });

@@ -11,7 +11,8 @@ import { APP_VERSION, CRASH_REPORT_ENDPOINT, LAUNCHER_ID, OTP_FILE_NAME, PRODUCT
 import type { CoreServiceFactory, CoreServiceLike, StartupPlatformName } from '../core/types.js';
 import type { Logger } from '../logger.js';
 import type { UserSettings, UserSettingsStore } from '../settings.js';
-import { pageDocumentUrl, WindowService } from '../window/WindowService.js';
+import { pageDocumentUrl } from '../window/startHints.js';
+import { WindowService } from '../window/WindowService.js';
 import type { WebGameWindow } from '../core/web/index.js';
 import { registerShellChannels } from '../ipc/shellChannels.js';
 import { resourcePaths, type ResourcePaths } from '../system/paths.js';

@@ -13,6 +13,8 @@ export interface SemaphoreLike {
 }
 
 export interface BootstrapDeps {
+  /** The id of this start; default a new one. */
+  instanceID?: string;
   runtime: Pick<Runtime, 'app' | 'shell'>;
   log: Logger;
   semaphore: SemaphoreLike;
@@ -30,7 +32,7 @@ export type BootstrapOutcome = 'started' | 'opened-startup-deeplink' | 'second-i
 export async function bootstrapMainProcess(deps: BootstrapDeps): Promise<BootstrapOutcome> {
   const { runtime, log, semaphore } = deps;
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-  const instanceID = randomUUID();
+  const instanceID = deps.instanceID ?? randomUUID();
   // Every ask carries our id, the first one too: the running instance takes each
   // start's link once, however many times it asks.
   let locked = await runtime.app.requestSingleInstanceLock({ instanceID });

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../../constants/ipc.js';
 import { shellFixture } from '../shell/testing.js';
-import { decodeNavigationUrl, proxyRulesFrom } from './WindowService.js';
+import { decodeNavigationUrl } from './WindowService.js';
+import { proxyRulesFrom } from './startHints.js';
 
 async function ready() {
   const f = shellFixture();

@@ -1,7 +1,6 @@
 import { IPC_CHANNELS, type EventChannel, type FrameLoadFailure, type RelayChannel, type RelayMessage } from '../../constants/ipc.js';
 import type {
   BridgeOptions,
-  BrowserStartHints,
   BrowserWindow,
   BrowserWindowConstructor,
   IpcMain,
@@ -11,9 +10,8 @@ import type {
 import type { Logger } from '../logger.js';
 import { openExternalSafely } from '../system/openExternal.js';
 import { WindowStateKeeper } from './windowState.js';
+import { MAIN_WINDOW_SIZE, proxyRulesFrom } from './startHints.js';
 import { relayToPage, sendToPage, TypedIpc, type EventArgs } from '../ipc/typedIpc.js';
-
-export const MAIN_WINDOW_SIZE = { width: 1000, height: 600 } as const;
 
 export interface WindowServiceOptions {
   filePath: string;
@@ -32,26 +30,6 @@ export interface WindowServiceOptions {
   bridge: BridgeOptions;
   iconFileName: string;
   env?: NodeJS.ProcessEnv;
-}
-
-/** The main-window half of the proxy settings: HTTPS first, then HTTP. */
-export function proxyRulesFrom(env: NodeJS.ProcessEnv): string {
-  return [env.HTTPS_PROXY, env.HTTP_PROXY]
-    .filter((value): value is string => !!value)
-    .map((value) => value.replace('://', '='))
-    .join(';');
-}
-
-/** The page document beside the main program's code, as the main window loads it. */
-export function pageDocumentUrl(mainDir: string): string {
-  return new URL(`file://${mainDir}/index.html`).href;
-}
-
-/** What the main window will ask of the browser (its size, its document, the proxy), for a start ahead of it. */
-export function mainWindowStartHints(options: { stateFolder: string; url: string; env: NodeJS.ProcessEnv }): BrowserStartHints {
-  const geometry = new WindowStateKeeper(options.stateFolder).read(MAIN_WINDOW_SIZE, MAIN_WINDOW_SIZE);
-  const proxyRules = proxyRulesFrom(options.env);
-  return { width: geometry.width, height: geometry.height, firstUrl: options.url, ...(proxyRules ? { proxyRules } : {}) };
 }
 
 export function decodeNavigationUrl(url: string): string {

@@ -6,7 +6,9 @@ import type { BridgeRouter } from '../common/bridge-router.js';
 import { WebRequestHooks } from '../common/web-request.js';
 import type { WindowOpenDetails } from '../types.js';
 import { CdpConnection } from './cdp.js';
+import type { EarlyBrowser } from './early-start.js';
 import { ChromiumHost, fetchPattern } from './host.js';
+import { prepareLaunch } from './launch-plan.js';
 import type { ChromiumWindow } from './window.js';
 
 interface Sent {
@@ -48,15 +50,18 @@ class StandInBrowser {
   }
 }
 
-const stand = vi.hoisted(() => ({ browser: null as null | { connection: CdpConnection } }));
+const stand = vi.hoisted(() => ({ browser: null as null | { connection: CdpConnection }, starts: 0 }));
 vi.mock('./browser-process.js', () => ({
-  startBrowserProcess: async () => ({
-    connection: stand.browser!.connection,
-    pid: 1,
-    exited: new Promise(() => undefined),
-    hasExited: () => false,
-    close: async () => undefined,
-  }),
+  startBrowserProcess: async () => {
+    stand.starts++;
+    return {
+      connection: stand.browser!.connection,
+      pid: 1,
+      exited: new Promise(() => undefined),
+      hasExited: () => false,
+      close: async () => undefined,
+    };
+  },
 }));
 
 const dir = mkdtempSync(path.join(tmpdir(), 'host-test-'));
@@ -92,6 +97,55 @@ function fakeWindow(targetId: string) {
   };
   return win;
 }
+
+describe('a browser started ahead', () => {
+  /** A browser the process started before the runtime, for the plan of these bounds. */
+  function ahead(userDataDir: string, bounds?: { width: number; height: number }, exited = false) {
+    const browser = new StandInBrowser();
+    stand.browser = browser;
+    const process = { connection: browser.connection, pid: 2, exited: new Promise<void>(() => undefined), hasExited: () => exited, close: vi.fn(async () => undefined) };
+    const plan = prepareLaunch({ userDataDir, env: globalThis.process.env, executablePath: '/bin/true', headless: true, initialBounds: bounds });
+    return { browser, process, early: Promise.resolve({ plan, process }) };
+  }
+
+  function hostWith(userDataDir: string, early: Promise<EarlyBrowser | null>) {
+    const host = new ChromiumHost({
+      lockSettled: async () => undefined,
+      logger: { warn: () => undefined, error: () => undefined },
+      router: {} as BridgeRouter,
+      hooks: new WebRequestHooks(),
+      userDataDir,
+      executablePath: '/bin/true',
+      headless: true,
+      early,
+    });
+    hosts.push(host);
+    return host;
+  }
+
+  it.each([
+    ['the same start', { width: 1000, height: 600 }, false, 0, false],
+    ['other bounds', { width: 1280, height: 720 }, false, 1, true],
+    ['a browser that has ended', { width: 1000, height: 600 }, true, 1, true],
+  ])('%s', async (_, bounds, exited, starts, closed) => {
+    const userDataDir = mkdtempSync(path.join(dir, 'user-'));
+    const { browser, process, early } = ahead(userDataDir, bounds, exited);
+    stand.starts = 0;
+    const host = hostWith(userDataDir, early);
+    await host.launch({ width: 1000, height: 600 });
+    expect(stand.starts).toBe(starts);
+    expect(process.close).toHaveBeenCalledTimes(closed ? 1 : 0);
+    // the browser the host runs gets the start's calls
+    expect(browser.calls('Target.setAutoAttach').length).toBe(1);
+  });
+
+  it('ends with the runtime even when no window ever launched it', async () => {
+    const userDataDir = mkdtempSync(path.join(dir, 'user-'));
+    const { process, early } = ahead(userDataDir);
+    await hostWith(userDataDir, early).shutdown();
+    expect(process.close).toHaveBeenCalledTimes(1);
+  });
+});
 
 async function launched() {
   const browser = new StandInBrowser();

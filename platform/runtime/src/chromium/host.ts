@@ -1,4 +1,3 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeRouter } from '../common/bridge-router.js';
@@ -6,8 +5,8 @@ import type { WebRequestHooks } from '../common/web-request.js';
 import type { ProxyConfig, RuntimeLogger, WindowOpenDetails } from '../types.js';
 import { startBrowserProcess, type BrowserProcess } from './browser-process.js';
 import type { CdpSession } from './cdp.js';
-import { browserArgs, findChromium, startPageFor, wantsHeadless, wantsSandbox } from './launch.js';
-import { ZOOM_EXTENSION_FILES } from './page-scripts.js';
+import type { EarlyBrowser } from './early-start.js';
+import { prepareLaunch, profileDirOf, samePlan, type LaunchPlan } from './launch-plan.js';
 import { PushServer } from './push-server.js';
 import { SyncAnswerServer } from './sync-server.js';
 import type { ChromiumWindow } from './window.js';
@@ -26,6 +25,8 @@ export interface HostOptions {
   remoteDebuggingPort?: number;
   trustedSpki?: readonly string[];
   env?: NodeJS.ProcessEnv;
+  /** The browser the process started ahead (see early-start), for the first launch to take. */
+  early?: Promise<EarlyBrowser | null>;
 }
 
 interface FetchRequestPaused {
@@ -92,7 +93,12 @@ export class ChromiumHost {
   private fetchPatterns = '';
   private nextMarker = 1;
 
-  constructor(readonly options: HostOptions) {}
+  /** A browser started before the runtime existed, until the first launch takes it. */
+  private early: Promise<EarlyBrowser | null> | null;
+
+  constructor(readonly options: HostOptions) {
+    this.early = options.early ?? null;
+  }
 
   get logger(): RuntimeLogger {
     return this.options.logger;
@@ -116,7 +122,7 @@ export class ChromiumHost {
   }
 
   profileDir(): string {
-    return path.join(this.options.userDataDir, 'chromium-profile');
+    return profileDirOf(this.options.userDataDir);
   }
 
   launch(initialBounds?: { width: number; height: number }, firstUrl?: string): Promise<void> {
@@ -133,27 +139,22 @@ export class ChromiumHost {
     // A second instance must never start a browser on the same profile.
     await this.options.lockSettled();
     const env = this.options.env ?? process.env;
-    const extensionDir = path.join(this.options.userDataDir, 'chromium-extension');
     // The loopback servers come up while the browser starts: only a window's bridge needs them.
     const servers = Promise.all([this.sync.start(), this.push.start()]);
     servers.catch(() => undefined);
-    // A few small files, written at once: the app's code loading meanwhile would delay the spawn.
-    mkdirSync(extensionDir, { recursive: true });
-    for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) writeFileSync(path.join(extensionDir, name), text);
     this.closedByUs = false;
-    const args = browserArgs({
-      userDataDir: this.profileDir(),
-      headless: this.options.headless ?? wantsHeadless(env),
-      sandbox: wantsSandbox(),
-      proxyRules: this.proxy?.proxyRules,
-      proxyBypassRules: this.proxy?.proxyBypassRules,
-      extensionDir,
+    const plan = prepareLaunch({
+      userDataDir: this.options.userDataDir,
+      env,
+      executablePath: this.options.executablePath,
+      headless: this.options.headless,
       remoteDebuggingPort: this.options.remoteDebuggingPort,
-      initialBounds,
-      startPage: startPageFor(firstUrl),
       trustedSpki: this.options.trustedSpki,
+      proxy: this.proxy,
+      initialBounds,
+      firstUrl,
     });
-    const browser = await startBrowserProcess(this.options.executablePath ?? findChromium(env), args, this.logger, 60_000);
+    const browser = await this.adoptOrStart(plan);
     try {
       await servers;
     } catch (error) {
@@ -180,6 +181,23 @@ export class ChromiumHost {
       this.options.onLaunched?.(),
     ]);
     this.initialTarget = initialTarget;
+  }
+
+  /** The browser started ahead for exactly this plan, if it still runs; else a new one. */
+  private async adoptOrStart(plan: LaunchPlan): Promise<BrowserProcess> {
+    const early = await this.takeEarly();
+    if (early && !early.process.hasExited() && samePlan(early.plan, plan)) return early.process;
+    if (early) {
+      this.logger.info?.('The browser started ahead does not fit the first window; starting another');
+      await early.process.close();
+    }
+    return startBrowserProcess(plan.executable, plan.args, this.logger, 60_000);
+  }
+
+  private takeEarly(): Promise<EarlyBrowser | null> {
+    const early = this.early;
+    this.early = null;
+    return early ?? Promise.resolve(null);
   }
 
   /** The first window is the browser's start window; later ones are app popups of a window. */
@@ -577,7 +595,8 @@ export class ChromiumHost {
     const browser = this.browser;
     this.sync.close();
     this.push.close();
-    if (browser) await browser.close();
+    const early = await this.takeEarly();
+    await Promise.all([browser?.close(), early?.process.close()]);
   }
 }
 

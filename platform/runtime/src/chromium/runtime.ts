@@ -1,13 +1,13 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { AppImpl, spawnRelaunch } from '../common/app.js';
+import { AppImpl, spawnRelaunch, type InstanceLock } from '../common/app.js';
 import { BridgeRouter } from '../common/bridge-router.js';
 import { cookieMatches } from '../common/cookies.js';
 import { createCrashReporter } from '../common/crash.js';
 import { IpcMainImpl } from '../common/ipc.js';
 import { applyWindowRole, createGlobalShortcut, createMenuModule, normalizeAccelerator } from '../common/menu.js';
 import { resolvePaths, systemLocale } from '../common/paths.js';
-import { createSocketLock } from '../common/single-instance.js';
+import { createSocketLock, type HandOver } from '../common/single-instance.js';
 import { createStatusNotifierTrays } from '../common/status-notifier.js';
 import { createSystemDialog, createSystemShell } from '../common/system.js';
 import { FeedUpdater } from '../common/updater.js';
@@ -29,6 +29,7 @@ import type {
   Tray,
   WebContents,
 } from '../types.js';
+import type { EarlyStart } from './early-start.js';
 import { ChromiumHost, type BrowserCookie } from './host.js';
 import { testDebuggingPort } from './launch.js';
 import { ChromiumWindow, type KeyInfo, type WindowEnv } from './window.js';
@@ -53,21 +54,35 @@ export interface ChromiumRuntimeOptions extends RuntimeOptions {
   env?: NodeJS.ProcessEnv;
   /** Every line of the runtime goes to the application's own logger. */
   logger: RuntimeLogger;
+  /** The lock and browser the process took before the runtime's code loaded (startEarly). */
+  early?: EarlyStart;
 }
 
 export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime {
   const env = options.env ?? process.env;
   const logger = options.logger;
   const argv = options.argv ?? process.argv;
-  const paths = resolvePaths({ name: options.name, userDataDir: options.userDataDir, argv });
+  const early = options.early;
+  const paths = resolvePaths({ name: options.name, userDataDir: early?.userDataDir ?? options.userDataDir, argv });
   const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
 
-  const lock = createSocketLock({
-    dir: paths.userData,
-    argv: () => argv,
-    onSecondInstance: (h) => app.emitSecondInstance(h.argv, h.workingDirectory, h.additionalData),
-    onError: (m) => logger.warn(m),
-  });
+  early?.drainLog(logger);
+  const onSecondInstance = (h: HandOver) => app.emitSecondInstance(h.argv, h.workingDirectory, h.additionalData);
+  let lock: InstanceLock;
+  if (early) {
+    lock = early.lock;
+    early.lock.onHandOver(onSecondInstance);
+  } else {
+    const socketLock = createSocketLock({ dir: paths.userData, argv: () => argv, onSecondInstance, onError: (m) => logger.warn(m) });
+    lock = {
+      request: async (data) => {
+        await mkdir(paths.userData, { recursive: true });
+        return socketLock.request(data);
+      },
+      release: () => socketLock.release(),
+      held: () => socketLock.held(),
+    };
+  }
 
   // Cookie changes made before the browser runs wait for it, so that the proxy can still be set.
   const cookieQueue: Array<() => Promise<void>> = [];
@@ -89,6 +104,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     remoteDebuggingPort: options.remoteDebuggingPort ?? testDebuggingPort(env),
     trustedSpki: options.trustedSpki,
     env,
+    early: early?.browser,
     onLaunched: async () => {
       while (cookieQueue.length) await cookieQueue.shift()!().catch((error) => logger.warn(`Cookie change failed: ${String(error)}`));
     },
@@ -101,14 +117,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     isPackaged: options.isPackaged ?? false,
     paths,
     logger,
-    lock: {
-      request: async (data) => {
-        await mkdir(paths.userData, { recursive: true });
-        return lock.request(data);
-      },
-      release: () => lock.release(),
-      held: () => lock.held(),
-    },
+    lock,
     closeAllWindows() {
       for (const w of [...host.windows]) if (!w.closeForQuit()) return false;
       return true;

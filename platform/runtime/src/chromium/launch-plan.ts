@@ -1,0 +1,50 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ProxyConfig } from '../types.js';
+import { browserArgs, findChromium, startPageFor, wantsHeadless, wantsSandbox } from './launch.js';
+import { ZOOM_EXTENSION_FILES } from './page-scripts.js';
+
+export interface LaunchPlanInput {
+  /** The runtime's user-data folder; the profile and the helper extension live in it. */
+  userDataDir: string;
+  env: NodeJS.ProcessEnv;
+  executablePath?: string;
+  headless?: boolean;
+  remoteDebuggingPort?: number;
+  trustedSpki?: readonly string[];
+  proxy?: ProxyConfig | null;
+  initialBounds?: { width: number; height: number };
+  firstUrl?: string;
+}
+
+/** The browser a start runs: its executable and every argument but the debugging pipe. */
+export interface LaunchPlan {
+  executable: string;
+  args: string[];
+}
+
+export const profileDirOf = (userDataDir: string): string => path.join(userDataDir, 'chromium-profile');
+
+/** Writes the helper extension's few files (at once: the spawn waits for them) and names the browser's start. */
+export function prepareLaunch(input: LaunchPlanInput): LaunchPlan {
+  const extensionDir = path.join(input.userDataDir, 'chromium-extension');
+  mkdirSync(extensionDir, { recursive: true });
+  for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) writeFileSync(path.join(extensionDir, name), text);
+  const args = browserArgs({
+    userDataDir: profileDirOf(input.userDataDir),
+    headless: input.headless ?? wantsHeadless(input.env),
+    sandbox: wantsSandbox(),
+    proxyRules: input.proxy?.proxyRules,
+    proxyBypassRules: input.proxy?.proxyBypassRules,
+    extensionDir,
+    remoteDebuggingPort: input.remoteDebuggingPort,
+    initialBounds: input.initialBounds,
+    startPage: startPageFor(input.firstUrl),
+    trustedSpki: input.trustedSpki,
+  });
+  return { executable: input.executablePath ?? findChromium(input.env), args };
+}
+
+export function samePlan(a: LaunchPlan, b: LaunchPlan): boolean {
+  return a.executable === b.executable && a.args.length === b.args.length && a.args.every((arg, i) => arg === b.args[i]);
+}
