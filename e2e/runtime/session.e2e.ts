@@ -87,3 +87,23 @@ describe('session: proxy, request hooks and cookies', () => {
     expect(await s.cookies.get({ url: site.origin })).toEqual([]);
   });
 });
+
+describe('cookies changed while the browser starts', () => {
+  it('are in place before the first window loads its page', async () => {
+    const dir = tempDir('session-start-e2e');
+    const site = await startServer({ '/index.html': (req) => `<!doctype html><p id="cookie">${req.headers.cookie ?? ''}</p>` });
+    const t = startRuntime(path.join(dir, 'user-data'));
+    try {
+      await t.rt.app.requestSingleInstanceLock();
+      t.rt.startBrowser({ width: 800, height: 600, firstUrl: `${site.origin}/index.html` });
+      await t.rt.session.defaultSession.cookies.set({ url: site.origin, name: 'bl_seed_id', value: '2' });
+      const win = new t.rt.BrowserWindow({ show: false, width: 800, height: 600 });
+      await win.loadURL(`${site.origin}/index.html`);
+      expect(await win.webContents.executeJavaScript(`document.getElementById('cookie').textContent`)).toBe('bl_seed_id=2');
+    } finally {
+      await t.stop();
+      await site.close();
+      removeDir(dir);
+    }
+  });
+});
