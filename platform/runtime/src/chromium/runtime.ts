@@ -84,10 +84,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     };
   }
 
-  // Cookie changes made before the browser is up wait for it (so that the proxy can still be set),
-  // and are made while it sets itself up; its first window loads only after them.
+  // Cookie changes made before the browser runs wait for it, so that the proxy can still be set.
   const cookieQueue: Array<() => Promise<void>> = [];
-  let cookiesDrained = false;
 
   const ipcMain = new IpcMainImpl((m) => logger.error(m));
   const router = new BridgeRouter(ipcMain, logger);
@@ -109,7 +107,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     early: early?.browser,
     onLaunched: async () => {
       while (cookieQueue.length) await cookieQueue.shift()!().catch((error) => logger.warn(`Cookie change failed: ${String(error)}`));
-      cookiesDrained = true;
     },
   });
 
@@ -136,7 +133,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
 
 
   function cookieChange(op: () => Promise<void>): Promise<void> {
-    if (cookiesDrained) return host.launch().then(op);
+    if (host.launched) return host.launch().then(op);
     cookieQueue.push(op);
     return Promise.resolve();
   }
