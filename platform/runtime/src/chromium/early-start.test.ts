@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { HandOver } from '../common/single-instance.js';
 import { startEarly, type EarlyStart } from './early-start.js';
+import { createChromiumRuntime } from './runtime.js';
 
 const stand = vi.hoisted(() => ({ starts: [] as string[][], fail: '' }));
 vi.mock('./browser-process.js', () => ({
@@ -70,5 +71,16 @@ describe('the start ahead of the runtime', () => {
     early.drainLog({ warn: (m) => warnings.push(m), error: (m) => warnings.push(m) });
     expect(warnings).toEqual(['The browser did not start ahead: no display']);
     expect(early.lock.held()).toBe(true);
+  });
+
+  it('gives the runtime a hand-over that came before it existed, once the launcher listens', async () => {
+    const userDataDir = mkdtempSync(path.join(root, 'user-'));
+    const first = start(userDataDir, 'one');
+    await first.browser;
+    expect(await start(userDataDir, 'two').browser).toBeNull();
+    const runtime = createChromiumRuntime({ name: 'Velmora Test', version: '1.0.0', early: first, headless: true, logger: { warn: () => undefined, error: () => undefined } });
+    const seen: unknown[] = [];
+    runtime.app.on('second-instance', (_event, _argv, _dir, data) => seen.push(data));
+    expect(seen).toEqual([{ instanceID: 'two' }]);
   });
 });

@@ -1,14 +1,15 @@
 // The first thing a launcher process does: take the single-instance lock and, when it is
 // ours, start the browser, before the rest of the program is even loaded. The runtime made
 // later takes over both. Only small modules are imported here, so the spawn comes early.
-import { mkdir } from 'node:fs/promises';
 import type { InstanceLock } from '../common/app.js';
 import { resolvePaths } from '../common/paths.js';
-import { createSocketLock, type HandOver } from '../common/single-instance.js';
+import { createFolderLock, type HandOver } from '../common/single-instance.js';
 import type { BrowserStartHints, RuntimeLogger } from '../types.js';
 import { startBrowserProcess, type BrowserProcess } from './browser-process.js';
 import { testDebuggingPort } from './launch.js';
-import { prepareLaunch, type LaunchPlan } from './launch-plan.js';
+import { launchPlan, writeHelperExtension, type LaunchPlan } from './launch-plan.js';
+
+type LogLevel = keyof RuntimeLogger;
 
 export interface EarlyStartOptions {
   /** Application name, as the runtime gets it (it names the user-data folder). */
@@ -46,9 +47,9 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
   const env = options.env ?? process.env;
   const argv = options.argv ?? process.argv;
   const { userData } = resolvePaths({ name: options.name, userDataDir: options.userDataDir, argv, env });
-  const lines: Array<[keyof RuntimeLogger, string]> = [];
+  const lines: Array<[LogLevel, string]> = [];
   let logTo: RuntimeLogger | null = null;
-  const log = (level: 'debug' | 'info' | 'warn' | 'error', message: string) => {
+  const log = (level: LogLevel, message: string) => {
     if (logTo) logTo[level]?.(message);
     else lines.push([level, message]);
   };
@@ -61,27 +62,23 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
 
   const waiting: HandOver[] = [];
   let handOverTo: ((handOver: HandOver) => void) | null = null;
-  const socketLock = createSocketLock({
+  const folderLock = createFolderLock({
     dir: userData,
     argv: () => argv,
     onSecondInstance: (handOver) => (handOverTo ? handOverTo(handOver) : waiting.push(handOver)),
     onError: (m) => logger.warn(m),
   });
-  const ask = async (data?: Record<string, unknown>) => {
-    await mkdir(userData, { recursive: true });
-    return socketLock.request(data);
-  };
   // The first request is ours, made with the data the caller's first request carries.
-  const ours = ask(options.lockData);
+  const ours = folderLock.request(options.lockData);
   let first: Promise<boolean> | null = ours;
   const lock: EarlyStart['lock'] = {
     request: (data) => {
-      const answer = first ?? ask(data);
+      const answer = first ?? folderLock.request(data);
       first = null;
       return answer;
     },
-    release: () => socketLock.release(),
-    held: () => socketLock.held(),
+    release: () => folderLock.release(),
+    held: () => folderLock.held(),
     onHandOver(listener) {
       handOverTo = listener;
       for (const handOver of waiting.splice(0)) listener(handOver);
@@ -92,7 +89,7 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
     // A second instance must never start a browser on the profile of the first.
     if (!(await ours)) return null;
     const hints = options.hints(userData);
-    const plan = prepareLaunch({
+    const plan = launchPlan({
       userDataDir: userData,
       env,
       executablePath: options.executablePath,
@@ -103,6 +100,7 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
       initialBounds: { width: hints.width, height: hints.height },
       firstUrl: hints.firstUrl,
     });
+    writeHelperExtension(userData);
     return { plan, process: await startBrowserProcess(plan.executable, plan.args, logger, 60_000) };
   })().catch((error: unknown) => {
     // The runtime starts the browser again and reports what fails then.
@@ -116,7 +114,7 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
     browser,
     drainLog(to) {
       logTo = to;
-      for (const [level, message] of lines.splice(0)) if (level === 'debug' || level === 'info' || level === 'warn' || level === 'error') to[level]?.(message);
+      for (const [level, message] of lines.splice(0)) to[level]?.(message);
     },
   };
 }

@@ -8,7 +8,7 @@ import type { WindowOpenDetails } from '../types.js';
 import { CdpConnection } from './cdp.js';
 import type { EarlyBrowser } from './early-start.js';
 import { ChromiumHost, fetchPattern } from './host.js';
-import { prepareLaunch } from './launch-plan.js';
+import { launchPlan } from './launch-plan.js';
 import type { ChromiumWindow } from './window.js';
 
 interface Sent {
@@ -104,7 +104,7 @@ describe('a browser started ahead', () => {
     const browser = new StandInBrowser();
     stand.browser = browser;
     const process = { connection: browser.connection, pid: 2, exited: new Promise<void>(() => undefined), hasExited: () => exited, close: vi.fn(async () => undefined) };
-    const plan = prepareLaunch({ userDataDir, env: globalThis.process.env, executablePath: '/bin/true', headless: true, initialBounds: bounds });
+    const plan = launchPlan({ userDataDir, env: globalThis.process.env, executablePath: '/bin/true', headless: true, initialBounds: bounds });
     return { browser, process, early: Promise.resolve({ plan, process }) };
   }
 

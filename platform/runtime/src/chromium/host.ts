@@ -6,7 +6,7 @@ import type { ProxyConfig, RuntimeLogger, WindowOpenDetails } from '../types.js'
 import { startBrowserProcess, type BrowserProcess } from './browser-process.js';
 import type { CdpSession } from './cdp.js';
 import type { EarlyBrowser } from './early-start.js';
-import { prepareLaunch, profileDirOf, samePlan, type LaunchPlan } from './launch-plan.js';
+import { launchPlan, profileDirOf, samePlan, writeHelperExtension, type LaunchPlan } from './launch-plan.js';
 import { PushServer } from './push-server.js';
 import { SyncAnswerServer } from './sync-server.js';
 import type { ChromiumWindow } from './window.js';
@@ -143,7 +143,7 @@ export class ChromiumHost {
     const servers = Promise.all([this.sync.start(), this.push.start()]);
     servers.catch(() => undefined);
     this.closedByUs = false;
-    const plan = prepareLaunch({
+    const plan = launchPlan({
       userDataDir: this.options.userDataDir,
       env,
       executablePath: this.options.executablePath,
@@ -191,6 +191,7 @@ export class ChromiumHost {
       this.logger.info?.('The browser started ahead does not fit the first window; starting another');
       await early.process.close();
     }
+    writeHelperExtension(this.options.userDataDir);
     return startBrowserProcess(plan.executable, plan.args, this.logger, 60_000);
   }
 

@@ -24,19 +24,24 @@ export interface LaunchPlan {
 }
 
 export const profileDirOf = (userDataDir: string): string => path.join(userDataDir, 'chromium-profile');
+const extensionDirOf = (userDataDir: string): string => path.join(userDataDir, 'chromium-extension');
 
-/** Writes the helper extension's few files (at once: the spawn waits for them) and names the browser's start. */
-export function prepareLaunch(input: LaunchPlanInput): LaunchPlan {
-  const extensionDir = path.join(input.userDataDir, 'chromium-extension');
+/** The helper extension's few files, written at once: the spawn that loads them waits for them. */
+export function writeHelperExtension(userDataDir: string): void {
+  const extensionDir = extensionDirOf(userDataDir);
   mkdirSync(extensionDir, { recursive: true });
   for (const [name, text] of Object.entries(ZOOM_EXTENSION_FILES)) writeFileSync(path.join(extensionDir, name), text);
+}
+
+/** The browser a start would run; writes nothing, so that a browser already running can be compared with it. */
+export function launchPlan(input: LaunchPlanInput): LaunchPlan {
   const args = browserArgs({
     userDataDir: profileDirOf(input.userDataDir),
     headless: input.headless ?? wantsHeadless(input.env),
     sandbox: wantsSandbox(),
     proxyRules: input.proxy?.proxyRules,
     proxyBypassRules: input.proxy?.proxyBypassRules,
-    extensionDir,
+    extensionDir: extensionDirOf(input.userDataDir),
     remoteDebuggingPort: input.remoteDebuggingPort,
     initialBounds: input.initialBounds,
     startPage: startPageFor(input.firstUrl),

@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { AppImpl, spawnRelaunch, type InstanceLock } from '../common/app.js';
 import { BridgeRouter } from '../common/bridge-router.js';
@@ -7,7 +6,7 @@ import { createCrashReporter } from '../common/crash.js';
 import { IpcMainImpl } from '../common/ipc.js';
 import { applyWindowRole, createGlobalShortcut, createMenuModule, normalizeAccelerator } from '../common/menu.js';
 import { resolvePaths, systemLocale } from '../common/paths.js';
-import { createSocketLock, type HandOver } from '../common/single-instance.js';
+import { createFolderLock, type HandOver } from '../common/single-instance.js';
 import { createStatusNotifierTrays } from '../common/status-notifier.js';
 import { createSystemDialog, createSystemShell } from '../common/system.js';
 import { FeedUpdater } from '../common/updater.js';
@@ -68,21 +67,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
 
   early?.drainLog(logger);
   const onSecondInstance = (h: HandOver) => app.emitSecondInstance(h.argv, h.workingDirectory, h.additionalData);
-  let lock: InstanceLock;
-  if (early) {
-    lock = early.lock;
-    early.lock.onHandOver(onSecondInstance);
-  } else {
-    const socketLock = createSocketLock({ dir: paths.userData, argv: () => argv, onSecondInstance, onError: (m) => logger.warn(m) });
-    lock = {
-      request: async (data) => {
-        await mkdir(paths.userData, { recursive: true });
-        return socketLock.request(data);
-      },
-      release: () => socketLock.release(),
-      held: () => socketLock.held(),
-    };
-  }
+  const lock: InstanceLock =
+    early?.lock ?? createFolderLock({ dir: paths.userData, argv: () => argv, onSecondInstance, onError: (m) => logger.warn(m) });
 
   // Cookie changes made before the browser runs wait for it, so that the proxy can still be set.
   const cookieQueue: Array<() => Promise<void>> = [];
@@ -129,6 +115,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
       exitProcess(code);
     },
   });
+  // Only once the app exists; it keeps a hand-over until the launcher listens.
+  early?.lock.onHandOver(onSecondInstance);
 
 
 

@@ -66,3 +66,23 @@ describe('app.getLocale', () => {
     expect(hooks(async () => undefined, 'he-IL').app.getLocale()).toBe('he-IL');
   });
 });
+
+describe('second-instance', () => {
+  it('keeps the hand-overs that come before anyone listens, in order, for the first listener', () => {
+    const { app } = hooks(async () => undefined);
+    app.emitSecondInstance(['node', 'main.js', 'bl-9188://a'], '/one', { instanceID: 'a' });
+    app.emitSecondInstance(['node', 'main.js', 'bl-9188://b'], '/two', { instanceID: 'b' });
+    const seen: unknown[] = [];
+    app.on('second-instance', (_event, argv, workingDirectory, data) => seen.push([argv.at(-1), workingDirectory, data]));
+    app.emitSecondInstance(['node', 'main.js', 'bl-9188://c'], '/three', { instanceID: 'c' });
+    expect(seen).toEqual([
+      ['bl-9188://a', '/one', { instanceID: 'a' }],
+      ['bl-9188://b', '/two', { instanceID: 'b' }],
+      ['bl-9188://c', '/three', { instanceID: 'c' }],
+    ]);
+    // a later listener gets only what comes after it
+    const later: unknown[] = [];
+    app.on('second-instance', (_event, argv) => later.push(argv.at(-1)));
+    expect(later).toEqual([]);
+  });
+});

@@ -175,8 +175,18 @@ export class AppImpl extends Emitter<AppEvents> implements App {
     return this.hooks.lock.held();
   }
 
+  /** Hand-overs that came before anyone listened: the lock is held long before the app listens. */
+  private readonly waitingHandOvers: Array<[string[], string, unknown]> = [];
+
+  override on<K extends keyof AppEvents & string>(event: K, listener: AppEvents[K]): this {
+    super.on(event, listener);
+    if (event === 'second-instance') for (const handOver of this.waitingHandOvers.splice(0)) this.emitSecondInstance(...handOver);
+    return this;
+  }
+
   emitSecondInstance(argv: string[], workingDirectory: string, additionalData: unknown): void {
-    this.emit('second-instance', preventable(), argv, workingDirectory, additionalData);
+    if (this.listenerCount('second-instance') === 0) this.waitingHandOvers.push([argv, workingDirectory, additionalData]);
+    else this.emit('second-instance', preventable(), argv, workingDirectory, additionalData);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, openSync, statSync, unlinkSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -210,5 +211,18 @@ export function createSocketLock(options: SocketLockOptions): InstanceLock & { s
       s.close();
     },
     held: () => server !== null,
+  };
+}
+
+/** The lock in the user-data folder, which its requests make first when it is missing. */
+export function createFolderLock(options: SocketLockOptions): InstanceLock {
+  const lock = createSocketLock(options);
+  return {
+    request: async (additionalData) => {
+      await mkdir(options.dir, { recursive: true });
+      return lock.request(additionalData);
+    },
+    release: () => lock.release(),
+    held: () => lock.held(),
   };
 }
