@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { prepareUserData, ROOT } from './harness/launcher.js';
-import { frameOf, settled, until } from './harness/page.js';
+import { frameOf, lightboxShown, settled, until } from './harness/page.js';
 import { MIRA, useLauncherWithServices, widgetFrame } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -87,7 +87,7 @@ describe('buying a game from its page', () => {
     expect(address.searchParams.get('sku')).toBe(SKU);
     expect(address.searchParams.get('brenmo_login_token')).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     await pay.getByTestId('payment-pay').waitFor({ timeout: 30_000 });
-    await page.locator('.bcassiro-widget-lightbox-content:not(.bcassiro-widget-lightbox-content__hidden)').waitFor({ timeout: 30_000 });
+    await lightboxShown(page);
     await page.screenshot({ path: join(SHOTS, `buy-game-lightbox-revealed-${language}.png`), animations: 'disabled' });
     expect(await lightboxCount(page)).toBe(1);
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { frameOf, until } from './harness/page.js';
+import { frameOf, lightboxShown, until } from './harness/page.js';
 import { mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -37,7 +37,7 @@ describe('the payment page in the lightbox', () => {
     const frame = await paymentFrame(page);
     expect(frame.url().startsWith(`${services.secureOrigin}/payments/cassiro2/?access_token=e2e-token`)).toBe(true);
     await frame.getByTestId('payment-pay').waitFor({ timeout: 30_000 });
-    await page.locator('.bcassiro-widget-lightbox-content:not(.bcassiro-widget-lightbox-content__hidden)').waitFor({ timeout: 30_000 });
+    await lightboxShown(page);
     await page.screenshot({ path: join(SHOTS, 'payment-lightbox-revealed.png'), animations: 'disabled' });
 
     // the same messages from the custom tab's frame change nothing

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { settled, until } from './harness/page.js';
+import { lightboxShown, settled, until } from './harness/page.js';
 import { serveGameSettings } from './harness/project.js';
 import { MIRA, mainScreen, signIn, useLauncherWithServices } from './harness/session.js';
 
@@ -97,6 +97,7 @@ describe('the cart', () => {
     const frame = await paymentFrame(page);
     // the page's script fills the sum: only then does Pay belong to it
     await until(() => frame.getByTestId('payment-sum').textContent({ timeout: 30_000 }), (text) => Boolean(text?.trim()), 30_000);
+    await lightboxShown(page);
     await frame.getByTestId('payment-pay').click({ timeout: 30_000 });
     await until(() => page.getByTestId('CartModal').count(), (n) => n === 0, 15_000);
     expect(await until(() => cartCount(page), (label) => label === 'Cart 0', 15_000)).toBe('Cart 0');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './harness/launcher.js';
-import { frameOf, settled, until } from './harness/page.js';
+import { frameOf, lightboxShown, settled, until } from './harness/page.js';
 import { MIRA, useLauncherWithServices } from './harness/session.js';
 
 const SHOTS = process.env.E2E_SCREENSHOTS ?? join(ROOT, '.e2e-tmp');
@@ -67,6 +67,7 @@ describe('a subscribe-to-play game', () => {
     expect(posts[0].body).toMatchObject({ available_plans: ['velmora_plus_monthly', 'velmora_plus_yearly'], settings: { brenmo_product_tag: 'LAUNCHER', locale: 'en' } });
     expect(posts[0].body.settings).not.toHaveProperty('sandbox');
 
+    await lightboxShown(page);
     await frame.getByTestId('payment-pay').click();
     await frame.getByTestId('payment-back').waitFor({ timeout: 15_000 });
     // the payment's success reads the plans again: the game is playable now

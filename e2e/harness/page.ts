@@ -51,6 +51,14 @@ export function frameOf(page: Page, match: string | ((url: string) => boolean), 
   return until(() => page.frames().find((frame) => test(frame.url())), (frame) => !!frame, timeoutMs) as Promise<Frame>;
 }
 
+/**
+ * Waits for the payment lightbox to show its page. Until its first "dimensions" the lightbox
+ * keeps the page loaded but invisible, and a click there would reach nothing.
+ */
+export async function lightboxShown(page: Page, timeoutMs = 30_000): Promise<void> {
+  await page.locator('.bcassiro-widget-lightbox-content:not(.bcassiro-widget-lightbox-content__hidden)').waitFor({ timeout: timeoutMs });
+}
+
 export async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
   return vi.waitFor(
     async () => {
