@@ -70,8 +70,10 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
   const lock: InstanceLock =
     early?.lock ?? createFolderLock({ dir: paths.userData, argv: () => argv, onSecondInstance, onError: (m) => logger.warn(m) });
 
-  // Cookie changes made before the browser runs wait for it, so that the proxy can still be set.
+  // Cookie changes made before the browser is up wait for it (so that the proxy can still be set),
+  // and are made while it sets itself up; its first window loads only after them.
   const cookieQueue: Array<() => Promise<void>> = [];
+  let cookiesDrained = false;
 
   const ipcMain = new IpcMainImpl((m) => logger.error(m));
   const router = new BridgeRouter(ipcMain, logger);
@@ -93,6 +95,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     early: early?.browser,
     onLaunched: async () => {
       while (cookieQueue.length) await cookieQueue.shift()!().catch((error) => logger.warn(`Cookie change failed: ${String(error)}`));
+      cookiesDrained = true;
     },
   });
 
@@ -121,7 +124,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
 
 
   function cookieChange(op: () => Promise<void>): Promise<void> {
-    if (host.launched) return host.launch().then(op);
+    if (cookiesDrained) return host.launch().then(op);
     cookieQueue.push(op);
     return Promise.resolve();
   }
