@@ -53,10 +53,13 @@ export function frameOf(page: Page, match: string | ((url: string) => boolean), 
 
 /**
  * Waits for the payment lightbox to show its page. Until its first "dimensions" the lightbox
- * keeps the page loaded but invisible, and a click there would reach nothing.
+ * keeps the page loaded but invisible, and a click there reaches nothing. The page is of
+ * another origin, in a process of its own: the browser routes a click to it only once the
+ * launcher's page has drawn the lightbox shown, two frames after the change.
  */
 export async function lightboxShown(page: Page, timeoutMs = 30_000): Promise<void> {
   await page.locator('.bcassiro-widget-lightbox-content:not(.bcassiro-widget-lightbox-content__hidden)').waitFor({ timeout: timeoutMs });
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
 }
 
 export async function until<T>(read: () => Promise<T> | T, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
