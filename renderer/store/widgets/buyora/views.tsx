@@ -1,8 +1,7 @@
 // What the buy-button widget draws into its element: two layouts, the payment button with its
 // price, the error view, the spinner and the game logo.
 import DOMPurify from 'dompurify';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { useEffect, useRef } from 'react';
 import { formatWidgetCurrency } from './currency';
 import { translate } from './translate';
 
@@ -42,19 +41,41 @@ export interface LayoutProps {
 
 const hasMembers = (data: WidgetData) => Object.keys(data).length > 0;
 
-export function FormattedCurrency({ amount, currency, locale, cls }: { amount?: number | string; currency?: string; locale?: string; cls?: string }) {
+interface CurrencyProps {
+  amount?: number | string;
+  currency?: string;
+  locale?: string;
+  cls?: string;
+}
+
+/** What a sum shows as: nothing for a missing or zero sum. */
+function currencyView({ amount, currency, locale, cls }: CurrencyProps): { className: string; text: string; dir: string } | null {
   if (amount === undefined || amount === null || Number(amount) === 0 || !currency) return null;
   const { text, dir } = formatWidgetCurrency(amount, currency, locale);
+  return { className: ['formatted-currency', cls].filter(Boolean).join(' '), text, dir };
+}
+
+export function FormattedCurrency(props: CurrencyProps) {
+  const view = currencyView(props);
+  if (!view) return null;
   return (
-    <span className={['formatted-currency', cls].filter(Boolean).join(' ')} dir={dir}>
-      {text}
+    <span className={view.className} dir={view.dir}>
+      {view.text}
     </span>
   );
 }
 
-export function TranslateMessage({ message, values = {}, doubleSpan }: { message: string; values?: Record<string, ReactNode>; doubleSpan?: boolean }) {
-  const markup: Record<string, string> = {};
-  for (const [name, value] of Object.entries(values)) markup[name] = typeof value === 'string' ? value : renderToStaticMarkup(<>{value}</>);
+const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' };
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPED[c]);
+
+/** The markup of `FormattedCurrency`, for a translated message that takes its values as HTML. */
+export function formattedCurrencyMarkup(props: CurrencyProps): string {
+  const view = currencyView(props);
+  return view ? `<span class="${escapeHtml(view.className)}" dir="${escapeHtml(view.dir)}">${escapeHtml(view.text)}</span>` : '';
+}
+
+/** A translated message whose values are markup (escaped by their makers) or text. */
+export function TranslateMessage({ message, values: markup = {}, doubleSpan }: { message: string; values?: Record<string, string>; doubleSpan?: boolean }) {
   const clean = (html: string) => DOMPurify.sanitize(html);
   if (doubleSpan) {
     return (
@@ -98,7 +119,7 @@ export function PaymentButton(props: {
       <TranslateMessage
         message={key}
         doubleSpan
-        values={{ amount: <FormattedCurrency amount={amount.value} currency={amount.currency} locale={locale} /> }}
+        values={{ amount: formattedCurrencyMarkup({ amount: amount.value, currency: amount.currency, locale }) }}
       />
       {showOld && <FormattedCurrency amount={amount.value_without_discount} currency={amount.currency} locale={locale} cls="discount" />}
     </Tag>

@@ -6,7 +6,7 @@ import { create, formatWidgetCurrency, WIDGET_CURRENCY_FORMATS, type BuyButtonWi
 import { mergeConfig, checkConfigForRequiredParams } from './config';
 import { deleteCookie, getCookie, setCookie } from './utils';
 import { init as initTranslations } from './translate';
-import { FormattedCurrency, SimpleLayout, TinyLayout, errorCodeLine } from './views';
+import { FormattedCurrency, SimpleLayout, TinyLayout, errorCodeLine, formattedCurrencyMarkup } from './views';
 import { BuyButtonWidget } from './widget';
 
 const ANSWER = {
@@ -261,5 +261,17 @@ describe('prices', () => {
     expect(render(<FormattedCurrency amount={0} currency="EUR" />).container.innerHTML).toBe('');
     const { container } = render(<FormattedCurrency amount={2} currency="AED" locale="en" cls="x" />);
     expect(container.querySelector('.formatted-currency.x')!.getAttribute('dir')).toBe('rtl');
+  });
+
+  // the button's message takes the sum as markup: it must be the markup the component draws
+  it.each([
+    [{ amount: 0, currency: 'EUR' }],
+    [{ amount: 1299.5, currency: 'USD', locale: 'en' }],
+    [{ amount: '7', currency: 'AED', locale: 'ar', cls: 'discount' }],
+    [{ amount: 3, currency: '<b>&"\'', locale: 'en', cls: 'a"b' }],
+  ])('writes %j as markup that parses to what the component draws', (props) => {
+    const parsed = document.createElement('div');
+    parsed.innerHTML = formattedCurrencyMarkup(props);
+    expect(parsed.innerHTML).toBe(render(<FormattedCurrency {...props} />).container.innerHTML);
   });
 });
