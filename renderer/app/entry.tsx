@@ -6,7 +6,7 @@ import { getEnv, sendSync } from './bridge';
 import { APP_ID, CRASH_REPORT_DSN } from './buildSettings';
 import { LAUNCHER_ID } from './constants';
 import { initCrashReporter } from './crashReporter';
-import { createI18n, FALLBACK_LANGUAGE, I18N_RESOURCES } from './i18n/i18n';
+import { createI18n, FALLBACK_LANGUAGE } from './i18n/i18n';
 import { getLogLevel, logger } from './logger';
 import { ProviderTree } from './root/ProviderTree';
 import { queryClient } from './queryClient';
@@ -47,7 +47,7 @@ export function rendererEntry(): PageStart {
   });
 
   // the library's default instance, so that code outside components translates alike
-  const i18n = createI18n(readLocale(), I18N_RESOURCES, i18next);
+  const i18n = createI18n(readLocale(), undefined, i18next);
 
   installSanitizerHook();
 

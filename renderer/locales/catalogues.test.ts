@@ -10,8 +10,8 @@ import {
   CATALOGUE_LANGUAGES,
   ENGLISH_CATALOGUE,
   ENGLISH_EXTRA_MESSAGES,
-  MESSAGE_CATALOGUES,
-  MESSAGE_RESOURCES,
+  allMessageResources,
+  messageCatalogue,
   type CatalogueLanguage,
 } from './index';
 
@@ -153,7 +153,7 @@ function isBalanced(tokens: string[]): boolean {
 }
 
 const languages = CATALOGUE_LANGUAGES;
-const table = languages.map((code) => [code, MESSAGE_CATALOGUES[code]] as const);
+const table = languages.map((code) => [code, messageCatalogue(code)] as const);
 
 describe.each(table)('catalogue "%s"', (code, catalogue) => {
   const texts = catalogue as Readonly<Record<string, string>>;
@@ -266,7 +266,7 @@ describe.each(table)('catalogue "%s"', (code, catalogue) => {
 });
 
 describe('language-specific characters', () => {
-  const entries = (code: CatalogueLanguage) => Object.entries(MESSAGE_CATALOGUES[code] as Readonly<Record<string, string>>);
+  const entries = (code: CatalogueLanguage) => Object.entries(messageCatalogue(code) as Readonly<Record<string, string>>);
 
   it('Czech keeps one-letter words on the line of the next word', () => {
     const loose = entries('cs').filter(([, text]) => /(?:^|[\s\u00a0(„])[kKsSvVzZoOuUaAiI] /.test(text));
@@ -305,8 +305,8 @@ describe('language-specific characters', () => {
   it('keeps simplified and traditional Chinese apart', () => {
     // Pairs of one character in its simplified and its traditional form.
     const pairs = ['们們', '这這', '设設', '载載', '览覽', '启啟', '动動', '关關', '网網', '码碼', '择擇', '时時', '户戶', '为為', '应應', '开開', '发發', '现現', '运運', '误誤', '删刪', '选選', '账帳', '语語', '试試', '录錄', '读讀', '写寫', '务務', '储儲'];
-    const cn = Object.values(MESSAGE_CATALOGUES.cn).join('');
-    const tw = Object.values(MESSAGE_CATALOGUES.tw).join('');
+    const cn = Object.values(messageCatalogue('cn')).join('');
+    const tw = Object.values(messageCatalogue('tw')).join('');
     expect(pairs.filter(([, traditional]) => cn.includes(traditional))).toEqual([]);
     expect(pairs.filter(([simplified]) => tw.includes(simplified))).toEqual([]);
   });
@@ -333,10 +333,10 @@ describe('English resources', () => {
     const extraKeys = Object.keys(ENGLISH_EXTRA_MESSAGES);
     expect(extraKeys).toHaveLength(19);
     expect(extraKeys.filter((key) => key in ENGLISH_CATALOGUE)).toEqual([]);
-    const resource = MESSAGE_RESOURCES.en.translation;
+    const resource = allMessageResources().en.translation;
     expect(Object.keys(resource)).toEqual([...extraKeys, ...englishKeys]);
     for (const code of languages.filter((language) => language !== 'en')) {
-      expect(Object.keys(MESSAGE_RESOURCES[code].translation)).toEqual(englishKeys);
+      expect(Object.keys(allMessageResources()[code].translation)).toEqual(englishKeys);
     }
   });
 
@@ -383,7 +383,7 @@ describe('lookup through i18next', () => {
     await instance.use(ICU).use(initReactI18next).init({
       lng,
       fallbackLng: 'en',
-      resources: MESSAGE_RESOURCES,
+      resources: allMessageResources(),
       interpolation: { escapeValue: false },
     });
     return instance;

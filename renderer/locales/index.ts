@@ -1,23 +1,23 @@
-import ar from './ar.json';
-import bg from './bg.json';
-import cn from './cn.json';
-import cs from './cs.json';
-import de from './de.json';
 import en from './en.json';
-import es from './es.json';
-import fr from './fr.json';
-import he from './he.json';
-import it from './it.json';
-import ja from './ja.json';
-import ko from './ko.json';
-import pl from './pl.json';
-import pt from './pt.json';
-import ro from './ro.json';
-import ru from './ru.json';
-import th from './th.json';
-import tr from './tr.json';
-import tw from './tw.json';
-import vi from './vi.json';
+import arText from './ar.json?raw';
+import bgText from './bg.json?raw';
+import cnText from './cn.json?raw';
+import csText from './cs.json?raw';
+import deText from './de.json?raw';
+import esText from './es.json?raw';
+import frText from './fr.json?raw';
+import heText from './he.json?raw';
+import itText from './it.json?raw';
+import jaText from './ja.json?raw';
+import koText from './ko.json?raw';
+import plText from './pl.json?raw';
+import ptText from './pt.json?raw';
+import roText from './ro.json?raw';
+import ruText from './ru.json?raw';
+import thText from './th.json?raw';
+import trText from './tr.json?raw';
+import twText from './tw.json?raw';
+import viText from './vi.json?raw';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 import { FALLBACK_LANGUAGE, LANGUAGE_CODES, type LanguageCode } from '../../constants/languages';
 
@@ -38,28 +38,42 @@ export type MessageCatalogue = Readonly<Record<MessageKey, string>>;
 
 export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 
-export const MESSAGE_CATALOGUES: Readonly<Record<CatalogueLanguage, MessageCatalogue>> = {
-  ar,
-  bg,
-  cn,
-  cs,
-  de,
-  en,
-  es,
-  fr,
-  he,
-  it,
-  ja,
-  ko,
-  pl,
-  pt,
-  ro,
-  ru,
-  th,
-  tr,
-  tw,
-  vi,
+// English is always needed (it is the fallback) and types the keys. The page needs one more
+// language at most, so the other catalogues stay text until asked for: parsing one on demand
+// costs less than compiling and building all twenty at every start.
+const CATALOGUE_TEXTS: Readonly<Record<Exclude<CatalogueLanguage, typeof FALLBACK_LANGUAGE>, string>> = {
+  ar: arText,
+  bg: bgText,
+  cn: cnText,
+  cs: csText,
+  de: deText,
+  es: esText,
+  fr: frText,
+  he: heText,
+  it: itText,
+  ja: jaText,
+  ko: koText,
+  pl: plText,
+  pt: ptText,
+  ro: roText,
+  ru: ruText,
+  th: thText,
+  tr: trText,
+  tw: twText,
+  vi: viText,
 };
+
+const parsed = new Map<CatalogueLanguage, MessageCatalogue>([[FALLBACK_LANGUAGE, en]]);
+
+/** One language's catalogue, parsed when first asked for. */
+export function messageCatalogue(code: CatalogueLanguage): MessageCatalogue {
+  let catalogue = parsed.get(code);
+  if (!catalogue) {
+    catalogue = JSON.parse(CATALOGUE_TEXTS[code as keyof typeof CATALOGUE_TEXTS]) as MessageCatalogue;
+    parsed.set(code, catalogue);
+  }
+  return catalogue;
+}
 
 export type MessageResources = Readonly<
   Record<CatalogueLanguage, { readonly translation: Readonly<Record<string, string>> }>
@@ -69,12 +83,12 @@ export type MessageResources = Readonly<
  * i18next resources under the default namespace. English carries the English-only keys ahead of its
  * catalogue (the catalogue's text wins on a shared key), so other languages fall back to them.
  */
-export const MESSAGE_RESOURCES: MessageResources = Object.fromEntries(
-  CATALOGUE_LANGUAGES.map((code) => [
-    code,
-    {
-      translation:
-        code === FALLBACK_LANGUAGE ? { ...ENGLISH_EXTRA_MESSAGES, ...MESSAGE_CATALOGUES[code] } : MESSAGE_CATALOGUES[code],
-    },
-  ]),
-) as MessageResources;
+export function messageResource(code: CatalogueLanguage): MessageResources[CatalogueLanguage] {
+  const catalogue = messageCatalogue(code);
+  return { translation: code === FALLBACK_LANGUAGE ? { ...ENGLISH_EXTRA_MESSAGES, ...catalogue } : catalogue };
+}
+
+/** Every language's resource, for the checks of all catalogues. */
+export function allMessageResources(): MessageResources {
+  return Object.fromEntries(CATALOGUE_LANGUAGES.map((code) => [code, messageResource(code)])) as MessageResources;
+}

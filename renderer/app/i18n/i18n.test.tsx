@@ -99,3 +99,19 @@ describe('RichText', () => {
     expect(container.textContent).toBe('<1 hour left');
   });
 });
+
+describe('the built-in catalogues', () => {
+  // the first render and a change of language read their texts in the same turn
+  it('translate in the start language at once, and in a new one as soon as it is chosen', () => {
+    const i18n = createI18n('de');
+    expect(i18n.t('app.alert.button.cancel')).toBe('Abbrechen');
+    expect(i18n.t('app.top-panel.status.offline')).toBe('Offline');
+    void i18n.changeLanguage('ar');
+    expect(i18n.t('app.alert.button.cancel')).toBe('إلغاء');
+    expect(createI18n('de-DE').t('app.alert.button.cancel')).toBe('Abbrechen');
+  });
+
+  it.each([['xx'], [''], ['__proto__'], ['de/../en'], ['x'.repeat(300)]])('fall back to English for the language %j', (language) => {
+    expect(createI18n(language).t('app.alert.button.cancel')).toBe('Cancel');
+  });
+});

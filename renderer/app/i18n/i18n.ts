@@ -1,8 +1,8 @@
-import i18next, { type i18n as I18n, type InitOptions, type Resource } from 'i18next';
+import i18next, { type BackendModule, type i18n as I18n, type InitOptions, type Resource } from 'i18next';
 import ICU from 'i18next-icu';
 import { initReactI18next } from 'react-i18next';
 import { FALLBACK_LANGUAGE, LANGUAGE_CODES } from '../../../constants/languages';
-import { ENGLISH_EXTRA_MESSAGES, MESSAGE_CATALOGUES } from '../../locales';
+import { messageResource, type CatalogueLanguage } from '../../locales';
 
 export { FALLBACK_LANGUAGE };
 
@@ -25,21 +25,34 @@ export function buildI18nResources(
   return resources;
 }
 
-export const I18N_RESOURCES: Resource = buildI18nResources(MESSAGE_CATALOGUES, ENGLISH_EXTRA_MESSAGES);
+const isCatalogueLanguage = (code: string): code is CatalogueLanguage => (I18N_LANGUAGES as readonly string[]).includes(code);
+
+/**
+ * Gives i18next a language's catalogue when it first needs it, synchronously, so that the first
+ * render and a language change have their texts at once. A language without a catalogue has none.
+ */
+export const CATALOGUE_BACKEND: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read: (language, _namespace, done) => done(null, isCatalogueLanguage(language) ? messageResource(language).translation : {}),
+};
 
 /** Simple tags that rich-text messages keep as elements. */
 export const RICH_TEXT_BASIC_TAGS = ['br', 'strong', 'i', 'p'];
 
-export function i18nOptions(language: string, resources: Resource = I18N_RESOURCES): InitOptions {
+// The start language comes from the system: anything but a language tag means English.
+const LANGUAGE_TAG = /^[a-z]{2,8}(?:[-_][a-z0-9]{1,8})*$/i;
+
+export function i18nOptions(language: string, resources?: Resource): InitOptions {
   return {
-    lng: language || FALLBACK_LANGUAGE,
+    lng: LANGUAGE_TAG.test(language) ? language : FALLBACK_LANGUAGE,
     fallbackLng: [FALLBACK_LANGUAGE],
     // the dots belong to the message keys, and a text that is no key stays as it is
     keySeparator: false,
     nsSeparator: false,
     debug: false,
     initAsync: false,
-    resources,
+    ...(resources && { resources }),
     interpolation: { escapeValue: false },
     react: {
       useSuspense: false,
@@ -55,8 +68,9 @@ export function i18nOptions(language: string, resources: Resource = I18N_RESOURC
  * formatter, to which tags are plain text; a message it cannot parse or format comes
  * back unchanged, and a key found in no resource is shown as itself.
  */
-export function createI18n(language: string, resources: Resource = I18N_RESOURCES, instance: I18n = i18next.createInstance()): I18n {
+export function createI18n(language: string, resources?: Resource, instance: I18n = i18next.createInstance()): I18n {
   instance.use(new ICU({ memoize: true, parseErrorHandler: (_error, _key, text) => text })).use(initReactI18next);
+  if (!resources) instance.use(CATALOGUE_BACKEND);
   void instance.init(i18nOptions(language, resources));
   return instance;
 }
