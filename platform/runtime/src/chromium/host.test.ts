@@ -168,6 +168,37 @@ async function launched() {
   return { browser, host, hooks, main, warnings };
 }
 
+describe("the launch's own changes", () => {
+  // the first window sets itself up meanwhile, but loads its page only after them
+  it.each([
+    ['made', async () => undefined],
+    ['failed', async () => Promise.reject(new Error('no cookie store'))],
+  ])('let the launch end before them, and pages load once they are %s', async (_, outcome) => {
+    stand.browser = new StandInBrowser();
+    let finish!: () => void;
+    const changes = new Promise<void>((resolve) => (finish = resolve)).then(outcome);
+    const host = new ChromiumHost({
+      lockSettled: async () => undefined,
+      logger: { warn: () => undefined, error: () => undefined },
+      router: {} as BridgeRouter,
+      hooks: new WebRequestHooks(),
+      userDataDir: mkdtempSync(path.join(dir, 'user-')),
+      executablePath: '/bin/true',
+      headless: true,
+      onLaunched: () => changes,
+    });
+    hosts.push(host);
+    await host.launch();
+    let loaded = false;
+    const mayLoad = host.pagesMayLoad().then(() => (loaded = true), () => (loaded = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(loaded).toBe(false);
+    finish();
+    await mayLoad;
+    expect(loaded).toBe(true);
+  });
+});
+
 describe('request interception', () => {
   it('holds no request of any page while nothing asks for it', async () => {
     const { browser } = await launched();

@@ -12,7 +12,7 @@ import { SyncAnswerServer } from './sync-server.js';
 import type { ChromiumWindow } from './window.js';
 
 export interface HostOptions {
-  /** Runs once the browser is up, before any window gets its page. */
+  /** Runs once the browser is up, beside the first window's set-up; no window loads a page before it ends. */
   onLaunched?: () => Promise<void>;
   /** Settles once no single-instance lock request is under way. */
   lockSettled: () => Promise<unknown>;
@@ -95,6 +95,7 @@ export class ChromiumHost {
 
   /** A browser started before the runtime existed, until the first launch takes it. */
   private early: Promise<EarlyBrowser | null> | null;
+  private launchChanges: Promise<void> = Promise.resolve();
 
   constructor(readonly options: HostOptions) {
     this.early = options.early ?? null;
@@ -106,6 +107,12 @@ export class ChromiumHost {
 
   get launched(): boolean {
     return this.launching !== null;
+  }
+
+  /** Settles once the launch's own changes are made (or failed): no window loads a page before. */
+  async pagesMayLoad(): Promise<void> {
+    await this.launch();
+    await this.launchChanges;
   }
 
   /** The port Chromium listens on for CDP, when the debugging aid is on (0 asks for any free one). */
@@ -172,13 +179,16 @@ export class ChromiumHost {
       });
     });
     this.fetchPatterns = '';
+    // The launch's own changes go on while the first window sets itself up; it loads its page after them.
+    const changes = this.options.onLaunched?.() ?? Promise.resolve();
+    changes.catch(() => undefined);
+    this.launchChanges = changes;
     // Sent together: the browser takes them in order, and none waits for another's answer.
     const [, , initialTarget] = await Promise.all([
       this.updateFetch(),
       // Downloads a page starts go nowhere: the launcher downloads through its own core.
       session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => undefined),
       this.watchTargets(session),
-      this.options.onLaunched?.(),
     ]);
     this.initialTarget = initialTarget;
   }

@@ -133,6 +133,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     webRequest: hooks,
     cookies: {
       async get(filter) {
+        // the changes asked for before the browser ran come first
+        await host.pagesMayLoad();
         return (await host.cookies()).map(toCookie).filter((c) => cookieMatches(c, filter));
       },
       set(details) {

@@ -390,6 +390,7 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
 
   async loadURL(url: string, options: LoadURLOptions = {}): Promise<void> {
     await this.attach(url);
+    await this.host.pagesMayLoad();
     const cdp = this.cdp;
     if (!cdp || this.destroyed) throw new Error('ERR_ABORTED: the window was closed');
     const target = documentOf(url);
