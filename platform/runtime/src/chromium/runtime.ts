@@ -29,6 +29,7 @@ import type {
   WebContents,
 } from '../types.js';
 import type { EarlyStart } from './early-start.js';
+import { CookieChanges } from './cookie-changes.js';
 import { ChromiumHost, type BrowserCookie } from './host.js';
 import { testDebuggingPort } from './launch.js';
 import { ChromiumWindow, type KeyInfo, type WindowEnv } from './window.js';
@@ -72,8 +73,10 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
 
   // Cookie changes made before the browser is up wait for it (so that the proxy can still be set),
   // and are made while it sets itself up; its first window loads only after them.
-  const cookieQueue: Array<() => Promise<void>> = [];
-  let cookiesDrained = false;
+  const cookieChanges = new CookieChanges(
+    { launch: () => host.launch(), cookies: () => host.cookies(), setCookies: (cookies) => host.setCookies(cookies) },
+    (message) => logger.warn(message),
+  );
 
   const ipcMain = new IpcMainImpl((m) => logger.error(m));
   const router = new BridgeRouter(ipcMain, logger);
@@ -93,10 +96,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
     trustedSpki: options.trustedSpki,
     env,
     early: early?.browser,
-    onLaunched: async () => {
-      while (cookieQueue.length) await cookieQueue.shift()!().catch((error) => logger.warn(`Cookie change failed: ${String(error)}`));
-      cookiesDrained = true;
-    },
+    onLaunched: () => cookieChanges.drain(),
   });
 
   const app = new AppImpl({
@@ -123,12 +123,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
 
 
 
-  function cookieChange(op: () => Promise<void>): Promise<void> {
-    if (cookiesDrained) return host.launch().then(op);
-    cookieQueue.push(op);
-    return Promise.resolve();
-  }
-
   const session: Session = {
     webRequest: hooks,
     cookies: {
@@ -137,17 +131,11 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
         await host.pagesMayLoad();
         return (await host.cookies()).map(toCookie).filter((c) => cookieMatches(c, filter));
       },
-      set(details) {
-        return cookieChange(() => host.setCookies([toBrowserCookie(details)]));
+      async set(details) {
+        return cookieChanges.change({ kind: 'set', cookie: toBrowserCookie(details) });
       },
-      remove(url, name) {
-        return cookieChange(async () => {
-          // An expiry in the past removes the cookie it names.
-          const gone = (await host.cookies())
-            .filter((c) => c.name === name && cookieMatches(toCookie(c), { url }))
-            .map((c) => ({ name: c.name, value: '', domain: c.domain, path: c.path, secure: c.secure, expires: 1 }));
-          if (gone.length) await host.setCookies(gone);
-        });
+      async remove(url, name) {
+        return cookieChanges.change({ kind: 'remove', matches: (c) => c.name === name && cookieMatches(toCookie(c), { url }) });
       },
     },
     async setProxy(config: ProxyConfig) {
