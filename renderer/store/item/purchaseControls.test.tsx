@@ -17,7 +17,8 @@ const services = withStoreServices();
 const POLLING = { ...ORDER_POLLING };
 beforeEach(() => {
   vi.mocked(toast).mockClear();
-  Object.assign(ORDER_POLLING, POLLING, { firstPauseMs: 10, maxPauseMs: 20, giveUpMs: 300 });
+  // quick polls; no case here waits for the give-up, which a loaded machine must not reach
+  Object.assign(ORDER_POLLING, POLLING, { firstPauseMs: 10, maxPauseMs: 20, giveUpMs: 10_000 });
 });
 
 const toasts = () => vi.mocked(toast).mock.calls.map(([content, options]) => ({ type: options?.type, text: render(content as ReactElement).container.textContent }));
