@@ -41,7 +41,9 @@ export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 // English is always needed (it is the fallback) and types the keys. The page needs one more
 // language at most, so the other catalogues stay text until asked for: parsing one on demand
 // costs less than compiling and building all twenty at every start.
-const CATALOGUE_TEXTS: Readonly<Record<Exclude<CatalogueLanguage, typeof FALLBACK_LANGUAGE>, string>> = {
+type TextCatalogueLanguage = Exclude<CatalogueLanguage, 'en'>;
+
+const CATALOGUE_TEXTS: Readonly<Record<TextCatalogueLanguage, string>> = {
   ar: arText,
   bg: bgText,
   cn: cnText,
@@ -69,7 +71,7 @@ const parsed = new Map<CatalogueLanguage, MessageCatalogue>([[FALLBACK_LANGUAGE,
 export function messageCatalogue(code: CatalogueLanguage): MessageCatalogue {
   let catalogue = parsed.get(code);
   if (!catalogue) {
-    catalogue = JSON.parse(CATALOGUE_TEXTS[code as keyof typeof CATALOGUE_TEXTS]) as MessageCatalogue;
+    catalogue = JSON.parse(CATALOGUE_TEXTS[code as TextCatalogueLanguage]) as MessageCatalogue;
     parsed.set(code, catalogue);
   }
   return catalogue;

@@ -121,8 +121,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): Runtime 
   // Only once the app exists; it keeps a hand-over until the launcher listens.
   early?.lock.onHandOver(onSecondInstance);
 
-
-
   const session: Session = {
     webRequest: hooks,
     cookies: {
