@@ -85,4 +85,15 @@ describe('second-instance', () => {
     app.on('second-instance', (_event, argv) => later.push(argv.at(-1)));
     expect(later).toEqual([]);
   });
+
+  it('gives a once-listener the first waiting hand-over and keeps the rest', () => {
+    const { app } = hooks(async () => undefined);
+    app.emitSecondInstance(['node', 'main.js', 'bl-9188://a'], '/one', null);
+    app.emitSecondInstance(['node', 'main.js', 'bl-9188://b'], '/two', null);
+    const first: unknown[] = [];
+    app.once('second-instance', (_event, argv) => first.push(argv.at(-1)));
+    const rest: unknown[] = [];
+    app.on('second-instance', (_event, argv) => rest.push(argv.at(-1)));
+    expect([first, rest]).toEqual([['bl-9188://a'], ['bl-9188://b']]);
+  });
 });

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { App, AppEvents, PathName, RelaunchOptions, RuntimeLogger } from '../types.js';
-import { Emitter, preventable } from './emitter.js';
+import { Emitter, preventable, type AnyListener } from './emitter.js';
 
 export interface InstanceLock {
   request(additionalData?: Record<string, unknown>): Promise<boolean>;
@@ -178,8 +178,9 @@ export class AppImpl extends Emitter<AppEvents> implements App {
   /** Hand-overs that came before anyone listened: the lock is held long before the app listens. */
   private readonly waitingHandOvers: Array<[string[], string, unknown]> = [];
 
-  override on<K extends keyof AppEvents & string>(event: K, listener: AppEvents[K]): this {
-    super.on(event, listener);
+  // on() and once() both: the first listener of either kind gets the waiting hand-overs
+  protected override add(event: string, fn: AnyListener, once: boolean): this {
+    super.add(event, fn, once);
     if (event === 'second-instance') for (const handOver of this.waitingHandOvers.splice(0)) this.emitSecondInstance(...handOver);
     return this;
   }

@@ -1,6 +1,6 @@
 import type { EventMap } from '../types.js';
 
-type AnyListener = (...args: any[]) => void;
+export type AnyListener = (...args: any[]) => void;
 
 /** Typed event emitter; a throwing listener does not stop the others (the error is reported). */
 export class Emitter<E extends EventMap> {
@@ -56,7 +56,7 @@ export class Emitter<E extends EventMap> {
     return true;
   }
 
-  private add(event: string, fn: AnyListener, once: boolean): this {
+  protected add(event: string, fn: AnyListener, once: boolean): this {
     let list = this.listeners.get(event);
     if (!list) this.listeners.set(event, (list = []));
     list.push({ fn, once });
