@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { offlineImageFileName } from '../main/http/requestHooks.js';
 import { freshResources, startLauncher, type LauncherRun } from './harness/launcher.js';
-import { invoke, recordedEvents, recordEvents, until, windowBounds } from './harness/page.js';
+import { invoke, recordedEvents, recordEvents, until, windowAtRest, windowBounds } from './harness/page.js';
 
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -23,7 +23,7 @@ describe('desktop integration', () => {
     const page = await run.page();
     await invoke(page, IPC_CHANNELS.WINDOW_SHOW);
     await page.getByTestId('StartWrapper').waitFor({ timeout: 30_000 });
-    const before = await windowBounds(page);
+    const before = await windowAtRest(page);
     // Pointer events with screen positions, as a real pointer reports them while the window follows it.
     const region = await page.evaluate(() => {
       const target =
@@ -38,7 +38,7 @@ describe('desktop integration', () => {
       return `${target.tagName} ${getComputedStyle(target).getPropertyValue('-webkit-app-region')}`;
     });
     const after = await until(() => windowBounds(page), (b) => b.left - before.left > 60 && b.top - before.top > 30).catch((error) => {
-      throw new Error(`${error.message}; target ${region}`);
+      throw new Error(`${error.message}; before ${JSON.stringify(before)}; target ${region}`);
     });
     expect(Math.abs(after.left - before.left - 120)).toBeLessThan(40);
   });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../constants/ipc.js';
 import { ROOT, startLauncher, type LauncherRun } from './harness/launcher.js';
-import { frameOf, invoke, until, windowBounds, windowState } from './harness/page.js';
+import { frameOf, invoke, until, windowAtRest, windowBounds, windowState } from './harness/page.js';
 import { startLocalServices } from './harness/services.js';
 import { mainScreen, signIn } from './harness/session.js';
 
@@ -87,7 +87,7 @@ describe('the main screen', () => {
       await until(() => page.getByTestId('WindowButtons').getAttribute('data-locked'), (locked) => locked !== 'true');
       await page.getByTestId('window-toggle').click();
       await until(() => windowState(page), (state) => state === 'normal');
-      const before = await windowBounds(page);
+      const before = await windowAtRest(page);
       await page.evaluate(() => {
         const panel = document.querySelector<HTMLElement>('[data-testid="TopPanel"]')!;
         const at = (type: string, dx: number, dy: number, buttons: number) =>

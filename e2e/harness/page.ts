@@ -20,14 +20,48 @@ export function recordedEvents(page: Page, channel: string): Promise<unknown[][]
 }
 
 /** The page's window as the browser reports it: where it stands and its state. */
-export async function windowBounds(page: Page): Promise<{ left: number; top: number; windowState: string }> {
+interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: string;
+}
+
+export async function windowBounds(page: Page): Promise<WindowBounds> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { left: number; top: number; windowState: string } }).bounds;
+    return ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: WindowBounds }).bounds;
   } finally {
     await cdp.detach().catch(() => undefined);
   }
+}
+
+/**
+ * The window's bounds once it rests in a normal state wholly on its screen, read twice alike.
+ * While the window manager maps or restores a window, the browser reports passing places
+ * (even off the screen); a drag measured from one of them measures nothing.
+ */
+export async function windowAtRest(page: Page): Promise<WindowBounds> {
+  const area = await page.evaluate(() => {
+    // The free area's origin is Chromium's own addition to Screen.
+    const free = screen as Screen & { availLeft: number; availTop: number };
+    return [free.availLeft, free.availTop, free.availWidth, free.availHeight];
+  });
+  const [areaLeft, areaTop, areaWidth, areaHeight] = area as [number, number, number, number];
+  let last = '';
+  return until(
+    () => windowBounds(page),
+    (b) => {
+      const seen = JSON.stringify(b);
+      const again = seen === last;
+      last = seen;
+      const onScreen =
+        b.left >= areaLeft && b.top >= areaTop && b.left + b.width <= areaLeft + areaWidth && b.top + b.height <= areaTop + areaHeight;
+      return again && b.windowState === 'normal' && onScreen;
+    },
+  );
 }
 
 /** The window's state as the browser reports it. A hidden window is minimised in this runtime. */
