@@ -29,6 +29,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       input: 'renderer/index.tsx',
+      // The main process's checks of what pages send (and the library under them) are of no
+      // use to the page; they build their schemas at load, which would keep them in.
+      treeshake: { moduleSideEffects: [{ test: /constants[\\/]ipc[\\/](schemas|settings)\.ts$/, sideEffects: false }] },
       output: {
         format: 'iife',
         entryFileNames: 'renderer.js',

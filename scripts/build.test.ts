@@ -67,8 +67,8 @@ describe('build', () => {
     // The entry asks for the lock and the browser from node's own modules and a few small files.
     expect(staticLibraries(dist, 'main.js')).toEqual(new Set());
     expect(staticBytes(dist, 'main.js')).toBeLessThan(64 * 1024);
-    // The page's bundle holds no server renderer.
+    // The page's bundle holds no server renderer, nor the main process's checks of what pages send.
     const pageSources: string[] = JSON.parse(readFileSync(join(dist, 'renderer', 'renderer.js.map'), 'utf8')).sources;
-    expect(pageSources.filter((source) => /react-dom-server|react-dom\/server/.test(source))).toEqual([]);
+    expect(pageSources.filter((source) => /react-dom-server|react-dom\/server|valibot|constants\/ipc\/(schemas|settings)/.test(source))).toEqual([]);
   }, 180_000);
 });
