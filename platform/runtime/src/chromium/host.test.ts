@@ -7,7 +7,7 @@ import { WebRequestHooks } from '../common/web-request.js';
 import type { WindowOpenDetails } from '../types.js';
 import { CdpConnection } from './cdp.js';
 import type { EarlyBrowser } from './early-start.js';
-import { ChromiumHost, fetchPattern } from './host.js';
+import { ChromiumHost, fetchPattern, type HostOptions } from './host.js';
 import { launchPlan } from './launch-plan.js';
 import type { ChromiumWindow } from './window.js';
 
@@ -26,10 +26,24 @@ class StandInBrowser {
     this.connection = new CdpConnection((data) => this.onCall(data), { warn: () => undefined, error: () => undefined });
   }
 
+  /** Whether asking to attach to pages also attaches the start page, which already runs (as Chromium does). */
+  attachesRunningPages = false;
+
   private onCall(data: string): void {
     const m = JSON.parse(data.slice(0, -1)) as { id: number; method: string; params: Record<string, unknown>; sessionId?: string };
     this.sent.push({ method: m.method, params: m.params, sessionId: m.sessionId ?? '' });
-    const result = m.method === 'Target.getTargets' ? { targetInfos: [{ targetId: 'START', type: 'page', url: 'about:blank' }] } : {};
+    if (m.method === 'Target.setAutoAttach' && !m.sessionId && this.attachesRunningPages) {
+      this.message({
+        method: 'Target.attachedToTarget',
+        params: { sessionId: 'S-START', targetInfo: { targetId: 'START', type: 'page', url: 'about:blank' }, waitingForDebugger: false },
+      });
+    }
+    const result =
+      m.method === 'Target.getTargets'
+        ? { targetInfos: [{ targetId: 'START', type: 'page', url: 'about:blank' }] }
+        : m.method === 'Target.attachToTarget'
+          ? { sessionId: 'S-ATTACHED' }
+          : {};
     setImmediate(() => this.message({ id: m.id, result, ...(m.sessionId ? { sessionId: m.sessionId } : {}) }));
   }
 
@@ -75,6 +89,22 @@ afterEach(() => {
   }
 });
 
+/** A host on the stand-in browser: a fresh user-data folder, quiet, headless. */
+function standInHost(more: Partial<HostOptions> = {}): ChromiumHost {
+  const host = new ChromiumHost({
+    lockSettled: async () => undefined,
+    logger: { warn: () => undefined, error: () => undefined },
+    router: {} as BridgeRouter,
+    hooks: new WebRequestHooks(),
+    userDataDir: mkdtempSync(path.join(dir, 'user-')),
+    executablePath: '/bin/true',
+    headless: true,
+    ...more,
+  });
+  hosts.push(host);
+  return host;
+}
+
 /** A window of the launcher as the host sees it: its page, its window-open handler, its owed headers. */
 function fakeWindow(targetId: string) {
   const asked: WindowOpenDetails[] = [];
@@ -109,18 +139,7 @@ describe('a browser started ahead', () => {
   }
 
   function hostWith(userDataDir: string, early: Promise<EarlyBrowser | null>) {
-    const host = new ChromiumHost({
-      lockSettled: async () => undefined,
-      logger: { warn: () => undefined, error: () => undefined },
-      router: {} as BridgeRouter,
-      hooks: new WebRequestHooks(),
-      userDataDir,
-      executablePath: '/bin/true',
-      headless: true,
-      early,
-    });
-    hosts.push(host);
-    return host;
+    return standInHost({ userDataDir, early });
   }
 
   it.each([
@@ -152,16 +171,7 @@ async function launched() {
   stand.browser = browser;
   const warnings: string[] = [];
   const hooks = new WebRequestHooks();
-  const host = new ChromiumHost({
-    lockSettled: async () => undefined,
-    logger: { warn: (m) => warnings.push(m), error: (m) => warnings.push(m) },
-    router: {} as BridgeRouter,
-    hooks,
-    userDataDir: mkdtempSync(path.join(dir, 'user-')),
-    executablePath: '/bin/true',
-    headless: true,
-  });
-  hosts.push(host);
+  const host = standInHost({ logger: { warn: (m) => warnings.push(m), error: (m) => warnings.push(m) }, hooks });
   await host.launch();
   const main = fakeWindow('MAIN');
   host.windows.add(main as unknown as ChromiumWindow);
@@ -177,17 +187,7 @@ describe("the launch's own changes", () => {
     stand.browser = new StandInBrowser();
     let finish!: () => void;
     const changes = new Promise<void>((resolve) => (finish = resolve)).then(outcome);
-    const host = new ChromiumHost({
-      lockSettled: async () => undefined,
-      logger: { warn: () => undefined, error: () => undefined },
-      router: {} as BridgeRouter,
-      hooks: new WebRequestHooks(),
-      userDataDir: mkdtempSync(path.join(dir, 'user-')),
-      executablePath: '/bin/true',
-      headless: true,
-      onLaunched: () => changes,
-    });
-    hosts.push(host);
+    const host = standInHost({ onLaunched: () => changes });
     await host.launch();
     let loaded = false;
     const mayLoad = host.pagesMayLoad().then(() => (loaded = true), () => (loaded = true));
@@ -196,6 +196,24 @@ describe("the launch's own changes", () => {
     finish();
     await mayLoad;
     expect(loaded).toBe(true);
+  });
+});
+
+describe("the first window's page", () => {
+  it.each([
+    ['takes the session the browser attached it with', true, 'S-START', 0],
+    ['attaches to it where the browser attached nothing', false, 'S-ATTACHED', 1],
+  ])('%s', async (_, attachesRunningPages, sessionId, attachCalls) => {
+    const browser = new StandInBrowser();
+    browser.attachesRunningPages = attachesRunningPages;
+    stand.browser = browser;
+    const host = standInHost();
+    const win = { initialSize: () => ({ width: 1000, height: 600 }) } as unknown as ChromiumWindow;
+    const page = await host.pageFor(win, null);
+    expect(page.targetId).toBe('START');
+    expect(browser.calls('Target.attachToTarget')).toHaveLength(attachCalls);
+    // the wait for the start page goes to the page's own session
+    expect(browser.calls('Runtime.evaluate').map((c) => c.sessionId)).toEqual([sessionId]);
   });
 });
 

@@ -81,6 +81,8 @@ export class ChromiumHost {
   private browserSession: CdpSession | null = null;
   private launching: Promise<void> | null = null;
   private initialTarget: string | null = null;
+  /** Pages that already ran when the browser was first asked to attach to its pages, with that session. */
+  private readonly runningPages = new Map<string, string>();
   private readonly claims = new Map<string, (targetId: string) => void>();
   private readonly deniedTargets = new Set<string>();
   /** Windows the pages opened whose address is not known yet, by target id (held before they run). */
@@ -218,7 +220,10 @@ export class ChromiumHost {
     if (this.initialTarget) {
       const targetId = this.initialTarget;
       this.initialTarget = null;
-      const session = await connection.attach(targetId);
+      // The start page was attached with the browser's other pages; a second session would cost a round trip.
+      const running = this.runningPages.get(targetId);
+      this.runningPages.delete(targetId);
+      const session = running ? connection.sessionFor(running) : await connection.attach(targetId);
       // The start page must be done before the window loads its own.
       await session
         .send('Runtime.evaluate', {
@@ -286,11 +291,14 @@ export class ChromiumHost {
     session.on('Target.targetInfoChanged', (e: { targetInfo: TargetInfo }) => this.onTargetInfoChanged(e.targetInfo));
     session.on('Target.targetDestroyed', (e: { targetId: string }) => {
       this.forgetForeign(e.targetId);
+      this.runningPages.delete(e.targetId);
       for (const w of this.windows) if (w.targetId === e.targetId) w.onPageGone();
     });
     // Every new page is held before it runs or sends its first request, until it is known as ours.
     session.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean }) => {
-      if (e.waitingForDebugger && e.targetInfo?.type === 'page') this.onNewPage(e.sessionId, e.targetInfo);
+      if (e.targetInfo?.type !== 'page') return;
+      if (e.waitingForDebugger) this.onNewPage(e.sessionId, e.targetInfo);
+      else this.runningPages.set(e.targetInfo.targetId, e.sessionId);
     });
     // Sent together and taken in order. What exists now is the browser's start page and its
     // helpers; discovery may report them before their list is read, and a page no window
@@ -580,6 +588,7 @@ export class ChromiumHost {
     this.browserSession = null;
     this.launching = null;
     this.initialTarget = null;
+    this.runningPages.clear();
     this.zoomWorker = null;
     if (!this.closedByUs) this.logger.warn('The browser has ended');
     for (const w of windows) w.onPageGone();
