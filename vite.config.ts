@@ -37,6 +37,9 @@ export default defineConfig({
         entryFileNames: 'renderer.js',
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'renderer.css' : 'assets/[name]-[hash][extname]'),
         codeSplitting: false,
+        // One character past Latin-1 makes the browser keep the whole script as UTF-16, twice
+        // its size; escaped, it stays one byte a character.
+        charset: 'ascii',
         // the start-up bench times the page from the bundle's first statement
         banner: "performance.mark('renderer-bundle-start');",
       },

@@ -70,5 +70,7 @@ describe('build', () => {
     // The page's bundle holds no server renderer, nor the main process's checks of what pages send.
     const pageSources: string[] = JSON.parse(readFileSync(join(dist, 'renderer', 'renderer.js.map'), 'utf8')).sources;
     expect(pageSources.filter((source) => /react-dom-server|react-dom\/server|valibot|constants\/ipc\/(schemas|settings)/.test(source))).toEqual([]);
+    // Wholly ASCII, so that the browser keeps its text at one byte a character.
+    expect(readFileSync(join(dist, 'renderer', 'renderer.js')).every((byte) => byte < 0x80)).toBe(true);
   }, 180_000);
 });
