@@ -19,7 +19,6 @@ export function recordedEvents(page: Page, channel: string): Promise<unknown[][]
   return page.evaluate((c) => (window as unknown as { __events: Record<string, unknown[][]> }).__events[c], channel);
 }
 
-/** The page's window as the browser reports it: where it stands and its state. */
 interface WindowBounds {
   left: number;
   top: number;
@@ -28,6 +27,7 @@ interface WindowBounds {
   windowState: string;
 }
 
+/** The page's window as the browser reports it: where it stands, its size and its state. */
 export async function windowBounds(page: Page): Promise<WindowBounds> {
   const cdp = await page.context().newCDPSession(page);
   try {
