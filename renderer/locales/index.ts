@@ -81,13 +81,19 @@ export type MessageResources = Readonly<
   Record<CatalogueLanguage, { readonly translation: Readonly<Record<string, string>> }>
 >;
 
+type Texts = Readonly<Record<string, string>>;
+
 /**
- * i18next resources under the default namespace. English carries the English-only keys ahead of its
- * catalogue (the catalogue's text wins on a shared key), so other languages fall back to them.
+ * A language's i18next resource under the default namespace. English carries the English-only keys
+ * ahead of its catalogue (the catalogue's text wins on a shared key), so other languages fall back to them.
  */
+export function resourceOf(code: string, catalogue: Texts | undefined, englishExtra: Texts): MessageResources[CatalogueLanguage] {
+  return { translation: code === FALLBACK_LANGUAGE ? { ...englishExtra, ...catalogue } : { ...catalogue } };
+}
+
+/** A built-in catalogue's resource. */
 export function messageResource(code: CatalogueLanguage): MessageResources[CatalogueLanguage] {
-  const catalogue = messageCatalogue(code);
-  return { translation: code === FALLBACK_LANGUAGE ? { ...ENGLISH_EXTRA_MESSAGES, ...catalogue } : catalogue };
+  return resourceOf(code, messageCatalogue(code), ENGLISH_EXTRA_MESSAGES);
 }
 
 /** Every language's resource, for the checks of all catalogues. */

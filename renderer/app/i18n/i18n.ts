@@ -2,7 +2,7 @@ import i18next, { type BackendModule, type i18n as I18n, type InitOptions, type 
 import ICU from 'i18next-icu';
 import { initReactI18next } from 'react-i18next';
 import { FALLBACK_LANGUAGE, LANGUAGE_CODES } from '../../../constants/languages';
-import { messageResource, type CatalogueLanguage } from '../../locales';
+import { messageResource, resourceOf, type CatalogueLanguage } from '../../locales';
 
 export { FALLBACK_LANGUAGE };
 
@@ -19,8 +19,7 @@ export function buildI18nResources(
   const resources: Resource = {};
   for (const code of I18N_LANGUAGES) {
     const catalogue = catalogues[code];
-    if (code === FALLBACK_LANGUAGE) resources[code] = { translation: { ...englishExtra, ...catalogue } };
-    else if (catalogue) resources[code] = { translation: { ...catalogue } };
+    if (code === FALLBACK_LANGUAGE || catalogue) resources[code] = resourceOf(code, catalogue, englishExtra);
   }
   return resources;
 }
