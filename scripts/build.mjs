@@ -1,6 +1,6 @@
 // Builds the main process, the bridge scripts and the page into dist/.
 import { build } from 'esbuild';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -40,6 +40,13 @@ const mainBuild = await nodeBundle('main/main.ts', undefined, {
   // the bundled CommonJS libraries require node's own modules
   banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
 });
+// esbuild escapes what lies past ASCII in code and strings but copies comments as they are, and one
+// such character makes node keep the whole file's source at two bytes a character.
+for (const name of Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)).filter((file) => file.endsWith('.js'))) {
+  const file = `${root}dist/${name}`;
+  const code = readFileSync(file, 'utf8');
+  if (/[^\x00-\x7f]/.test(code)) writeFileSync(file, code.replace(/[^\x00-\x7f]/gu, (c) => `\\u{${c.codePointAt(0).toString(16)}}`));
+}
 // Chunks of earlier builds go (npm start never rebuilds under a running launcher).
 const mainOutputs = new Set(Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)));
 for (const name of readdirSync(`${root}dist`)) {

@@ -63,14 +63,16 @@ describe('build', () => {
     const launcher = readdirSync(dist).find((name) => /^main-launcher-.*\.js$/.test(name));
     expect(launcher).toBeDefined();
     const atStart = new Set([...staticLibraries(dist, 'main.js'), ...staticLibraries(dist, launcher!), ...staticLibraries(dist, app!)]);
-    for (const late of ['@grpc/grpc-js', '@grpc/proto-loader', 'protobufjs', 'axios', 'axios-retry']) expect(atStart, late).not.toContain(late);
+    // Nor the script parser of the analytics rules, nor the zip reader of plugin packages.
+    for (const late of ['@grpc/grpc-js', '@grpc/proto-loader', 'protobufjs', 'axios', 'axios-retry', 'acorn', 'yauzl']) expect(atStart, late).not.toContain(late);
     // The entry asks for the lock and the browser from node's own modules and a few small files.
     expect(staticLibraries(dist, 'main.js')).toEqual(new Set());
     expect(staticBytes(dist, 'main.js')).toBeLessThan(64 * 1024);
     // The page's bundle holds no server renderer, nor the main process's checks of what pages send.
     const pageSources: string[] = JSON.parse(readFileSync(join(dist, 'renderer', 'renderer.js.map'), 'utf8')).sources;
     expect(pageSources.filter((source) => /react-dom-server|react-dom\/server|valibot|constants\/ipc\/(schemas|settings)/.test(source))).toEqual([]);
-    // Wholly ASCII, so that the browser keeps its text at one byte a character.
-    expect(readFileSync(join(dist, 'renderer', 'renderer.js')).every((byte) => byte < 0x80)).toBe(true);
+    // Wholly ASCII, so that the browser and node keep their text at one byte a character.
+    const code = [join('renderer', 'renderer.js'), ...readdirSync(dist).filter((name) => /^main.*\.js$/.test(name))];
+    expect(code.filter((file) => !readFileSync(join(dist, file)).every((byte) => byte < 0x80))).toEqual([]);
   }, 180_000);
 });

@@ -1,7 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { Logger } from '../logger.js';
 import { GA4_CONTEXT, renameContext } from './contextFields.js';
-import { readConversionRules } from './conversionRules.js';
 import { articleMembers, eventMapRow } from './eventMap.js';
 import type { AnalyticsConfig, AnalyticsEvent } from './events.js';
 import { Ga4Client, type Ga4ClientOptions, type Post } from './measurementClients.js';
@@ -124,6 +123,8 @@ export class Ga4Tracker implements AnalyticsTracker {
       responseType: 'text',
       transformResponse: (data: unknown) => data,
     });
+    // the script parser is loaded only when a tracker asks for its rules
+    const { readConversionRules } = await import('./conversionRules.js');
     const names = readConversionRules(String(response.data));
     // rules that arrive for an id replaced meanwhile are not this tracker's any more
     if (this.config.trackingId === id) this.conversions = names;

@@ -4,7 +4,6 @@ export { PidService, PID_FILE_NAME, type PidServiceOptions } from './PidService'
 export { Semaphore, type SemaphoreOptions } from './Semaphore';
 export { CachedLauncherProjectService, LAUNCHER_PROJECT_FILE, type CachedLauncherProjectOptions } from './CachedLauncherProjectService';
 export { downloadFile, normaliseDownloadUrl, originOf, type DownloadOptions } from './downloadFile';
-export { extractZip } from './zip';
 export {
   downloadAndExtractPlugin,
   getInternalPluginPath,

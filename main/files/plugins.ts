@@ -5,7 +5,6 @@ import type { RequestClient } from '../http/lazyClient';
 import { writeFileAtomic } from './atomicWrite';
 import { resolveInside } from './confine';
 import { downloadFile, normaliseDownloadUrl, originOf } from './downloadFile';
-import { extractZip } from './zip';
 import type { CaptureException, Logger, LogMethods, PluginDescriptor, PluginDownloadReply } from './types';
 
 /** Plugins shipped in the assets folder instead of being downloaded. */
@@ -86,6 +85,8 @@ async function fetchAndExtract(descriptor: PluginDescriptor, paths: PluginPaths,
       logger: options.logger,
       allowedOrigin,
     });
+    // the zip reader is loaded only when a plugin package arrives
+    const { extractZip } = await import('./zip');
     await extractZip(paths.archive, paths.folder, { reserved: [paths.archive] });
   } finally {
     if (fs.existsSync(paths.archive)) {
