@@ -3,7 +3,7 @@
 import { DBusError, interface as dbusInterface, Message, MessageType, NameFlag, RequestNameReply, sessionBus, type MessageBus } from '@jellybrick/dbus-next';
 import type { Menu, Tray } from '../types.js';
 import { DbusMenu, DBUS_MENU_PATH, useConfiguredMembers } from './dbus-menu.js';
-import { ITEM_PATH, WATCHER_NAME, WATCHER_PATH, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
+import { absentWarning, ITEM_PATH, NO_SESSION_BUS, WATCHER_NAME, WATCHER_PATH, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
 import { readIconPixmap, type IconPixmap } from './tray-icon.js';
 
 const DBUS = { destination: 'org.freedesktop.DBus', path: '/org/freedesktop/DBus', interface: 'org.freedesktop.DBus' };
@@ -141,11 +141,11 @@ export class StatusNotifierItem {
     if (this.destroyed) return;
     const was = this.presence;
     this.setPresence('absent');
-    if (was !== 'absent') this.env.logger.warn(`${why}; hiding a window minimises it instead`);
+    if (was !== 'absent') this.env.logger.warn(absentWarning(why));
   }
 
   private async start(): Promise<void> {
-    if (!this.env.busAddress) throw new Error('the session has no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)');
+    if (!this.env.busAddress) throw new Error(NO_SESSION_BUS);
     await this.loadIcon();
     const bus = sessionBus({ busAddress: this.env.busAddress });
     this.bus = bus;

@@ -5,6 +5,11 @@ export const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
 export const WATCHER_PATH = '/StatusNotifierWatcher';
 export const ITEM_PATH = '/StatusNotifierItem';
 
+export const NO_SESSION_BUS = 'the session has no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)';
+
+/** The warning for a tray icon that no panel will show. */
+export const absentWarning = (why: string): string => `${why}; hiding a window minimises it instead`;
+
 /** Whether a tray icon can be seen: "shown" once a watcher took our item. */
 export type TrayPresence = 'pending' | 'shown' | 'absent';
 

@@ -1,11 +1,12 @@
 // The tray icon as a StatusNotifierItem on the D-Bus session bus. The panel's
 // StatusNotifierWatcher learns of us by name; without one there is nothing to click on, and the
 // runtime turns a hide into a minimise so that the window can still be found.
-// The D-Bus library and the icon decoder load with the first tray icon, not with the runtime.
+// The D-Bus library and the icon decoder load with the first tray icon, not with the runtime, and
+// not at all in a session without a bus.
 import type { Menu, Tray, TrayConstructor } from '../types.js';
 import { createTrayClass } from './menu.js';
 import type { StatusNotifierItem } from './status-notifier-item.js';
-import type { StatusNotifierEnv, TrayPresence } from './status-notifier-names.js';
+import { absentWarning, NO_SESSION_BUS, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
 
 export { ITEM_PATH, WATCHER_NAME, WATCHER_PATH, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
 
@@ -13,9 +14,16 @@ export { ITEM_PATH, WATCHER_NAME, WATCHER_PATH, type StatusNotifierEnv, type Tra
 class LazyItem {
   private item: StatusNotifierItem | null = null;
   private destroyed = false;
+  private readonly noBus: boolean;
   readonly ready: Promise<void>;
 
   constructor(tray: Tray, env: Omit<StatusNotifierEnv, 'onPresence'>) {
+    this.noBus = !env.busAddress;
+    if (this.noBus) {
+      env.logger.warn(absentWarning(`Tray icon not shown: ${NO_SESSION_BUS}`));
+      this.ready = Promise.resolve();
+      return;
+    }
     this.ready = import('./status-notifier-item.js')
       .then(({ StatusNotifierItem }) => {
         if (this.destroyed) return;
@@ -30,7 +38,7 @@ class LazyItem {
   }
 
   get presence(): TrayPresence {
-    return this.destroyed ? 'absent' : (this.item?.presence ?? 'pending');
+    return this.destroyed || this.noBus ? 'absent' : (this.item?.presence ?? 'pending');
   }
 
   toolTipChanged(): void {
