@@ -45,7 +45,8 @@ const mainBuild = await nodeBundle('main/main.ts', undefined, {
 for (const name of Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)).filter((file) => file.endsWith('.js'))) {
   const file = `${root}dist/${name}`;
   const code = readFileSync(file, 'utf8');
-  if (/[^\x00-\x7f]/.test(code)) writeFileSync(file, code.replace(/[^\x00-\x7f]/gu, (c) => `\\u{${c.codePointAt(0).toString(16)}}`));
+  const beyondAscii = /[\u0080-\u{10ffff}]/gu;
+  if (beyondAscii.test(code)) writeFileSync(file, code.replace(beyondAscii, (c) => `\\u{${c.codePointAt(0).toString(16)}}`));
 }
 // Chunks of earlier builds go (npm start never rebuilds under a running launcher).
 const mainOutputs = new Set(Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)));
