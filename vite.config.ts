@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { SERVICES_ORIGIN_VARIABLE, servicesOrigin } from './constants/services.js';
 import { BUILD_SETTING_NAMES } from './renderer/app/buildSettingNames.js';
+import { catalogueTexts } from './scripts/catalogueTexts.js';
 
 // The main window loads index.html from a file URL, where module scripts do not run:
 // the page is one classic script (IIFE) and one stylesheet in dist/renderer/.
@@ -12,7 +13,7 @@ const pageBuildSettings = Object.fromEntries(
 if (process.env[SERVICES_ORIGIN_VARIABLE]) pageBuildSettings.SERVICES_ORIGIN = servicesOrigin(process.env);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), catalogueTexts()],
   base: './',
   publicDir: false,
   define: {

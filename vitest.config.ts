@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { catalogueTexts } from './scripts/catalogueTexts.js';
 
 // Unit and integration tests: node for the main process and platform, jsdom for the page.
 export default defineConfig({
+  plugins: [catalogueTexts()],
   test: {
     globals: true,
     // Some tests spawn processes or a browser; a loaded machine makes them slow, never wrong.

@@ -1,23 +1,23 @@
 import en from './en.json';
-import arText from './ar.json?raw';
-import bgText from './bg.json?raw';
-import cnText from './cn.json?raw';
-import csText from './cs.json?raw';
-import deText from './de.json?raw';
-import esText from './es.json?raw';
-import frText from './fr.json?raw';
-import heText from './he.json?raw';
-import itText from './it.json?raw';
-import jaText from './ja.json?raw';
-import koText from './ko.json?raw';
-import plText from './pl.json?raw';
-import ptText from './pt.json?raw';
-import roText from './ro.json?raw';
-import ruText from './ru.json?raw';
-import thText from './th.json?raw';
-import trText from './tr.json?raw';
-import twText from './tw.json?raw';
-import viText from './vi.json?raw';
+import arText from './ar.json?text';
+import bgText from './bg.json?text';
+import cnText from './cn.json?text';
+import csText from './cs.json?text';
+import deText from './de.json?text';
+import esText from './es.json?text';
+import frText from './fr.json?text';
+import heText from './he.json?text';
+import itText from './it.json?text';
+import jaText from './ja.json?text';
+import koText from './ko.json?text';
+import plText from './pl.json?text';
+import ptText from './pt.json?text';
+import roText from './ro.json?text';
+import ruText from './ru.json?text';
+import thText from './th.json?text';
+import trText from './tr.json?text';
+import twText from './tw.json?text';
+import viText from './vi.json?text';
 import { ENGLISH_EXTRA_MESSAGES } from './englishExtraMessages';
 import { FALLBACK_LANGUAGE, LANGUAGE_CODES, type LanguageCode } from '../../constants/languages';
 
@@ -39,11 +39,11 @@ export type MessageCatalogue = Readonly<Record<MessageKey, string>>;
 export const ENGLISH_CATALOGUE: MessageCatalogue = en;
 
 // English is always needed (it is the fallback) and types the keys. The page needs one more
-// language at most, so the other catalogues stay text until asked for: parsing one on demand
-// costs less than compiling and building all twenty at every start.
+// language at most, so the other catalogues stay text, made only when asked for: parsing one on
+// demand costs less than compiling and building all twenty at every start.
 type TextCatalogueLanguage = Exclude<CatalogueLanguage, 'en'>;
 
-const CATALOGUE_TEXTS: Readonly<Record<TextCatalogueLanguage, string>> = {
+const CATALOGUE_TEXTS: Readonly<Record<TextCatalogueLanguage, () => string>> = {
   ar: arText,
   bg: bgText,
   cn: cnText,
@@ -71,7 +71,7 @@ const parsed = new Map<CatalogueLanguage, MessageCatalogue>([[FALLBACK_LANGUAGE,
 export function messageCatalogue(code: CatalogueLanguage): MessageCatalogue {
   let catalogue = parsed.get(code);
   if (!catalogue) {
-    catalogue = JSON.parse(CATALOGUE_TEXTS[code as TextCatalogueLanguage]) as MessageCatalogue;
+    catalogue = JSON.parse(CATALOGUE_TEXTS[code as TextCatalogueLanguage]()) as MessageCatalogue;
     parsed.set(code, catalogue);
   }
   return catalogue;

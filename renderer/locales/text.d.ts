@@ -1,5 +1,5 @@
-// A catalogue imported as its JSON text (the bundler's "?raw" import).
-declare module '*.json?raw' {
-  const text: string;
+// A catalogue imported as its JSON text, behind a function that makes it (the build's "?text" import).
+declare module '*.json?text' {
+  const text: () => string;
   export default text;
 }
