@@ -65,6 +65,8 @@ describe('build', () => {
     const atStart = new Set([...staticLibraries(dist, 'main.js'), ...staticLibraries(dist, launcher!), ...staticLibraries(dist, app!)]);
     // Nor the script parser of the analytics rules, nor the zip reader of plugin packages.
     for (const late of ['@grpc/grpc-js', '@grpc/proto-loader', 'protobufjs', 'axios', 'axios-retry', 'acorn', 'yauzl']) expect(atStart, late).not.toContain(late);
+    // The start's own code, the libraries bundled into it taken only as far as it uses them.
+    expect([launcher!, app!].reduce((sum, file) => sum + staticBytes(dist, file), 0)).toBeLessThan(448 * 1024);
     // The entry asks for the lock and the browser from node's own modules and a few small files.
     expect(staticLibraries(dist, 'main.js')).toEqual(new Set());
     expect(staticBytes(dist, 'main.js')).toBeLessThan(64 * 1024);

@@ -41,7 +41,8 @@ const link = v.pipe(v.string(), v.maxLength(LINK_TEXT));
 const text = v.string();
 const finite = v.pipe(v.number(), v.finite());
 const serviceId = v.union([finite, short]);
-const { optional } = v;
+// Read as a property: destructured, the namespace would bring all of the library into the build.
+const optional = v.optional;
 
 const runPlatform = v.picklist(['BRENMO', 'STEAM', 'EPICGAMES'] as const satisfies readonly RunPlatformName[]);
 
