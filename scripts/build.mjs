@@ -40,16 +40,16 @@ const mainBuild = await nodeBundle('main/main.ts', undefined, {
   // the bundled CommonJS libraries require node's own modules
   banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
 });
+const mainOutputs = new Set(Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)));
 // esbuild escapes what lies past ASCII in code and strings but copies comments as they are, and one
 // such character makes node keep the whole file's source at two bytes a character.
-for (const name of Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)).filter((file) => file.endsWith('.js'))) {
+for (const name of [...mainOutputs].filter((file) => file.endsWith('.js'))) {
   const file = `${root}dist/${name}`;
   const code = readFileSync(file, 'utf8');
   const beyondAscii = /[\u0080-\u{10ffff}]/gu;
   if (beyondAscii.test(code)) writeFileSync(file, code.replace(beyondAscii, (c) => `\\u{${c.codePointAt(0).toString(16)}}`));
 }
 // Chunks of earlier builds go (npm start never rebuilds under a running launcher).
-const mainOutputs = new Set(Object.keys(mainBuild.metafile.outputs).map((file) => basename(file)));
 for (const name of readdirSync(`${root}dist`)) {
   if (/^main-.*\.js(\.map)?$/.test(name) && !mainOutputs.has(name)) rmSync(`${root}dist/${name}`);
 }

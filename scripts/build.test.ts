@@ -23,10 +23,10 @@ function staticLibraries(dir: string, file: string, seen = new Set<string>()): S
   return libraries;
 }
 
-/** The bytes of the built files a file loads before it runs, itself included. */
-function staticBytes(dir: string, file: string): number {
+/** The bytes of the built files the given files load before they run, themselves included, each file once. */
+function staticBytes(dir: string, ...files: string[]): number {
   const seen = new Set<string>();
-  staticLibraries(dir, file, seen);
+  for (const file of files) staticLibraries(dir, file, seen);
   return [...seen].reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
@@ -66,7 +66,7 @@ describe('build', () => {
     // Nor the script parser of the analytics rules, nor the zip reader of plugin packages.
     for (const late of ['@grpc/grpc-js', '@grpc/proto-loader', 'protobufjs', 'axios', 'axios-retry', 'acorn', 'yauzl']) expect(atStart, late).not.toContain(late);
     // The start's own code, the libraries bundled into it taken only as far as it uses them.
-    expect([launcher!, app!].reduce((sum, file) => sum + staticBytes(dist, file), 0)).toBeLessThan(448 * 1024);
+    expect(staticBytes(dist, launcher!, app!)).toBeLessThan(376 * 1024);
     // The entry asks for the lock and the browser from node's own modules and a few small files.
     expect(staticLibraries(dist, 'main.js')).toEqual(new Set());
     expect(staticBytes(dist, 'main.js')).toBeLessThan(64 * 1024);
