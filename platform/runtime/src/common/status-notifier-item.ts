@@ -3,7 +3,7 @@
 import { DBusError, interface as dbusInterface, Message, MessageType, NameFlag, RequestNameReply, sessionBus, type MessageBus } from '@jellybrick/dbus-next';
 import type { Menu, Tray } from '../types.js';
 import { DbusMenu, DBUS_MENU_PATH, useConfiguredMembers } from './dbus-menu.js';
-import { absentWarning, ITEM_PATH, NO_SESSION_BUS, WATCHER_NAME, WATCHER_PATH, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
+import { absentWarning, ITEM_PATH, WATCHER_NAME, WATCHER_PATH, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
 import { readIconPixmap, type IconPixmap } from './tray-icon.js';
 
 const DBUS = { destination: 'org.freedesktop.DBus', path: '/org/freedesktop/DBus', interface: 'org.freedesktop.DBus' };
@@ -113,7 +113,8 @@ export class StatusNotifierItem {
 
   constructor(
     private readonly tray: Tray,
-    private readonly env: StatusNotifierEnv,
+    // only made for a session that has a bus
+    private readonly env: StatusNotifierEnv & { busAddress: string },
   ) {
     const id = env.title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'tray';
     this.item = new ItemInterface(tray, id, env.title, () => this.guard('Tray activation', () => tray.click()));
@@ -145,7 +146,6 @@ export class StatusNotifierItem {
   }
 
   private async start(): Promise<void> {
-    if (!this.env.busAddress) throw new Error(NO_SESSION_BUS);
     await this.loadIcon();
     const bus = sessionBus({ busAddress: this.env.busAddress });
     this.bus = bus;

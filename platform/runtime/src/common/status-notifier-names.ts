@@ -5,8 +5,6 @@ export const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
 export const WATCHER_PATH = '/StatusNotifierWatcher';
 export const ITEM_PATH = '/StatusNotifierItem';
 
-export const NO_SESSION_BUS = 'the session has no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)';
-
 /** The warning for a tray icon that no panel will show. */
 export const absentWarning = (why: string): string => `${why}; hiding a window minimises it instead`;
 

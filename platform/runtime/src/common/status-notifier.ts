@@ -6,7 +6,7 @@
 import type { Menu, Tray, TrayConstructor } from '../types.js';
 import { createTrayClass } from './menu.js';
 import type { StatusNotifierItem } from './status-notifier-item.js';
-import { absentWarning, NO_SESSION_BUS, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
+import { absentWarning, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
 
 export { ITEM_PATH, WATCHER_NAME, WATCHER_PATH, type StatusNotifierEnv, type TrayPresence } from './status-notifier-names.js';
 
@@ -18,16 +18,17 @@ class LazyItem {
   readonly ready: Promise<void>;
 
   constructor(tray: Tray, env: Omit<StatusNotifierEnv, 'onPresence'>) {
-    this.noBus = !env.busAddress;
-    if (this.noBus) {
-      env.logger.warn(absentWarning(`Tray icon not shown: ${NO_SESSION_BUS}`));
+    const { busAddress } = env;
+    this.noBus = !busAddress;
+    if (!busAddress) {
+      env.logger.warn(absentWarning('Tray icon not shown: the session has no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)'));
       this.ready = Promise.resolve();
       return;
     }
     this.ready = import('./status-notifier-item.js')
       .then(({ StatusNotifierItem }) => {
         if (this.destroyed) return;
-        this.item = new StatusNotifierItem(tray, env);
+        this.item = new StatusNotifierItem(tray, { ...env, busAddress });
         return this.item.ready;
       })
       .catch((error) => env.logger.warn(`Tray icon not shown: ${error instanceof Error ? error.message : String(error)}`));
