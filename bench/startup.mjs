@@ -13,16 +13,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { descendants, freePort, resources, ROOT } from './support.mjs';
+import { descendants, FIRST_SCRIPT_MARK, freePort, pageStart, resources, ROOT } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 5000);
 const START_TIMEOUT_MS = 60_000;
 const MAIN_SCRIPTS = (process.env.BENCH_MAIN ?? join(ROOT, 'dist', 'main.js')).split(',').filter(Boolean);
 const MODES = (process.env.BENCH_MODES ?? (process.env.DISPLAY ? 'headless,headed' : 'headless')).split(',').filter(Boolean);
-// Set by the first statement of the page's bundle (vite.config.ts), and by the baseline's page.
-const FIRST_SCRIPT_MARK = 'renderer-bundle-start';
 const SHOWN_LINE = 'Main window shown';
 const GOALS = { firstScript: 1.5, shown: 1.8, mainPssMiB: 60, totalPss: 1.2 };
 
@@ -61,33 +58,6 @@ function startTimeout(what) {
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
   });
   return { expired, cancel: () => clearTimeout(timer) };
-}
-
-/** The epoch time at which the first statement of a page ending in `urlEnd` ran (its mark). */
-async function firstScriptAt(cdpPort, urlEnd) {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
-      try {
-        const page = browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().endsWith(urlEnd));
-        const at = await page?.evaluate((name) => {
-          const mark = performance.getEntriesByName(name)[0];
-          return mark ? performance.timeOrigin + mark.startTime : null;
-        }, FIRST_SCRIPT_MARK);
-        if (at) return at;
-      } finally {
-        await browser.close();
-      }
-    } catch {
-      // the debugging port is not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`no first-script mark on ${urlEnd}`);
-    await sleep(100);
-  }
 }
 
 /** Ends a process and waits for its whole tree, so that its profile can be removed. */
@@ -133,7 +103,7 @@ async function launcherOnce(mode, mainScript) {
       timeout.expired,
     ]);
     timeout.cancel();
-    const firstScript = (await firstScriptAt(cdpPort, '/index.html')) - startedAt;
+    const firstScript = (await pageStart(cdpPort, '/index.html')).firstScript - startedAt;
     await sleep(IDLE_MS);
     const pids = descendants(child.pid);
     const profileArg = `--user-data-dir=${join(userData, 'chromium-profile')}`;
@@ -182,7 +152,7 @@ async function baselineOnce(browserArgv) {
   const timeout = startTimeout('the baseline');
   try {
     const at = await Promise.race([
-      firstScriptAt(cdpPort, '/empty.html'),
+      pageStart(cdpPort, '/empty.html').then((page) => page.firstScript),
       exited.then((code) => Promise.reject(new Error(`the baseline browser ended with ${code}`))),
       timeout.expired,
     ]);
