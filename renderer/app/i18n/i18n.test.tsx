@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { buildI18nResources, createI18n } from './i18n';
+import { allMessageResources } from '../../locales';
+import { buildI18nResources, createI18n, I18N_LANGUAGES, isPlainMessage } from './i18n';
 import { keyOrText } from './messageKeys';
 import { RichText } from './RichText';
 
@@ -16,6 +17,7 @@ const english = {
   'app.update.status.DOWNLOAD_PROGRESS': 'Downloading',
   'app.game.settings.game-path.confirm.continue&save': 'Continue and save',
   'app.top-panel.status.online': 'Catalogue wins',
+  'app.quoted': "Don''t '{'touch'}' <b>this</b> #1",
 };
 const extra = { 'app.top-panel.status.online': 'Online', 'app.top-panel.status.offline': 'Offline' };
 const german = {
@@ -63,8 +65,34 @@ describe('catalogue lookup', () => {
     ['cn', 'app.game.subscription.hours_left', { count: 0 }, '<1 hour left'],
     ['en', 'app.store.cart.total', { totalPrice: '5 €' }, 'Total: {{totalPrice}}'],
     ['en', 'app.game.web-start-error-description', {}, 'The game URL is missing or invalid. Please contact <0>game support</0>.'],
+    ['en', 'app.quoted', {}, "Don't {touch} <b>this</b> #1"],
   ])('in %s, %s with %j gives %s', (language, key, values, expected) => {
     expect(createI18n(language, resources).t(keyOrText(key), values)).toBe(expected);
+  });
+});
+
+describe('plain messages', () => {
+  // They skip the formatter: every such text of every catalogue must be what it would make of it.
+  const i18n = createI18n('en', resources);
+  const Formatter = (i18n as unknown as { IntlMessageFormat: new (text: string, locale: string, formats: undefined, options: object) => { format(): unknown } })
+    .IntlMessageFormat;
+  const catalogues = allMessageResources();
+
+  it.each(I18N_LANGUAGES.map((code) => [code]))('%s: each text without ICU syntax formats to itself', (code) => {
+    const plain = Object.values(catalogues[code].translation).filter(isPlainMessage);
+    expect(plain.length).toBeGreaterThan(100);
+    const changed = plain.filter((text) => new Formatter(text, code, undefined, { ignoreTag: true }).format() !== text);
+    expect(changed).toEqual([]);
+  });
+
+  it.each([
+    ['Play now', true],
+    ['<strong>Bold</strong> & #1', true],
+    ['Play on {platform}', false],
+    ["Don''t", false],
+    ['a } b', false],
+  ])('%j is plain: %s', (text, plain) => {
+    expect(isPlainMessage(text)).toBe(plain);
   });
 });
 

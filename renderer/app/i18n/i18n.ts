@@ -1,5 +1,5 @@
 import i18next, { type BackendModule, type i18n as I18n, type InitOptions, type Resource } from 'i18next';
-import ICU from 'i18next-icu';
+import ICU, { type IcuConfig, type IcuInstance } from 'i18next-icu';
 import { initReactI18next } from 'react-i18next';
 import { FALLBACK_LANGUAGE, LANGUAGE_CODES } from '../../../constants/languages';
 import { messageResource, resourceOf, type CatalogueLanguage } from '../../locales';
@@ -36,6 +36,34 @@ export const CATALOGUE_BACKEND: BackendModule = {
   read: (language, _namespace, done) => done(null, isCatalogueLanguage(language) ? messageResource(language).translation : {}),
 };
 
+/**
+ * What makes a message more than its own text to the ICU formatter, tags aside (they stay
+ * text): arguments in braces, and the apostrophe that quotes them.
+ */
+const ICU_SYNTAX = /[{}']/;
+
+/** Text without ICU syntax formats to itself. */
+export function isPlainMessage(text: unknown): text is string {
+  return typeof text === 'string' && !ICU_SYNTAX.test(text);
+}
+
+type ParseArgs = [res: unknown, options: unknown, lng: string, ns: string, key: string, info: unknown];
+interface IcuFormatter extends IcuInstance {
+  parse(...args: ParseArgs): unknown;
+}
+const IcuFormat = ICU as unknown as new (config?: IcuConfig) => IcuFormatter;
+
+/**
+ * Most messages are plain text, and they skip the formatter: setting one up (its locale
+ * resolved, its text parsed) cost more at start than anything else the first screen's texts
+ * need.
+ */
+class PlainTextFirstIcu extends IcuFormat {
+  override parse(...args: ParseArgs): unknown {
+    return isPlainMessage(args[0]) ? args[0] : super.parse(...args);
+  }
+}
+
 /** Simple tags that rich-text messages keep as elements. */
 export const RICH_TEXT_BASIC_TAGS = ['br', 'strong', 'i', 'p'];
 
@@ -68,7 +96,7 @@ export function i18nOptions(language: string, resources?: Resource): InitOptions
  * back unchanged, and a key found in no resource is shown as itself.
  */
 export function createI18n(language: string, resources?: Resource, instance: I18n = i18next.createInstance()): I18n {
-  instance.use(new ICU({ memoize: true, parseErrorHandler: (_error, _key, text) => text })).use(initReactI18next);
+  instance.use(new PlainTextFirstIcu({ memoize: true, parseErrorHandler: (_error, _key, text) => text })).use(initReactI18next);
   if (!resources) instance.use(CATALOGUE_BACKEND);
   void instance.init(i18nOptions(language, resources));
   return instance;
