@@ -2,136 +2,39 @@
 // process to node handing over to our code, to the browser's spawn, to the page's navigation,
 // to its first script, to the first "WINDOW_SHOW". The baseline is the same browser and flags
 // on an empty local page, timed from its spawn. A small preload in the main process notes
-// the first two (it costs node a millisecond or two); the page gives the next two.
+// the first two, before our own code runs; the page gives the next two.
 // Run with `npm run bench:startup-phases`; BENCH_RUNS and BENCH_MODES as for bench/startup.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { descendants, FIRST_SCRIPT_MARK, freePort, pageStart, resources, ROOT } from './support.mjs';
+import { baselineRun, launcherRun } from './start-runs.mjs';
+import { pageStart, ROOT } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MODES = (process.env.BENCH_MODES ?? (process.env.DISPLAY ? 'headless,headed' : 'headless')).split(',').filter(Boolean);
 const MAIN_SCRIPT = join(ROOT, 'dist', 'main.js');
 const PRELOAD = join(ROOT, 'bench', 'startup-phases-preload.cjs');
-const SHOWN_LINE = 'Main window shown';
-const TIMEOUT_MS = 60_000;
 
-const now = () => performance.timeOrigin + performance.now();
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function cmdline(pid) {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
-  } catch {
-    return [];
-  }
-}
-
-async function stop(child, exited) {
-  const tree = descendants(child.pid);
-  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-  await exited;
-  const deadline = Date.now() + 10_000;
-  while (tree.some((pid) => existsSync(`/proc/${pid}`)) && Date.now() < deadline) await sleep(50);
-}
-
-function removeDir(dir) {
-  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-}
-
-async function launcherOnce(mode) {
-  const userData = mkdtempSync(join(tmpdir(), 'bench-user-'));
-  const resourcesDir = resources(['assets', 'licenses']);
-  const cdpPort = await freePort();
-  const startedAt = now();
-  const child = spawn(process.execPath, ['--require', PRELOAD, MAIN_SCRIPT], {
-    env: {
-      ...process.env,
-      LAUNCHER_USER_DATA_DIR: userData,
-      LAUNCHER_RESOURCES_DIR: resourcesDir,
-      LOG_LEVEL: 'debug',
-      LAUNCHER_TEST_CDP_PORT: String(cdpPort),
-      LAUNCHER_HEADLESS: mode === 'headless' ? '1' : '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise((r) => child.once('exit', r));
-  let output = '';
-  const phases = {};
-  try {
-    phases.shown = await new Promise((resolveShown, rejectShown) => {
-      const timer = setTimeout(() => rejectShown(new Error(`no window within ${TIMEOUT_MS / 1000} s:\n${output}`)), TIMEOUT_MS);
-      const check = (chunk) => {
-        const at = now();
-        output += chunk.toString();
-        if (output.includes(SHOWN_LINE)) {
-          clearTimeout(timer);
-          resolveShown(at - startedAt);
-        }
-      };
-      child.stdout.on('data', check);
-      child.stderr.on('data', check);
-      exited.then(() => {
-        clearTimeout(timer);
-        rejectShown(new Error(`the launcher ended before its window was shown:\n${output}`));
-      });
-    });
+/** The times of one launcher start, in ms since its spawn. */
+const launcherOnce = (mode) =>
+  launcherRun({ mode, mainScript: MAIN_SCRIPT, nodeArgs: ['--require', PRELOAD] }, async ({ shown, output, startedAt, cdpPort }) => {
+    const phases = { shown };
     for (const [, name, at] of output.matchAll(/^startup-phase (\S+) ([\d.]+)$/gm)) phases[name] = Number(at) - startedAt;
     const page = await pageStart(cdpPort, '/index.html');
     phases.navigation = page.navigationStart - startedAt;
     phases.firstScript = page.firstScript - startedAt;
-    const browserPid = descendants(child.pid).find((pid) => {
-      const args = cmdline(pid);
-      return args.includes(`--user-data-dir=${join(userData, 'chromium-profile')}`) && !args.some((a) => a.startsWith('--type='));
-    });
-    const browserArgv = browserPid ? cmdline(browserPid) : null;
-    if (!browserArgv) throw new Error('the launcher runs no browser on its profile');
-    return { phases, browserArgv };
-  } finally {
-    child.stdout.removeAllListeners('data');
-    child.stderr.removeAllListeners('data');
-    child.stdout.resume();
-    child.stderr.resume();
-    await stop(child, exited);
-    removeDir(userData);
-    removeDir(resourcesDir);
-  }
-}
-
-async function baselineOnce(browserArgv) {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
-  const pagePath = join(dir, 'empty.html');
-  writeFileSync(pagePath, `<!doctype html><title>empty</title><script>performance.mark('${FIRST_SCRIPT_MARK}')</script>\n`);
-  const cdpPort = await freePort();
-  const [executable, ...flags] = browserArgv;
-  const args = flags
-    .filter((a) => a !== '--remote-debugging-pipe' && !a.startsWith('--remote-debugging-port=') && !a.startsWith('--user-data-dir='))
-    .map((a) => (a.startsWith('--app=') ? `--app=${pathToFileURL(pagePath).href}` : a));
-  args.push(`--user-data-dir=${join(dir, 'profile')}`, `--remote-debugging-port=${cdpPort}`);
-  const startedAt = now();
-  const child = spawn(executable, args, { stdio: 'ignore' });
-  const exited = new Promise((r) => child.once('exit', r));
-  try {
-    const page = await Promise.race([
-      pageStart(cdpPort, '/empty.html'),
-      exited.then((code) => Promise.reject(new Error(`the baseline browser ended with ${code}`))),
-    ]);
-    return { navigation: page.navigationStart - startedAt, firstScript: page.firstScript - startedAt };
-  } finally {
-    await stop(child, exited);
-    removeDir(dir);
-  }
-}
+    return { phases };
+  });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 for (const mode of MODES) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const { phases, browserArgv } = await launcherOnce(mode);
-    runs.push({ phases, baseline: await baselineOnce(browserArgv) });
+    const { phases, browserArgv, cleanup } = await launcherOnce(mode);
+    try {
+      runs.push({ phases, baseline: await baselineRun(browserArgv, async ({ navigation, firstScript }) => ({ navigation, firstScript })) });
+    } finally {
+      cleanup();
+    }
   }
   const m = (pick) => median(runs.map(pick));
   const at = {

@@ -1,0 +1,159 @@
+// One launcher start, and one start of plain Chromium beside it, for the start benches: each
+// on fresh folders, timed from its spawn, and ended with its whole tree.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { descendants, FIRST_SCRIPT_MARK, freePort, pageStart, resources } from './support.mjs';
+
+const SHOWN_LINE = 'Main window shown';
+const START_TIMEOUT_MS = 60_000;
+
+export const now = () => performance.timeOrigin + performance.now();
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+export function pssKiB(pid) {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+function cmdline(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+/** Chromium's helpers may still write into a profile for a moment after the browser has ended. */
+function removeDir(dir) {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  } catch (error) {
+    console.warn(`left ${dir}: ${error.message}`);
+  }
+}
+
+/** Rejects after the start-up time-out; `cancel` clears the timer once the race is over. */
+function startTimeout(what) {
+  let timer;
+  const expired = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
+  });
+  return { expired, cancel: () => clearTimeout(timer) };
+}
+
+/** Ends a process and waits for its whole tree, so that its profile can be removed. */
+async function stop(child, exited) {
+  const tree = descendants(child.pid);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  await exited;
+  const deadline = Date.now() + 10_000;
+  while (tree.some((pid) => existsSync(`/proc/${pid}`)) && Date.now() < deadline) await sleep(50);
+}
+
+/**
+ * Starts the launcher on a fresh user-data folder and, once its window is shown, hands
+ * `measure` the process, the time it was shown (ms since the spawn), its output so far and
+ * its debugging port; then ends it. Gives back what `measure` gave, the browser's command
+ * line (for the baseline) and `cleanup`, which removes the folders: the baseline loads the
+ * launcher's helper extension from one of them.
+ */
+export async function launcherRun({ mode, mainScript, nodeArgs = [] }, measure) {
+  const userData = mkdtempSync(join(tmpdir(), 'bench-user-'));
+  const resourcesDir = resources(['assets', 'licenses']);
+  const cleanup = () => {
+    removeDir(userData);
+    removeDir(resourcesDir);
+  };
+  const cdpPort = await freePort();
+  const startedAt = now();
+  const child = spawn(process.execPath, [...nodeArgs, mainScript], {
+    env: {
+      ...process.env,
+      LAUNCHER_USER_DATA_DIR: userData,
+      LAUNCHER_RESOURCES_DIR: resourcesDir,
+      LOG_LEVEL: 'debug',
+      LAUNCHER_TEST_CDP_PORT: String(cdpPort),
+      LAUNCHER_HEADLESS: mode === 'headless' ? '1' : '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  const timeout = startTimeout('start-up');
+  let output = '';
+  let measured = false;
+  try {
+    const shown = await Promise.race([
+      new Promise((resolveShown) => {
+        const check = (chunk) => {
+          const at = now();
+          output += chunk.toString();
+          if (output.includes(SHOWN_LINE)) resolveShown(at - startedAt);
+        };
+        child.stdout.on('data', check);
+        child.stderr.on('data', check);
+      }),
+      exited.then(() => Promise.reject(new Error(`the launcher ended before its window was shown:\n${output}`))),
+      timeout.expired,
+    ]);
+    timeout.cancel();
+    const result = await measure({ child, shown, output, startedAt, cdpPort });
+    const profileArg = `--user-data-dir=${join(userData, 'chromium-profile')}`;
+    const browserPid = descendants(child.pid).find((pid) => {
+      const args = cmdline(pid);
+      return args.includes(profileArg) && !args.some((a) => a.startsWith('--type='));
+    });
+    const browserArgv = browserPid ? cmdline(browserPid) : null;
+    if (!browserArgv) throw new Error('the launcher runs no browser on its profile');
+    measured = true;
+    return { ...result, browserArgv, cleanup };
+  } finally {
+    timeout.cancel();
+    child.stdout.removeAllListeners('data');
+    child.stderr.removeAllListeners('data');
+    child.stdout.resume();
+    child.stderr.resume();
+    await stop(child, exited);
+    if (!measured) cleanup();
+  }
+}
+
+/**
+ * Plain Chromium with the launcher's browser flags, a fresh profile and an empty local page.
+ * Once the page has run its script, `measure` gets its times (navigation start and first
+ * script, ms since the spawn) and the process; then the browser ends.
+ */
+export async function baselineRun(browserArgv, measure) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
+  const pagePath = join(dir, 'empty.html');
+  writeFileSync(pagePath, `<!doctype html><title>empty</title><script>performance.mark('${FIRST_SCRIPT_MARK}')</script>\n`);
+  const cdpPort = await freePort();
+  const [executable, ...flags] = browserArgv;
+  const args = flags
+    .filter((a) => a !== '--remote-debugging-pipe' && !a.startsWith('--remote-debugging-port=') && !a.startsWith('--user-data-dir='))
+    .map((a) => (a.startsWith('--app=') ? `--app=${pathToFileURL(pagePath).href}` : a));
+  args.push(`--user-data-dir=${join(dir, 'profile')}`, `--remote-debugging-port=${cdpPort}`);
+  const startedAt = now();
+  const child = spawn(executable, args, { stdio: 'ignore' });
+  const exited = new Promise((r) => child.once('exit', r));
+  const timeout = startTimeout('the baseline');
+  try {
+    const page = await Promise.race([
+      pageStart(cdpPort, '/empty.html'),
+      exited.then((code) => Promise.reject(new Error(`the baseline browser ended with ${code}`))),
+      timeout.expired,
+    ]);
+    timeout.cancel();
+    return await measure({ child, navigation: page.navigationStart - startedAt, firstScript: page.firstScript - startedAt });
+  } finally {
+    timeout.cancel();
+    await stop(child, exited);
+    removeDir(dir);
+  }
+}
