@@ -74,11 +74,11 @@ export function DesktopGameMachineProvider({ children }: { children?: ReactNode 
   const getDesktopGameState = useCallback(
     (publisherProjectId: number | string): DesktopGameState => {
       const game = findGame(visibleGames, publisherProjectId);
-      if (game?.type !== 'desktop') return stateOf(createActor(desktopGameMachine, { input: input() }).start(), false);
+      if (game?.type !== 'desktop') return stateOf(createActor(desktopGameMachine(), { input: input() }).start(), false);
       const id = Number(game.publisher_project_id);
       let machine = machines.current.get(id);
       if (!machine) {
-        machine = stateOf(createActor(desktopGameMachine, { input: input() }).start(), true);
+        machine = stateOf(createActor(desktopGameMachine(), { input: input() }).start(), true);
         machines.current.set(id, machine);
       }
       return machine;

@@ -73,5 +73,5 @@ export function machineInput(calls: MachineCalls, overrides: Partial<DesktopGame
 }
 
 export function startMachine(input: DesktopGameMachineInput): DesktopGameActor {
-  return createActor(desktopGameMachine, { input }).start();
+  return createActor(desktopGameMachine(), { input }).start();
 }
