@@ -1,17 +1,20 @@
 // One launcher start, and one start of plain Chromium beside it, for the start benches: each
-// on fresh folders, timed from its spawn, and ended with its whole tree.
+// on fresh folders, timed from its spawn, and ended with its whole tree; and when a page
+// started and ran its first script.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { descendants, FIRST_SCRIPT_MARK, freePort, pageStart, resources } from './support.mjs';
+import { chromium } from 'playwright-core';
+import { descendants, freePort, resources } from './support.mjs';
 
 const SHOWN_LINE = 'Main window shown';
 const START_TIMEOUT_MS = 60_000;
 
 export const now = () => performance.timeOrigin + performance.now();
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export function pssKiB(pid) {
   try {
@@ -55,6 +58,39 @@ async function stop(child, exited) {
   await exited;
   const deadline = Date.now() + 10_000;
   while (tree.some((pid) => existsSync(`/proc/${pid}`)) && Date.now() < deadline) await sleep(50);
+}
+
+// Set by the first statement of the page's bundle (vite.config.ts), and by the baselines' pages.
+const FIRST_SCRIPT_MARK = 'renderer-bundle-start';
+
+/**
+ * The epoch times at which the page ending in `urlEnd` started its navigation and ran its
+ * first statement (its mark), read through the browser's debugging port once it is up.
+ */
+export async function pageStart(cdpPort, urlEnd) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+      try {
+        const page = browser
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().endsWith(urlEnd));
+        const times = await page?.evaluate((name) => {
+          const mark = performance.getEntriesByName(name)[0];
+          return mark ? { navigationStart: performance.timeOrigin, firstScript: performance.timeOrigin + mark.startTime } : null;
+        }, FIRST_SCRIPT_MARK);
+        if (times) return times;
+      } finally {
+        await browser.close();
+      }
+    } catch {
+      // the debugging port is not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`no first-script mark on ${urlEnd}`);
+    await sleep(100);
+  }
 }
 
 /**

@@ -5,8 +5,8 @@
 // the first two, before our own code runs; the page gives the next two.
 // Run with `npm run bench:startup-phases`; BENCH_RUNS and BENCH_MODES as for bench/startup.
 import { join } from 'node:path';
-import { baselineRun, launcherRun } from './start-runs.mjs';
-import { pageStart, ROOT } from './support.mjs';
+import { baselineRun, launcherRun, median, pageStart } from './start-runs.mjs';
+import { ROOT } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MODES = (process.env.BENCH_MODES ?? (process.env.DISPLAY ? 'headless,headed' : 'headless')).split(',').filter(Boolean);
@@ -24,7 +24,6 @@ const launcherOnce = (mode) =>
     return { phases };
   });
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 for (const mode of MODES) {
   const runs = [];

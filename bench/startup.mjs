@@ -9,8 +9,8 @@
 // copy of dist/ beside the project's folders each): their runs take turns, so that a
 // before/after shares the machine's moment.
 import { join, relative } from 'node:path';
-import { baselineRun, launcherRun, pssKiB, sleep } from './start-runs.mjs';
-import { descendants, pageStart, ROOT } from './support.mjs';
+import { baselineRun, launcherRun, median, pageStart, pssKiB, sleep } from './start-runs.mjs';
+import { descendants, ROOT } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 5000);
@@ -36,7 +36,6 @@ const baselineOnce = (browserArgv) =>
     return { firstScript, totalPssMiB: treePssMiB(pids), processes: pids.length };
   });
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (v) => v.toFixed(0).padStart(8);
 const mib = (v) => v.toFixed(1).padStart(8);
 const verdict = (ratio, goal) => `${ratio.toFixed(2)}x (goal <= ${goal}x${ratio <= goal ? ', met' : ''})`;

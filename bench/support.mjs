@@ -1,10 +1,9 @@
 // What the benches share: a fresh resources folder for a launcher run, a free loopback
-// port, a process's tree read from /proc, and when a page started and ran its first script.
+// port, and a process's tree read from /proc.
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -99,37 +98,4 @@ export async function rawPage(port, urlEnd, timeoutMs = 60_000) {
     }
   };
   return { send, evaluate, waitFor, close: () => socket.close() };
-}
-
-// Set by the first statement of the page's bundle (vite.config.ts), and by the baselines' pages.
-export const FIRST_SCRIPT_MARK = 'renderer-bundle-start';
-
-/**
- * The epoch times at which the page ending in `urlEnd` started its navigation and ran its
- * first statement (its mark), read through the browser's debugging port once it is up.
- */
-export async function pageStart(cdpPort, urlEnd) {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
-      try {
-        const page = browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().endsWith(urlEnd));
-        const times = await page?.evaluate((name) => {
-          const mark = performance.getEntriesByName(name)[0];
-          return mark ? { navigationStart: performance.timeOrigin, firstScript: performance.timeOrigin + mark.startTime } : null;
-        }, FIRST_SCRIPT_MARK);
-        if (times) return times;
-      } finally {
-        await browser.close();
-      }
-    } catch {
-      // the debugging port is not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`no first-script mark on ${urlEnd}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
