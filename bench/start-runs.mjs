@@ -62,6 +62,8 @@ async function stop(child, exited) {
 
 // Set by the first statement of the page's bundle (vite.config.ts), and by the baselines' pages.
 const FIRST_SCRIPT_MARK = 'renderer-bundle-start';
+const EMPTY_PAGE = `<!doctype html><title>empty</title><script>performance.mark('${FIRST_SCRIPT_MARK}')</script>\n`;
+const FLOOR_MAIN = join(import.meta.dirname, 'startup-floor-main.cjs');
 
 /**
  * The epoch times at which the page ending in `urlEnd` started its navigation and ran its
@@ -160,29 +162,30 @@ export async function launcherRun({ mode, mainScript, nodeArgs = [] }, measure) 
   }
 }
 
-/**
- * Plain Chromium with the launcher's browser flags, a fresh profile and an empty local page.
- * Once the page has run its script, `measure` gets its times (navigation start and first
- * script, ms since the spawn) and the process; then the browser ends.
- */
-export async function baselineRun(browserArgv, measure) {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
-  const pagePath = join(dir, 'empty.html');
-  writeFileSync(pagePath, `<!doctype html><title>empty</title><script>performance.mark('${FIRST_SCRIPT_MARK}')</script>\n`);
-  const cdpPort = await freePort();
+/** The launcher's browser flags on a fresh profile with a debugging port, and its start page replaced where `app` is given. */
+function browserFlags(browserArgv, { profile, cdpPort, app }) {
   const [executable, ...flags] = browserArgv;
   const args = flags
     .filter((a) => a !== '--remote-debugging-pipe' && !a.startsWith('--remote-debugging-port=') && !a.startsWith('--user-data-dir='))
-    .map((a) => (a.startsWith('--app=') ? `--app=${pathToFileURL(pagePath).href}` : a));
-  args.push(`--user-data-dir=${join(dir, 'profile')}`, `--remote-debugging-port=${cdpPort}`);
+    .map((a) => (app && a.startsWith('--app=') ? `--app=${app}` : a));
+  args.push(`--user-data-dir=${profile}`, `--remote-debugging-port=${cdpPort}`);
+  return [executable, ...args];
+}
+
+/**
+ * Spawns `command`, waits for its page ending in `urlEnd` to run its first script, hands
+ * `measure` the page's times (navigation start and first script, ms since the spawn) and
+ * the process; then ends its tree and removes `dir`.
+ */
+async function pageRun({ what, command, args, env, cdpPort, urlEnd, dir }, measure) {
   const startedAt = now();
-  const child = spawn(executable, args, { stdio: 'ignore' });
+  const child = spawn(command, args, { stdio: 'ignore', env });
   const exited = new Promise((r) => child.once('exit', r));
-  const timeout = startTimeout('the baseline');
+  const timeout = startTimeout(what);
   try {
     const page = await Promise.race([
-      pageStart(cdpPort, '/empty.html'),
-      exited.then((code) => Promise.reject(new Error(`the baseline browser ended with ${code}`))),
+      pageStart(cdpPort, urlEnd),
+      exited.then((code) => Promise.reject(new Error(`${what} ended with ${code}`))),
       timeout.expired,
     ]);
     timeout.cancel();
@@ -192,4 +195,38 @@ export async function baselineRun(browserArgv, measure) {
     await stop(child, exited);
     removeDir(dir);
   }
+}
+
+/**
+ * Plain Chromium with the launcher's browser flags, a fresh profile and an empty local page.
+ * Once the page has run its script, `measure` gets its times (navigation start and first
+ * script, ms since the spawn) and the process; then the browser ends.
+ */
+export async function baselineRun(browserArgv, measure) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
+  const pagePath = join(dir, 'empty.html');
+  writeFileSync(pagePath, EMPTY_PAGE);
+  const cdpPort = await freePort();
+  const [executable, ...args] = browserFlags(browserArgv, { profile: join(dir, 'profile'), cdpPort, app: pathToFileURL(pagePath).href });
+  return pageRun({ what: 'the baseline browser', command: executable, args, cdpPort, urlEnd: '/empty.html', dir }, measure);
+}
+
+/**
+ * The same browser, flags and a fresh profile, driven to `pageUrl` (an empty local page when
+ * null) by the least Node main process there can be (bench/startup-floor-main.cjs): what no
+ * launcher with a Node main process can start faster than. `measure` as for the baseline.
+ */
+export async function floorRun(browserArgv, pageUrl, measure) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  let url = pageUrl;
+  if (url === null) {
+    const pagePath = join(dir, 'empty.html');
+    writeFileSync(pagePath, EMPTY_PAGE);
+    url = pathToFileURL(pagePath).href;
+  }
+  const cdpPort = await freePort();
+  const argv = browserFlags(browserArgv, { profile: join(dir, 'profile'), cdpPort });
+  const env = { ...process.env, FLOOR_ARGV: JSON.stringify(argv), FLOOR_URL: url };
+  const urlEnd = new URL(url).pathname.split('/').pop();
+  return pageRun({ what: 'the least Node main', command: process.execPath, args: [FLOOR_MAIN], env, cdpPort, urlEnd: `/${urlEnd}`, dir }, measure);
 }
