@@ -14,6 +14,9 @@ interface Bounds {
   windowState: WindowState;
 }
 
+/** The free area of the page's screen, as [left, top, width, height]. */
+const SCREEN_AREA = '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]';
+
 /** How often the window's bounds are read back (moves have no event in the page). */
 const POLL_MS = 500;
 
@@ -68,33 +71,46 @@ export abstract class WindowGeometry extends Emitter<BrowserWindowEvents> {
   protected async applyWanted(): Promise<void> {
     const b = this.normalBounds;
     const hasPosition = this.hasPosition();
-    await this.setRawBounds({ windowState: 'normal' });
+    // Sent without waiting for each answer: the page's session takes them in order, and only
+    // the position needs one (the screen's free area) before the rest can go.
+    const normal = this.setRawBounds({ windowState: 'normal' });
     // Without a position, a window opens in the middle of its screen, as a native one does.
     const position = hasPosition ? { left: Math.round(b.x), top: Math.round(b.y) } : await this.centredPosition(b);
-    await this.setRawBounds({ ...position, width: Math.round(b.width), height: Math.round(b.height) });
-    if (this.state === 'maximized' || this.state === 'fullscreen') await this.setRawBounds({ windowState: this.state });
-    if (!this.visible || this.minimized) await this.setRawBounds({ windowState: 'minimized' });
-    else await this.bringToFront();
-    if (this.titleText) await this.applyTitle();
+    const steps: Array<Promise<void>> = [normal, this.setRawBounds({ ...position, width: Math.round(b.width), height: Math.round(b.height) })];
+    if (this.state === 'maximized' || this.state === 'fullscreen') steps.push(this.setRawBounds({ windowState: this.state }));
+    steps.push(!this.visible || this.minimized ? this.setRawBounds({ windowState: 'minimized' }) : this.bringToFront());
+    if (this.titleText) steps.push(this.applyTitle());
     this.reapplyZoom();
     // Where the window manager actually put it is where it starts; no events for that.
-    await this.readBack(true);
+    steps.push(this.readBack(true));
+    await Promise.all(steps);
   }
 
   private positionSet = false;
+  private screenArea: Promise<unknown> | null = null;
 
   private hasPosition(): boolean {
     return this.options.x !== undefined || this.options.y !== undefined || this.positionSet;
   }
 
+  /**
+   * Asks for the screen's free area ahead, with the attachment's other calls, when the window
+   * will be centred on it: placing the window then waits for no answer of its own.
+   */
+  protected askScreenArea(): Promise<unknown> | null {
+    if (this.hasPosition() || !this.cdp) return null;
+    this.screenArea = this.cdp.send('Runtime.evaluate', { expression: SCREEN_AREA, returnByValue: true }).catch(() => null);
+    return this.screenArea;
+  }
+
   /** The position that puts a window of this size in the middle of its screen's free area. */
   protected async centredPosition(size: { width: number; height: number }): Promise<{ left: number; top: number } | object> {
-    const reply = (await this.cdp
-      ?.send('Runtime.evaluate', {
-        expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
-        returnByValue: true,
-      })
-      .catch(() => null)) as { result?: { value?: unknown } } | null | undefined;
+    const asked = this.screenArea;
+    this.screenArea = null;
+    const reply = (await (asked ?? this.cdp?.send('Runtime.evaluate', { expression: SCREEN_AREA, returnByValue: true }).catch(() => null))) as
+      | { result?: { value?: unknown } }
+      | null
+      | undefined;
     const area = reply?.result?.value;
     if (!Array.isArray(area) || area.length !== 4 || !area.every((n) => Number.isFinite(n))) return {};
     const [left, top, width, height] = area as number[];

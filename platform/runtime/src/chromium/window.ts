@@ -321,6 +321,7 @@ export class ChromiumWindow extends WindowGeometry implements BrowserWindow {
       // while the page's bundle runs its top level re-parses the whole bundle for positions.
       cdp.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 }).catch(() => undefined),
       color ? cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => undefined) : null,
+      this.askScreenArea(),
     ]);
     this.webContents.url = (await info).targetInfo.url;
     this.windowId = (await browserWindow).windowId;
