@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { screen, waitFor } from '@testing-library/react';
 import { IPC_CHANNELS, type GameRecord, type RunPlatformName } from '../../constants/ipc';
 import { gameStartRequestStore } from '../app/storage/storageItems';
@@ -82,6 +83,23 @@ describe('start from a store platform', () => {
     expect(windowCalls(harness)[0]).toBe(IPC_CHANNELS.WINDOW_SHOW);
     expect(windowCalls(harness)).not.toContain(IPC_CHANNELS.WINDOW_MINIMIZE);
     expect(gameStartRequestStore.getItem()).toBeUndefined();
+  });
+
+  it("shows the window at the screen's commit, before the screen's own effects run", () => {
+    const harness = createHarness({});
+    const seenByChildEffect: string[][] = [];
+    function Child() {
+      useEffect(() => {
+        seenByChildEffect.push(windowCalls(harness));
+      }, []);
+      return null;
+    }
+    function Screen() {
+      useStartFromPlatformBehavior();
+      return <Child />;
+    }
+    harness.render(<Screen />);
+    expect(seenByChildEffect).toEqual([[IPC_CHANNELS.WINDOW_SHOW]]);
   });
 
   it('hide and run: the Steam app id becomes the start request and the window is minimized', async () => {

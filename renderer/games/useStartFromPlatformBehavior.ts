@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { IPC_CHANNELS } from '../../constants/ipc';
 import { invoke } from '../app/bridge';
 import { useGameStartRequest } from '../app/gameStartRequest';
@@ -45,7 +45,9 @@ export function useStartFromPlatformBehavior(): void {
   // the behaviour as loaded when the platform is first known (or changes)
   const behaviorsNow = useRef({ steamBehavior, epicBehavior });
   behaviorsNow.current = { steamBehavior, epicBehavior };
-  useEffect(() => {
+  // At the commit of the screen that mounts it: the window need not wait for the rest of
+  // that screen's effects (its first queries and subscriptions) before it shows.
+  useLayoutEffect(() => {
     const now = behaviorsNow.current;
     const hide =
       (platform === 'STEAM' && now.steamBehavior === HIDE_LAUNCHER_AND_RUN_GAME) ||
