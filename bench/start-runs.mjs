@@ -172,6 +172,13 @@ function browserFlags(browserArgv, { profile, cdpPort, app }) {
   return [executable, ...args];
 }
 
+/** Writes the empty page into `dir`; gives its address. */
+function emptyPageIn(dir) {
+  const pagePath = join(dir, 'empty.html');
+  writeFileSync(pagePath, EMPTY_PAGE);
+  return pathToFileURL(pagePath).href;
+}
+
 /**
  * Spawns `command`, waits for its page ending in `urlEnd` to run its first script, hands
  * `measure` the page's times (navigation start and first script, ms since the spawn) and
@@ -204,10 +211,8 @@ async function pageRun({ what, command, args, env, cdpPort, urlEnd, dir }, measu
  */
 export async function baselineRun(browserArgv, measure) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
-  const pagePath = join(dir, 'empty.html');
-  writeFileSync(pagePath, EMPTY_PAGE);
   const cdpPort = await freePort();
-  const [executable, ...args] = browserFlags(browserArgv, { profile: join(dir, 'profile'), cdpPort, app: pathToFileURL(pagePath).href });
+  const [executable, ...args] = browserFlags(browserArgv, { profile: join(dir, 'profile'), cdpPort, app: emptyPageIn(dir) });
   return pageRun({ what: 'the baseline browser', command: executable, args, cdpPort, urlEnd: '/empty.html', dir }, measure);
 }
 
@@ -218,15 +223,11 @@ export async function baselineRun(browserArgv, measure) {
  */
 export async function floorRun(browserArgv, pageUrl, measure) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-floor-'));
-  let url = pageUrl;
-  if (url === null) {
-    const pagePath = join(dir, 'empty.html');
-    writeFileSync(pagePath, EMPTY_PAGE);
-    url = pathToFileURL(pagePath).href;
-  }
+  const url = pageUrl ?? emptyPageIn(dir);
   const cdpPort = await freePort();
   const argv = browserFlags(browserArgv, { profile: join(dir, 'profile'), cdpPort });
   const env = { ...process.env, FLOOR_ARGV: JSON.stringify(argv), FLOOR_URL: url };
-  const urlEnd = new URL(url).pathname.split('/').pop();
-  return pageRun({ what: 'the least Node main', command: process.execPath, args: [FLOOR_MAIN], env, cdpPort, urlEnd: `/${urlEnd}`, dir }, measure);
+  const { pathname } = new URL(url);
+  const urlEnd = pathname.slice(pathname.lastIndexOf('/'));
+  return pageRun({ what: 'the least Node main', command: process.execPath, args: [FLOOR_MAIN], env, cdpPort, urlEnd, dir }, measure);
 }
