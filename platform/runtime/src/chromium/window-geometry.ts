@@ -76,6 +76,7 @@ export abstract class WindowGeometry extends Emitter<BrowserWindowEvents> {
     const normal = this.setRawBounds({ windowState: 'normal' });
     // Without a position, a window opens in the middle of its screen, as a native one does.
     const position = hasPosition ? { left: Math.round(b.x), top: Math.round(b.y) } : await this.centredPosition(b);
+    this.screenArea = null; // asked for this placement only
     const steps: Array<Promise<void>> = [normal, this.setRawBounds({ ...position, width: Math.round(b.width), height: Math.round(b.height) })];
     if (this.state === 'maximized' || this.state === 'fullscreen') steps.push(this.setRawBounds({ windowState: this.state }));
     steps.push(!this.visible || this.minimized ? this.setRawBounds({ windowState: 'minimized' }) : this.bringToFront());
@@ -98,19 +99,17 @@ export abstract class WindowGeometry extends Emitter<BrowserWindowEvents> {
    * will be centred on it: placing the window then waits for no answer of its own.
    */
   protected askScreenArea(): Promise<unknown> | null {
-    if (this.hasPosition() || !this.cdp) return null;
-    this.screenArea = this.cdp.send('Runtime.evaluate', { expression: SCREEN_AREA, returnByValue: true }).catch(() => null);
+    this.screenArea = this.hasPosition() ? null : this.queryScreenArea();
     return this.screenArea;
+  }
+
+  private queryScreenArea(): Promise<unknown> | null {
+    return this.cdp?.send('Runtime.evaluate', { expression: SCREEN_AREA, returnByValue: true }).catch(() => null) ?? null;
   }
 
   /** The position that puts a window of this size in the middle of its screen's free area. */
   protected async centredPosition(size: { width: number; height: number }): Promise<{ left: number; top: number } | object> {
-    const asked = this.screenArea;
-    this.screenArea = null;
-    const reply = (await (asked ?? this.cdp?.send('Runtime.evaluate', { expression: SCREEN_AREA, returnByValue: true }).catch(() => null))) as
-      | { result?: { value?: unknown } }
-      | null
-      | undefined;
+    const reply = (await (this.screenArea ?? this.queryScreenArea())) as { result?: { value?: unknown } } | null;
     const area = reply?.result?.value;
     if (!Array.isArray(area) || area.length !== 4 || !area.every((n) => Number.isFinite(n))) return {};
     const [left, top, width, height] = area as number[];
