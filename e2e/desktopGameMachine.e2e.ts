@@ -59,6 +59,9 @@ async function installedGame(env: Record<string, string> = {}) {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-games-'));
   const reply = await invoke<{ error?: unknown }>(page, IPC_CHANNELS.INSTALL_GAME, game, 'master', { createDesktopShortcut: false, path: folder, p2pEnabled: false, pbdEnabled: false });
   expect(reply?.error).toBeFalsy();
+  // The install's first task event takes the machine from the dialog to installing; an accept
+  // that came before it would first close the dialog back to the button.
+  await until(() => machines(page, 'history', EMBER_TIDES), (history) => history.includes('installing.button.disabled'), 30_000);
   await machines(page, 'send', EMBER_TIDES, { type: 'modal.accept' });
   const ready = await reach(page, 'isReadyToPlay.button.enabled');
   expect(ready).toMatchObject({ testValue: 'ReadyToPlay', buttonText: 'app.game.btn-play', isLoading: false });
