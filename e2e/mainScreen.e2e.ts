@@ -96,7 +96,9 @@ describe('the main screen', () => {
         for (let step = 1; step <= 10; step += 1) at('mousemove', step * 8, step * 4, 1);
         at('mouseup', 80, 40, 0);
       });
-      const after = await until(() => windowBounds(page), (b) => b.left - before.left > 40 && b.top - before.top > 20);
+      await until(() => windowBounds(page), (b) => b.left - before.left > 40 && b.top - before.top > 20);
+      // The drag's moves reach the window one by one: measure where it comes to rest.
+      const after = await windowAtRest(page);
       expect(Math.abs(after.left - before.left - 80)).toBeLessThan(30);
     } finally {
       await services.close();
